@@ -16,8 +16,11 @@ export const SUCCESS = 1
 /** Named request values: the query string for GET, the body for POST. */
 export type RequestData = Record<string, unknown>
 
+/** A JSON body that is a list of records rather than one record. */
+export type RequestList = readonly RequestData[]
+
 /** One endpoint's request values and the `data` of its reply. */
-export interface Operation<Req extends RequestData | undefined, Res> {
+export interface Operation<Req extends RequestData | RequestList | undefined, Res> {
   request: Req
   reply: Res
 }
