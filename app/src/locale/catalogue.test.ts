@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { en } from './en'
+import { es } from './es'
+import { fr } from './fr'
+import { flatten, type Entry, type FlatTable } from './table'
+import { zhHans } from './zh-Hans'
+
+const english = flatten(en)
+const others: [string, FlatTable][] = [
+  ['zh-Hans', flatten(zhHans)],
+  ['fr', flatten(fr)],
+  ['es', flatten(es)],
+]
+
+function texts(entry: Entry): (string | undefined)[] {
+  return typeof entry === 'string' ? [entry] : [...entry]
+}
+
+describe('language tables', () => {
+  it('holds the English keys in 37 groups plus the empty form group', () => {
+    // the 490 catalogue keys and our texts for utils.dataerr and network.downing
+    expect(english.size).toBe(492)
+    expect(Object.keys(en)).toHaveLength(38)
+    expect(en.form).toEqual({})
+    expect(en.rules.automatic).toHaveLength(11)
+  })
+
+  it('gives French and Chinese exactly the English keys', () => {
+    for (const [, table] of others.slice(0, 2)) expect([...table.keys()]).toEqual([...english.keys()])
+  })
+
+  it('gives Spanish the English keys but title.paramSet', () => {
+    const spanish = new Map(others[2]![1])
+    expect([...spanish.keys()]).toEqual([...english.keys()].filter((key) => key !== 'title.paramSet'))
+    expect(spanish.get('network.downing')).toBe('Emitiendo')
+  })
+
+  it.each(others)('keeps the eleven list positions in %s', (lang, table) => {
+    const list = texts(table.get('rules.automatic')!)
+    expect(list).toHaveLength(11)
+    const missing = list.flatMap((text, position) => (text === undefined ? [position] : []))
+    expect(missing).toEqual(lang === 'es' ? [2] : [])
+  })
+
+  it.each([['en', english] as [string, FlatTable], ...others])('has no empty text in %s', (_, table) => {
+    for (const [key, entry] of table) {
+      for (const text of texts(entry)) if (text !== undefined) expect(text.trim(), key).not.toBe('')
+    }
+  })
+
+  it.each(others)('writes the same language labels in %s', (_, table) => {
+    for (const key of ['lang.chinese', 'lang.en', 'lang.fg', 'lang.es']) expect(table.get(key)).toBe(english.get(key))
+  })
+
+  it('shows the currency of each language', () => {
+    expect(en.income.unit).toBe('€')
+    expect(zhHans.income.unit).toBe('￥')
+  })
+})

@@ -1,0 +1,140 @@
+import { mount } from '@vue/test-utils'
+import { Locale } from 'vant'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+
+const fake = vi.hoisted(() => ({ prefs: new Map<string, string>(), system: 'en-US' }))
+
+vi.mock('@/platform', () => ({
+  preferences: {
+    get: (key: string) => fake.prefs.get(key) ?? null,
+    set: (key: string, value: string) => fake.prefs.set(key, value),
+  },
+  systemInfo: { language: () => fake.system },
+}))
+vi.mock('@/utils/store', () => ({ store: { get: () => '' } }))
+
+const { effectiveLanguage, initLocale, interfaceLanguage, languages, setInterfaceLanguage, t } = await import('./index')
+const { languageOfSystem } = await import('./language')
+
+beforeEach(() => {
+  fake.prefs.clear()
+  fake.system = 'en-US'
+  setInterfaceLanguage('en')
+})
+
+describe('t', () => {
+  it.each([
+    ['en', 'title.curve', 'Generation Curve'],
+    ['fr', 'title.curve', 'Courbe de production'],
+    ['zh-Hans', 'title.curve', '发电曲线'],
+    ['es', 'title.curve', 'Curva de generación'],
+    ['de', 'title.curve', 'Generation Curve'],
+    ['', 'login.logOn', 'Login'],
+    ['es', 'title.paramSet', 'Parameter Configuration'],
+    ['fr', 'title.paramSet', 'Configuration des paramètres'],
+    ['en', 'rules.automatic[10]', 'Select a device'],
+    ['es', 'rules.automatic[10]', 'Seleccione un dispositivo'],
+    ['en', 'rules.automatic[2]', "Can't be 0"],
+    ['es', 'rules.automatic[2]', "Can't be 0"],
+    ['fr', 'rules.automatic[0]', 'Sélectionnez un type de commande'],
+    ['es', 'network.downing', 'Emitiendo'],
+    ['en', 'title.overView', 'Overview '],
+    ['en', 'predicted.startTime', ' Start time should not be greater than the end time'],
+    ['en', 'curve.inout', 'Input [+] / Output [-]'],
+  ])('in %s gives %s as %j', (lang, key, text) => {
+    setInterfaceLanguage(lang)
+    expect(t(key)).toBe(text)
+  })
+
+  it.each(['no.such', 'title', 'rules.automatic', 'rules.automatic[11]', 'title.curve[0]', 'form.x', ''])(
+    'shows %j itself when no table holds it',
+    (key) => {
+      setInterfaceLanguage('fr')
+      expect(t(key)).toBe(key)
+    },
+  )
+
+  it('re-renders open templates when the language changes', async () => {
+    const Title = defineComponent({ render: () => h('p', t('title.setLang')) })
+    const page = mount(Title)
+    expect(page.text()).toBe('Language Setting')
+    setInterfaceLanguage('es')
+    await nextTick()
+    expect(page.text()).toBe('Idioma')
+  })
+})
+
+describe('interface language', () => {
+  it('starts from the system language and keeps it', () => {
+    fake.prefs.clear()
+    fake.system = 'fr-FR'
+    initLocale()
+    expect(interfaceLanguage.value).toBe('fr')
+    fake.system = 'es-ES'
+    initLocale()
+    expect(interfaceLanguage.value).toBe('fr')
+  })
+
+  it('comes back from the platform after a restart, whatever the system says', () => {
+    setInterfaceLanguage('es')
+    setInterfaceLanguage('zh-Hans')
+    fake.system = 'fr-FR'
+    initLocale()
+    expect(interfaceLanguage.value).toBe('zh-Hans')
+    expect(t('index.home')).toBe('首页')
+  })
+
+  it.each([
+    ['zh-CN', 'zh-Hans'],
+    ['zh-Hant-TW', 'zh-Hans'],
+    ['fr-FR', 'fr'],
+    ['fr', 'fr'],
+    ['es_419', 'es'],
+    ['EN-us', 'en'],
+    ['de-DE', 'de'],
+    ['', 'en'],
+  ])('reads system language %j as %j', (tag, code) => {
+    expect(languageOfSystem(tag)).toBe(code)
+  })
+
+  it('lists the four languages in the setting order', () => {
+    expect(languages.map((language) => [language.code, t(language.labelKey)])).toEqual([
+      ['zh-Hans', '简体中文'],
+      ['en', 'English'],
+      ['fr', 'Français'],
+      ['es', 'Español'],
+    ])
+  })
+})
+
+describe('effectiveLanguage', () => {
+  it.each([
+    ['es', 'fr', 'es'],
+    ['', 'fr', 'fr'],
+    ['', 'zh-Hans', 'zh-Hans'],
+    ['', 'de', 'en'],
+    ['', '', 'en'],
+    ['xx', 'fr', 'fr'],
+  ])('with lang %j stored and interface %j is %j', (stored, lang, expected) => {
+    setInterfaceLanguage(lang)
+    expect(effectiveLanguage(() => stored)).toBe(expected)
+  })
+
+  it('reads the local store by default', () => {
+    setInterfaceLanguage('de')
+    expect(effectiveLanguage()).toBe('en')
+  })
+})
+
+describe('Vant texts', () => {
+  it.each([
+    ['fr', 'Annuler', 'Valider', 'Dim'],
+    ['zh-Hans', '取消', '确定', '日'],
+    ['de', 'Cancel', 'Confirm', 'Sun'],
+  ])('follow the interface language %s', (lang, cancel, confirm, sunday) => {
+    setInterfaceLanguage(lang)
+    const messages = Locale.messages()
+    expect([messages.cancel, messages.confirm, messages.vanCalendar.weekdays[0]]).toEqual([cancel, confirm, sunday])
+  })
+})
