@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['./src/test/setup.ts'],
           env: { TZ: 'UTC' },
+          // Vant's modules import their own CSS, which only the bundler can take.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,0 +1,17 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import PlainPage from '@/components/shell/PlainPage.vue'
+
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const cache = new Map<string, Component>()
+
+/** The component of a registered page: its file under pages/, or a plain titled page until it is built. */
+export function pageComponent(path: string): Component {
+  let component = cache.get(path)
+  if (!component) {
+    const load = pageModules[`../${path}.vue`]
+    component = load ? defineAsyncComponent(load) : PlainPage
+    cache.set(path, component)
+  }
+  return component
+}

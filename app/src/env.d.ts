@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_HOST?: string
+  readonly VITE_WEATHER_BASE?: string
+  readonly VITE_WEATHER_KEY?: string
+  readonly VITE_DEMO_ACCOUNT?: string
+  readonly VITE_ABOUT_COMPANY?: string
+  readonly VITE_ABOUT_CONTACT?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,42 @@
+/** A persistent key/value area of the phone, read whole once before the app mounts. */
+export interface PersistentArea {
+  readAll(): Promise<Record<string, string>>
+  write(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type PlatformName = 'ios' | 'android' | 'web'
+
+export interface SystemInfo {
+  platform: PlatformName
+  /** The system's interface language as a tag, e.g. "fr-FR". */
+  language(): string
+  statusBarHeight(): number
+  windowWidth(): number
+  /** The version of the running app package. */
+  runtimeVersion(): string
+}
+
+/** A message as the push service hands it over: `content` is text the server wrote. */
+export interface PushMessage {
+  title: string
+  content: string
+}
+
+/** A tapped notice; its payload is what the local notice was created with. */
+export interface PushNotice {
+  payload: string
+}
+
+export interface LocalNoticeOptions {
+  title: string
+  id: string | number
+}
+
+export interface PushService {
+  /** The identifier under which the server addresses this phone; stable across starts. */
+  clientId(): string
+  onReceive(listener: (message: PushMessage) => void): () => void
+  onClick(listener: (notice: PushNotice) => void): () => void
+  createLocalNotice(content: string, payload: string, options: LocalNoticeOptions): void
+}

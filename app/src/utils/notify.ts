@@ -1,0 +1,29 @@
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+
+export interface ToastOptions {
+  /** Milliseconds; Vant's default otherwise. */
+  duration?: number
+  /** Blocks touches on the page while the toast shows. */
+  blockTouches?: boolean
+  icon?: 'success' | 'fail'
+}
+
+/** A short text over the page, without icon unless asked. */
+export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
+  showToast({
+    message,
+    forbidClick: blockTouches,
+    ...(duration === undefined ? {} : { duration }),
+    ...(icon ? { type: icon } : {}),
+  })
+}
+
+/** A spinner that blocks touches until `hideLoading`. */
+export function showLoading(message = ''): void {
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
