@@ -3,7 +3,13 @@ import { defineConfig, devices } from '@playwright/test'
 
 const chromium = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
 
-export const baseURL = 'http://localhost:16000'
+// Each run gets a server of its own, so runs never fight over a port; the web build talks to the
+// server that served it. Workers inherit the port chosen by the runner.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
+const port = process.env.E2E_PORT
+const dist = process.env.E2E_DIST ?? 'app/dist'
+
+export const baseURL = `http://localhost:${port}`
 
 export default defineConfig({
   testDir: 'app/e2e',
@@ -29,10 +35,10 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // A fresh temporary database every run; the development routes let tests act as the outside world.
-    command: 'node --import tsx server/src/main.ts --port 16000 --db :temp: --dev --static app/dist',
+    command: `node --import tsx server/src/main.ts --port ${port} --db :temp: --dev --static ${dist}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
   },
 })

@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_HOST?: string
+  /** 16000 unless a test run needs a server of its own. */
+  readonly VITE_SERVER_PORT?: string
   readonly VITE_WEATHER_BASE?: string
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_DEMO_ACCOUNT?: string

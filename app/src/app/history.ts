@@ -6,14 +6,35 @@ export interface HistoryPort {
   onAddress(listener: (hash: string) => void): void
 }
 
+type Marker = { kivrana: 'base' | 'guard' }
+const BASE: Marker = { kivrana: 'base' }
+const GUARD: Marker = { kivrana: 'guard' }
+
 /**
- * The stack keeps a single guard entry in the browser history: Back consumes it, the app
- * closes its top page and sets the guard again, so Back on a root page stays in the app.
+ * The app keeps a pair of entries in the browser history: a base and a guard above it that shows
+ * the top page's address. Back leaves the guard for the base: the app closes its top page and sets
+ * the guard again, so Back on a root page stays in the app. An entry without a marker is an
+ * address the user went to.
  */
 export function browserHistory(win: Window = window): HistoryPort {
-  const GUARD = { kivranaGuard: true }
-  const arm = () => win.history.pushState(GUARD, '', win.location.href)
+  const href = () => win.location.href
+  const arm = () => win.history.pushState(GUARD, '', href())
   let armed = false
+  let back = () => {}
+  let address = (_hash: string) => {}
+
+  win.addEventListener('popstate', (event) => {
+    if (event.state === null) {
+      win.history.replaceState(BASE, '', href())
+      arm()
+      address(win.location.hash)
+      return
+    }
+    if ((event.state as Marker).kivrana === 'base') arm()
+    back()
+  })
+  win.addEventListener('hashchange', () => address(win.location.hash))
+
   return {
     replace(hash) {
       if (armed) {
@@ -21,18 +42,14 @@ export function browserHistory(win: Window = window): HistoryPort {
         return
       }
       armed = true
-      win.history.replaceState(null, '', hash)
-      arm()
+      win.history.replaceState(BASE, '', hash)
+      win.history.pushState(GUARD, '', hash)
     },
     onBack(listener) {
-      win.addEventListener('popstate', (event) => {
-        if ((event.state as typeof GUARD | null)?.kivranaGuard) return
-        arm()
-        listener()
-      })
+      back = listener
     },
     onAddress(listener) {
-      win.addEventListener('hashchange', () => listener(win.location.hash))
+      address = listener
     },
   }
 }

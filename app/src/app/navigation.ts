@@ -130,7 +130,11 @@ export function createNavigator(history: HistoryPort) {
     return true
   }
 
-  history.onBack(() => back(1))
+  history.onBack(() => {
+    back(1)
+    // the entry Back landed on may show an older address
+    mirror()
+  })
   history.onAddress((hash) => {
     const entry = top()
     if (!entry || hash !== hashOf(entry)) open(hash)
