@@ -1,0 +1,75 @@
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase } from './db/database'
+import { storeFinishedDays } from './db/energy'
+import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
+import { seedDemo } from './demo/seed'
+import { envelopeFallbacks } from './http/fallbacks'
+import { PushHub } from './push/hub'
+import { Outbox } from './registration/outbox'
+import { devRoutes } from './routes/dev'
+import { profileRoutes } from './routes/profile'
+import { pushRoutes } from './routes/push'
+import { registrationRoutes } from './routes/registration'
+import { sessionRoutes } from './routes/session'
+import type { Services } from './services'
+import { systemClock, type Clock } from './time'
+
+export interface ServerOptions {
+  /** The database file; a fresh one gets the schema and the demo organisations. */
+  dbFile: string
+  /** Lifetime of an access token, ms. */
+  tokenTtlMs?: number
+  /** Serves the development routes under /dev. */
+  dev?: boolean
+  /** Login name (and password) of the demo account. */
+  demoAccount?: string
+  /** Directory of the built app, served at /. */
+  staticDir?: string
+  clock?: Clock
+  /** Where the request log goes; no log without it. */
+  logStream?: { write(line: string): void }
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 7_200_000
+
+// query strings can hold tokens and codes, so the request log keeps the path alone
+const requestPath = (request: { method: string; url: string }) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+})
+
+/** The reference plant-management server: the contract's endpoints over one SQLite file. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock
+  const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
+  const { db, fresh } = openDatabase(options.dbFile)
+  if (fresh) seedDemo(db, { demoAccount, now: clock() })
+  storeFinishedDays(db, clock())
+
+  const app = Fastify({
+    logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+  })
+  const services: Services = {
+    db,
+    clock,
+    push: new PushHub(),
+    outbox: new Outbox(),
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+  }
+  app.decorate('services', services)
+  // open event streams would hold the close; the database goes last
+  app.addHook('preClose', async () => services.push.close())
+  app.addHook('onClose', async () => void db.close())
+
+  await app.register(formbody)
+  envelopeFallbacks(app)
+  sessionRoutes(app)
+  registrationRoutes(app)
+  profileRoutes(app)
+  pushRoutes(app)
+  if (options.dev) devRoutes(app)
+  if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
+  return app
+}

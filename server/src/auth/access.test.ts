@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
+import { ApiError } from '../http/envelope'
+import { testServer } from '../test/server'
+import { deviceOf, eventOf, moduleOf, plantOf } from './access'
+import { authenticate, type Caller } from './sessions'
+
+const checks = { plant: plantOf, device: deviceOf, module: moduleOf, event: eventOf }
+type Kind = keyof typeof checks
+
+const firstOf: Record<Kind, string> = {
+  plant: 'SELECT id FROM plants p WHERE p.org_id = ? ORDER BY id',
+  device: 'SELECT d.id FROM devices d JOIN plants p ON p.id = d.grid_id WHERE p.org_id = ? ORDER BY d.id',
+  module: 'SELECT m.id FROM pv_modules m JOIN plants p ON p.id = m.grid_id WHERE p.org_id = ? ORDER BY m.id',
+  event: 'SELECT e.id FROM events e JOIN plants p ON p.id = e.grid_id WHERE p.org_id = ? ORDER BY e.id',
+}
+
+/** The refusal code of the check, or 1 when it gives the record. */
+function outcome(run: () => { id: number }): number {
+  try {
+    run()
+    return 1
+  } catch (error) {
+    if (error instanceof ApiError) return error.code
+    throw error
+  }
+}
+
+describe('access across organisations', () => {
+  it.each(Object.keys(checks) as Kind[])('gives the own %s, 403 for another organisation’s, 404 for an unknown one', async (kind) => {
+    const { app, signIn } = await testServer()
+    const { db, clock } = app.services
+    const login = await signIn(DEFAULT_DEMO_ACCOUNT)
+    const auth = authenticate(db, login.access_token, clock())
+    const caller = (auth.ok ? auth.caller : undefined) as Caller
+    const other = await signIn(INSTALLER_LOGIN)
+    const first = (orgId: number) => (db.prepare(firstOf[kind]).get(orgId) as { id: number }).id
+    const check = (id: number) => outcome(() => checks[kind](db, caller, id))
+    expect(check(first(login.org_id))).toBe(1)
+    expect(check(first(other.org_id))).toBe(403)
+    expect(check(999_999)).toBe(404)
+  })
+})

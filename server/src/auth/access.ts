@@ -1,0 +1,27 @@
+import type { Db } from '../db/database'
+import { getEvent, type EventRow } from '../db/events'
+import { getDevice, getModule, getPlant, type DeviceRow, type ModuleRow, type PlantRow } from '../db/plants'
+import { ApiError, NOT_FOUND } from '../http/envelope'
+import type { Caller } from './sessions'
+
+/** The plant, when it belongs to the caller's organisation; refuses with 404 (unknown) or 403 (another's). */
+export function plantOf(db: Db, caller: Caller, gridId: number): PlantRow {
+  const plant = getPlant(db, gridId)
+  if (!plant) throw new ApiError(NOT_FOUND, 'notFound')
+  if (plant.org_id !== caller.orgId) throw new ApiError(403, 'forbidden')
+  return plant
+}
+
+function owned<T extends { grid_id: number }>(db: Db, caller: Caller, row: T | undefined): T {
+  if (!row) throw new ApiError(NOT_FOUND, 'notFound')
+  plantOf(db, caller, row.grid_id)
+  return row
+}
+
+export const deviceOf = (db: Db, caller: Caller, deviceId: number): DeviceRow =>
+  owned(db, caller, getDevice(db, deviceId))
+
+export const moduleOf = (db: Db, caller: Caller, moduleId: number): ModuleRow =>
+  owned(db, caller, getModule(db, moduleId))
+
+export const eventOf = (db: Db, caller: Caller, eventId: number): EventRow => owned(db, caller, getEvent(db, eventId))

@@ -1,0 +1,84 @@
+import { endpoints, type EndpointName } from '@kivrana/contract/endpoints'
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { authenticate, type Caller } from '../auth/sessions'
+import type { Services } from '../services'
+import { ApiError, FAILURE, failure, success, type Result } from './envelope'
+import { pickLanguage, type Language } from './messages'
+import { validate, type Input, type Shape } from './validate'
+
+/** `session`: a valid access token is required; `none`: the route checks whatever it needs itself. */
+export type Auth = 'session' | 'none'
+
+export interface Context<A extends Auth> {
+  services: Services
+  lang: Language
+  caller: A extends 'session' ? Caller : null
+  request: FastifyRequest
+}
+
+export interface EndpointSpec<S extends Shape, A extends Auth> {
+  auth: A
+  input: S
+}
+
+const unauthenticated = { missing: 'signInFirst', unknown: 'sessionEnded', expired: 'sessionExpired' } as const
+
+export const requestLanguage = (request: FastifyRequest): Language =>
+  pickLanguage(request.headers['accept-language'])
+
+/** The request values: the query for GET; the body for POST, with the query for rows that build one. */
+function requestValues(request: FastifyRequest, name: EndpointName): Record<string, unknown> {
+  const row = endpoints[name]
+  const query = (request.query ?? {}) as Record<string, unknown>
+  if (row.method.toUpperCase() === 'GET') return query
+  const body = request.body ?? {}
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(FAILURE, 'unreadable')
+  return 'query' in row && row.query ? { ...query, ...body } : (body as Record<string, unknown>)
+}
+
+/**
+ * Serves one endpoint of the contract table: registers its path and method, checks the session,
+ * validates the values against `input` and answers the handler's result, or its refusal, as an envelope.
+ */
+export function serveEndpoint<S extends Shape, A extends Auth, T>(
+  app: FastifyInstance,
+  name: EndpointName,
+  spec: EndpointSpec<S, A>,
+  handler: (input: Input<S>, context: Context<A>) => Result<T> | Promise<Result<T>>,
+): void {
+  const row = endpoints[name]
+  const direct = 'direct' in row && row.direct
+  if (spec.auth === 'none' && !row.public && !direct) throw new Error(`${name} needs a session`)
+  app.route({
+    method: row.method.toUpperCase() as 'GET' | 'POST',
+    url: `/${row.path}`,
+    handler: (request) =>
+      respond(request, async (lang) => {
+        const services = app.services
+        let caller: Caller | null = null
+        if (spec.auth === 'session') {
+          const token = request.headers['access_token']
+          const auth = authenticate(services.db, typeof token === 'string' ? token : undefined, services.clock())
+          if (!auth.ok) throw new ApiError(401, unauthenticated[auth.reason])
+          caller = auth.caller
+        }
+        const input = validate(spec.input, requestValues(request, name))
+        return handler(input, { services, lang, caller, request } as Context<A>)
+      }),
+  })
+}
+
+/** Runs the work and answers its result, or its refusal, as an envelope in the request's language. */
+export async function respond<T>(
+  request: FastifyRequest,
+  work: (lang: Language) => Result<T> | Promise<Result<T>>,
+): Promise<Envelope<T | null>> {
+  const lang = requestLanguage(request)
+  try {
+    return success(await work(lang), lang)
+  } catch (error) {
+    if (error instanceof ApiError) return failure(error, lang)
+    throw error
+  }
+}

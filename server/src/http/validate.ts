@@ -1,0 +1,58 @@
+import { ApiError, FAILURE } from './envelope'
+
+const INVALID = Symbol('invalid')
+type Parsed<T> = T | typeof INVALID
+
+/** One request value: how to read it from form text or JSON. */
+export interface Field<T> {
+  parse(raw: unknown): Parsed<T>
+}
+
+export type Shape = Record<string, Field<unknown>>
+export type Input<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+interface TextRule {
+  min?: number
+  max?: number
+  pattern?: RegExp
+}
+
+/** A text of `min`..`max` characters (default 0..100); a JSON number is read as its text. */
+export function text({ min = 0, max = 100, pattern }: TextRule = {}): Field<string> {
+  return {
+    parse(raw) {
+      const value = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw
+      if (typeof value !== 'string' || value.length < min || value.length > max) return INVALID
+      return pattern && !pattern.test(value) ? INVALID : value
+    },
+  }
+}
+
+/** A whole number in `min`..`max`, from a JSON number or a text of digits. */
+export function int({ min = 0, max = 2 ** 31 - 1 } = {}): Field<number> {
+  return {
+    parse(raw) {
+      const value = typeof raw === 'string' && /^-?\d{1,10}$/.test(raw) ? Number(raw) : raw
+      return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : INVALID
+    },
+  }
+}
+
+/** A record id. */
+export const id = (): Field<number> => int({ min: 1 })
+
+/** Absent, null and "" read as undefined. */
+export function optional<T>(field: Field<T>): Field<T | undefined> {
+  return { parse: (raw) => (raw === undefined || raw === null || raw === '' ? undefined : field.parse(raw)) }
+}
+
+/** Reads the shape's fields from the request values; the first bad field refuses the request. */
+export function validate<S extends Shape>(shape: S, values: Record<string, unknown>): Input<S> {
+  const out: Record<string, unknown> = {}
+  for (const [name, field] of Object.entries(shape)) {
+    const parsed = field.parse(values[name])
+    if (parsed === INVALID) throw new ApiError(FAILURE, 'invalidField', { field: name })
+    out[name] = parsed
+  }
+  return out as Input<S>
+}

@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { buildServer, DEFAULT_TOKEN_TTL_MS } from './app'
+import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '16000' },
+    host: { type: 'string', default: '127.0.0.1' },
+    db: { type: 'string', default: join(repoRoot, 'data/kivrana.sqlite') },
+    static: { type: 'string' },
+    'token-ttl-ms': { type: 'string', default: String(DEFAULT_TOKEN_TTL_MS) },
+    'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
+    dev: { type: 'boolean', default: false },
+  },
+})
+
+function whole(name: string, text: string): number {
+  const value = Number(text)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`)
+  return value
+}
+
+const temporary = values.db === ':temp:' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
+const dbFile = temporary ? join(temporary, 'kivrana.sqlite') : resolve(values.db)
+mkdirSync(dirname(dbFile), { recursive: true })
+const builtApp = join(repoRoot, 'app/dist')
+const staticDir = values.static ? resolve(values.static) : existsSync(builtApp) ? builtApp : undefined
+
+const app = await buildServer({
+  dbFile,
+  tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
+  demoAccount: values['demo-account'],
+  dev: values.dev,
+  ...(staticDir ? { staticDir } : {}),
+  logStream: process.stdout,
+})
+const address = await app.listen({ port: whole('port', values.port), host: values.host })
+
+const say = (line: string) => process.stdout.write(`${line}\n`)
+say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
+say(`Database: ${temporary ? 'temporary' : dbFile}${values.dev ? '; development routes on' : ''}`)
+// demo accounts only: their passwords are public by design
+say('Demo accounts (login / password):')
+const printed = new Map(demoAccounts(values['demo-account']).map((a) => [a.login, a]))
+for (const account of printed.values()) say(`  ${account.login} / ${account.password}  (${account.role})`)
+
+let closing = false
+async function shutdown(): Promise<void> {
+  if (closing) return
+  closing = true
+  await app.close()
+  if (temporary) rmSync(temporary, { recursive: true, force: true })
+  process.exit(0)
+}
+process.on('SIGINT', () => void shutdown())
+process.on('SIGTERM', () => void shutdown())

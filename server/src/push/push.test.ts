@@ -1,0 +1,49 @@
+import { get, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
+import { devPost, testServer } from '../test/server'
+
+/** Opens the event stream and collects what arrives. */
+function openStream(port: number, clientId: string): Promise<{ response: IncomingMessage; text: () => string }> {
+  return new Promise((resolve, reject) => {
+    get(`http://127.0.0.1:${port}/push/stream?clientId=${clientId}`, (response) => {
+      let text = ''
+      response.setEncoding('utf8')
+      response.on('data', (chunk: string) => {
+        text += chunk
+      })
+      resolve({ response, text: () => text })
+    }).on('error', reject)
+  })
+}
+
+const until = async (check: () => boolean): Promise<void> => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+}
+
+describe('push stream', () => {
+  it('delivers an alarm of a plant to the streams bound to its organisation only', async () => {
+    const { app, signIn } = await testServer()
+    await signIn(DEFAULT_DEMO_ACCOUNT, { gtClientId: 'phone-demo' })
+    await signIn(INSTALLER_LOGIN, { gtClientId: 'phone-installer' })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const demo = await openStream(port, 'phone-demo')
+    const other = await openStream(port, 'phone-installer')
+    expect(demo.response.headers['content-type']).toContain('text/event-stream')
+
+    const raised = await devPost<{ eventId: number }>(app, '/dev/alarm', { gridId: 1 })
+    await until(() => demo.text().includes('event: push'))
+
+    const frame = demo.text().split('\n\n').find((f) => f.startsWith('event: push')) ?? ''
+    const notice = JSON.parse(frame.split('\ndata: ')[1] ?? '{}') as { title: string; content: string }
+    expect(notice.title).toBe('Alarm')
+    const content = JSON.parse(notice.content) as { m_content: string; m_eventId: number }
+    expect(content.m_eventId).toBe(raised.data.eventId)
+    expect(content.m_content).toContain('Harbour Rooftop')
+    expect(other.text()).not.toContain('event: push')
+    const stored = app.services.db.prepare('SELECT grid_id, status FROM events WHERE id = ?').get(raised.data.eventId)
+    expect(stored).toEqual({ grid_id: 1, status: 1 })
+  })
+})

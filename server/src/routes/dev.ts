@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { expireLogin, revokeLogin } from '../auth/sessions'
+import { getPlant } from '../db/plants'
+import { ApiError, NOT_FOUND, ok } from '../http/envelope'
+import { respond } from '../http/endpoint'
+import { id, text, validate } from '../http/validate'
+import { raiseAlarm } from '../push/alarms'
+
+const account = { account: text({ min: 1, max: 50 }) }
+const values = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+
+/** Development routes, for tests that play the outside world: the code outbox, alarms from the field, session ends. */
+export function devRoutes(app: FastifyInstance): void {
+  app.get('/dev/outbox', (request) =>
+    respond(request, () => {
+      const { to } = validate({ to: text({ min: 1, max: 100 }) }, values(request.query))
+      const code = app.services.outbox.lastCode(to)
+      if (code === undefined) throw new ApiError(NOT_FOUND, 'notFound')
+      return ok({ to, code })
+    }),
+  )
+
+  app.post('/dev/alarm', (request) =>
+    respond(request, (lang) => {
+      const { gridId } = validate({ gridId: id() }, values(request.body))
+      const plant = getPlant(app.services.db, gridId)
+      if (!plant) throw new ApiError(NOT_FOUND, 'notFound')
+      return ok({ eventId: raiseAlarm(app.services, plant, lang) })
+    }),
+  )
+
+  app.post('/dev/sessions/revoke', (request) =>
+    respond(request, () => {
+      const input = validate(account, values(request.body))
+      return ok({ sessions: revokeLogin(app.services.db, input.account) })
+    }),
+  )
+
+  app.post('/dev/sessions/expire', (request) =>
+    respond(request, () => {
+      const input = validate(account, values(request.body))
+      return ok({ sessions: expireLogin(app.services.db, input.account, app.services.clock()) })
+    }),
+  )
+}

@@ -1,0 +1,107 @@
+import type { UserInfo, UserProfile } from '@kivrana/contract/types/user'
+import type { FastifyInstance } from 'fastify'
+import { hashSecret, verifySecret } from '../auth/secrets'
+import { closeUserSessions, type Caller } from '../auth/sessions'
+import type { Db } from '../db/database'
+import { childrenOf, getUser, updateUser, type UserRow } from '../db/users'
+import { ApiError, FAILURE, ok } from '../http/envelope'
+import { serveEndpoint } from '../http/endpoint'
+import { text } from '../http/validate'
+import { consumeCaptcha, emailAddress } from '../registration/captcha'
+import { assertNewPassword, assertPhone } from '../registration/rules'
+
+const profile = (u: UserRow): UserProfile => ({
+  userName: u.user_name,
+  userMobilePhone: u.mobile_phone,
+  userEmail: u.email,
+})
+
+function callerUser(db: Db, caller: Caller): UserRow {
+  const user = getUser(db, caller.userId)
+  if (!user) throw new ApiError(401, 'sessionEnded')
+  return user
+}
+
+function assertPassword(user: UserRow, password: string): void {
+  if (!verifySecret(password, user.password_hash)) throw new ApiError(FAILURE, 'wrongPassword')
+}
+
+function assertPhoneFree(db: Db, user: UserRow, phone: string): void {
+  const other = db.prepare('SELECT 1 FROM users WHERE mobile_phone = ? AND id <> ?').get(phone, user.id)
+  if (other) throw new ApiError(FAILURE, 'phoneRegistered')
+}
+
+const password = text({ min: 1, max: 50 })
+
+/** The signed-in account's profile, phone, e-mail and password. */
+export function profileRoutes(app: FastifyInstance): void {
+  serveEndpoint(app, 'getUserInfo', { auth: 'session', input: {} }, (_input, { services, caller }) => {
+    const user = callerUser(services.db, caller)
+    return ok<UserInfo>({
+      ...profile(user),
+      superUserId: user.super_user_id,
+      userChildrenList: childrenOf(services.db, user.id).map(profile),
+    })
+  })
+
+  serveEndpoint(
+    app,
+    'docheckPassword',
+    { auth: 'session', input: { password, phone: text({ max: 20 }) } },
+    (input, { services, caller }) => {
+      const user = callerUser(services.db, caller)
+      assertPassword(user, input.password)
+      assertPhone(input.phone)
+      assertPhoneFree(services.db, user, input.phone)
+      return ok(null, 'passwordChecked')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'updatePhone',
+    { auth: 'session', input: { newPhone: text({ max: 20 }), code: text({ min: 1, max: 10 }) } },
+    ({ newPhone, code }, { services, caller }) => {
+      const { db } = services
+      const user = callerUser(db, caller)
+      assertPhone(newPhone)
+      db.transaction(() => {
+        assertPhoneFree(db, user, newPhone)
+        consumeCaptcha(services, newPhone, code)
+        updateUser(db, user.id, 'mobile_phone', newPhone)
+      })()
+      return ok(null, 'saved')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'updateUserInfo',
+    { auth: 'session', input: { userEmail: text({ max: 100 }) } },
+    ({ userEmail }, { services, caller }) => {
+      const user = callerUser(services.db, caller)
+      if (!emailAddress.test(userEmail)) throw new ApiError(FAILURE, 'invalidEmail')
+      updateUser(services.db, user.id, 'email', userEmail)
+      return ok(null, 'saved')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'updatePassword',
+    { auth: 'session', input: { oldPassword: password, newPassword: password } },
+    ({ oldPassword, newPassword }, { services, caller }) => {
+      const { db } = services
+      const user = callerUser(db, caller)
+      assertPassword(user, oldPassword)
+      assertNewPassword(newPassword)
+      const hash = hashSecret(newPassword)
+      // the app signs out after a change; every other session of the account ends with it
+      db.transaction(() => {
+        updateUser(db, user.id, 'password_hash', hash)
+        closeUserSessions(db, user.id)
+      })()
+      return ok(null, 'saved')
+    },
+  )
+}

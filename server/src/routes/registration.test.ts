@@ -1,0 +1,192 @@
+import type { Region } from '@kivrana/contract/types/region'
+import type { BindableOrganization, PrimaryUserEntry, UserInfo } from '@kivrana/contract/types/user'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { TWIN_LOGIN } from '../demo/accounts'
+import { CAPTCHA_COOLDOWN_MS } from '../registration/captcha'
+import { testServer, type Values } from '../test/server'
+
+const PHONE = '13912345678'
+const DEMO_PHONE = '13800000001'
+
+async function outbox(app: FastifyInstance, to: string): Promise<string | undefined> {
+  const reply = await app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(to)}` })
+  return reply.json<{ data: { code: string } | null }>().data?.code
+}
+
+/** The whole form as the page sends it in primary mode, for the demo organisation's city. */
+const primaryForm = (code: string, extra: Values = {}): Values => ({
+  userLogin: 'new-owner',
+  userMobilePhone: PHONE,
+  primaryUserPhone: '',
+  userPassword: 'secret-123',
+  userPassworddo: 'secret-123',
+  regionName: 'Seaview City',
+  regionId: '110101',
+  regionIds: '110000,110100,110101',
+  id: '',
+  organizationName: 'Self-loading',
+  code,
+  ...extra,
+})
+
+describe('region tree', () => {
+  it('gives the top level without values and a region’s children with level and parent', async () => {
+    const { call } = await testServer()
+    const top = await call<Region[]>('getRegionList')
+    expect(top.data.map((r) => r.regionName)).toEqual(['Northland', 'Southland', 'Eastmark'])
+    const north = top.data[0] as Region
+    const children = await call<Region[]>('getRegionList', { regionLevel: north.regionLevel + 1, superRegionId: north.id })
+    expect(children.data.map((r) => [r.regionName, r.regionLevel])).toEqual([
+      ['Harbour Province', 2],
+      ['Lake Province', 2],
+    ])
+    const leaf = top.data[2] as Region
+    expect((await call<Region[]>('getRegionList', { regionLevel: 2, superRegionId: leaf.id })).data).toEqual([])
+    expect((await call('getRegionList', { regionLevel: 2 })).code).toBe(0)
+  })
+
+  it('offers the organisations of the chosen path that the phone has not joined', async () => {
+    const { call } = await testServer()
+    const orgs = (phone: string) =>
+      call<BindableOrganization[]>('getCanBindORGList', { regionIds: '110000,110100,110101,11010101', primaryUserPhone: phone })
+    expect((await orgs(PHONE)).data.map((o) => o.organizationName)).toEqual(['Kivrana Demo Energy', 'Harbour Solar Co-op'])
+    expect((await orgs('13800000004')).data.map((o) => o.organizationName)).toEqual(['Kivrana Demo Energy'])
+  })
+})
+
+describe('verification codes', () => {
+  it('sends six random digits to the outbox at most once a minute per phone', async () => {
+    const { app, call, clock } = await testServer()
+    const first = await call('doSendCaptcha', { mobilePhone: PHONE })
+    expect(first).toMatchObject({ code: 1, msg: 'Verification code sent' })
+    const code = await outbox(app, PHONE)
+    expect(code).toMatch(/^\d{6}$/)
+    clock.advance(CAPTCHA_COOLDOWN_MS - 1_000)
+    expect(await call('doSendCaptcha', { mobilePhone: PHONE })).toMatchObject({
+      code: 0,
+      msg: 'Please wait 1 s before requesting a new code',
+    })
+    expect((await call('doSendCaptcha', { mobilePhone: '13912345679' })).code).toBe(1)
+    clock.advance(1_000)
+    expect((await call('doSendCaptcha', { mobilePhone: PHONE })).code).toBe(1)
+    const stored = app.services.db.prepare('SELECT code_hash FROM captchas').all() as { code_hash: string }[]
+    expect(stored.every((row) => !row.code_hash.includes(code ?? '-'))).toBe(true)
+  })
+
+  it.each(['12012345678', '1391234567', 'not-a-phone'])('sends no code to %s', async (phone) => {
+    const { app, call } = await testServer()
+    expect(await call('doSendCaptcha', { mobilePhone: phone })).toMatchObject({ code: 0, msg: 'Enter valid phone number' })
+    expect(await outbox(app, phone)).toBeUndefined()
+  })
+
+  it('keeps codes and tokens out of the request log', async () => {
+    const lines: string[] = []
+    const { app, call, signIn } = await testServer({ logStream: { write: (line) => void lines.push(line) } })
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    const login = await signIn('installer01')
+    await call('refreshToken', { refresh_token: login.refresh_token, gtClientId: '' })
+    const log = lines.join('')
+    expect(log).toContain('/user-app/refreshToken')
+    for (const secret of [await outbox(app, PHONE), login.refresh_token, login.access_token, 'installer01']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+})
+
+describe('primary registration', () => {
+  async function withCode() {
+    const server = await testServer()
+    await server.call('doSendCaptcha', { mobilePhone: PHONE })
+    return { ...server, code: (await outbox(server.app, PHONE)) ?? '' }
+  }
+
+  it('registers a user of their own organisation who can then sign in', async () => {
+    const { call, code, signIn } = await withCode()
+    const login = "o'brien; DROP TABLE users;--"
+    const reply = await call('primaryRegister', primaryForm(code, { userLogin: login, userPassword: login.slice(0, 16), userPassworddo: login.slice(0, 16) }))
+    expect(reply).toMatchObject({ code: 1, msg: 'Registration successful' })
+    const list = await call<{ userLogin: string }[]>('getCanLoginAccountList', { account: PHONE, userPassword: login.slice(0, 16) })
+    expect(list.data.map((a) => a.userLogin)).toEqual([login])
+    expect((await signIn('installer01')).org_id).toBe(2)
+  })
+
+  it('joins a chosen organisation of the region', async () => {
+    const { call, code } = await withCode()
+    expect((await call('primaryRegister', primaryForm(code, { organizationId: '1', organizationName: 'Kivrana Demo Energy' }))).code).toBe(1)
+    const accounts = await call<{ organizationId: number }[]>('getCanLoginAccountList', { account: PHONE, userPassword: 'secret-123' })
+    expect(accounts.data).toEqual([expect.objectContaining({ organizationId: 1 })])
+  })
+
+  it.each([
+    ['a 7-character password', { userPassword: 'short-7', userPassworddo: 'short-7' }, 'Password length must be between 8-16 characters'],
+    ['a 17-character password', { userPassword: 'a'.repeat(17), userPassworddo: 'a'.repeat(17) }, 'Password length must be between 8-16 characters'],
+    ['different passwords', { userPassworddo: 'secret-124' }, 'Passwords do not match, re-enter'],
+    ['a phone beginning 12', { userMobilePhone: '12912345678' }, 'Enter valid phone number'],
+    ['a region path that does not end at the region', { regionIds: '110000,110100' }, 'Select a valid administrative area'],
+    ['an unknown region', { regionId: '999999', regionIds: '999999' }, 'Select a valid administrative area'],
+    ['an organisation of another region', { organizationId: '2' }, 'This organization cannot be joined'],
+    ['a registered phone', { userMobilePhone: DEMO_PHONE }, 'This phone number is already registered'],
+    ['a wrong code', { code: 'nope' }, 'Wrong or expired verification code'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const { call, code, app } = await withCode()
+    expect(await call('primaryRegister', { ...primaryForm(code), ...change })).toMatchObject({ code: 0, msg })
+    expect(app.services.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_login = 'new-owner'").get()).toEqual({ n: 0 })
+  })
+
+  it('accepts passwords of 8 and of 16 characters', async () => {
+    const { call, app, clock } = await testServer()
+    for (const [phone, password] of [[PHONE, 'a'.repeat(8)], ['13912345679', 'b'.repeat(16)]] as const) {
+      await call('doSendCaptcha', { mobilePhone: phone })
+      const form = primaryForm((await outbox(app, phone)) ?? '', { userMobilePhone: phone, userLogin: phone, userPassword: password, userPassworddo: password })
+      expect((await call('primaryRegister', form)).code).toBe(1)
+      clock.advance(CAPTCHA_COOLDOWN_MS)
+    }
+  })
+
+  it('uses a code once, and a refusal after the code check stores nothing and keeps the code', async () => {
+    const { call, code, app, signIn } = await withCode()
+    const taken = await call('primaryRegister', primaryForm(code, { userLogin: TWIN_LOGIN, organizationId: '1' }))
+    expect(taken).toMatchObject({ code: 0, msg: 'This user name is already taken' })
+    const orgs = app.services.db.prepare('SELECT COUNT(*) AS n FROM organizations').get()
+    expect((await call('primaryRegister', primaryForm(code))).code).toBe(1)
+    expect(app.services.db.prepare('SELECT COUNT(*) AS n FROM organizations').get()).not.toEqual(orgs)
+    const owner = await signIn('new-owner', {}, 'secret-123')
+    expect(await call('updatePhone', { newPhone: PHONE, code }, owner.access_token)).toMatchObject({
+      code: 0,
+      msg: 'Wrong or expired verification code',
+    })
+  })
+})
+
+describe('secondary registration', () => {
+  it('registers under the primary user’s entry and shows up among their secondary users', async () => {
+    const { app, call, signIn } = await testServer()
+    const entries = await call<PrimaryUserEntry[]>('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone: DEMO_PHONE })
+    expect(entries.data).toEqual([{ id: '1', regionName: 'Seaview City' }])
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    const form = {
+      ...primaryForm((await outbox(app, PHONE)) ?? ''),
+      userLogin: 'helper',
+      primaryUserPhone: DEMO_PHONE,
+      regionId: '',
+      regionIds: '',
+      id: '1',
+    }
+    expect(await call('viceRegister', form)).toMatchObject({ code: 1, msg: 'Registration successful' })
+    const demo = await signIn('kivrana-demo-account')
+    const info = await call<UserInfo>('getUserInfo', {}, demo.access_token)
+    expect(info.data.userChildrenList).toEqual([{ userName: 'helper', userMobilePhone: PHONE, userEmail: '' }])
+  })
+
+  it.each([
+    ['equal phones', { primaryUserPhone: PHONE }, 'The primary and secondary phone numbers are the same'],
+    ['an entry of another phone', { primaryUserPhone: '13800000002' }, 'No primary user found for this phone number'],
+    ['an unknown entry', { id: '999' }, 'No primary user found for this phone number'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const { app, call } = await testServer()
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    const form = { ...primaryForm((await outbox(app, PHONE)) ?? ''), primaryUserPhone: DEMO_PHONE, id: '1', ...change }
+    expect(await call('viceRegister', form)).toMatchObject({ code: 0, msg })
+  })
+})

@@ -1,0 +1,190 @@
+import type { Region } from '@kivrana/contract/types/region'
+import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/types/user'
+import type { FastifyInstance } from 'fastify'
+import { hashSecret } from '../auth/secrets'
+import {
+  bindableOrganizations,
+  childRegions,
+  getRegion,
+  insertOrganization,
+  regionByCode,
+  topRegions,
+  type RegionRow,
+} from '../db/regions'
+import { getUser, insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
+import { ApiError, FAILURE, ok } from '../http/envelope'
+import { serveEndpoint } from '../http/endpoint'
+import { id, int, optional, text } from '../http/validate'
+import { consumeCaptcha, emailAddress, mobilePhone, sendCaptcha } from '../registration/captcha'
+import { assertNewPassword, assertPhone } from '../registration/rules'
+import type { Services } from '../services'
+import { timeText } from '../time'
+
+const phone = text({ max: 20 })
+const regionCodes = text({ max: 300, pattern: /^[\w-]+(,[\w-]+)*$/ })
+
+const regionRecord = (r: RegionRow): Region => ({
+  id: r.id,
+  regionCode: r.region_code,
+  regionName: r.region_name,
+  regionLevel: r.region_level,
+})
+
+/** The regions of a chosen path of codes; unknown codes are left out. */
+const pathRegions = (services: Services, codes: string): RegionRow[] =>
+  codes.split(',').flatMap((code) => regionByCode(services.db, code) ?? [])
+
+/** Fields both registrations share. */
+const accountForm = {
+  userLogin: text({ min: 1, max: 50 }),
+  userMobilePhone: phone,
+  userPassword: text({ max: 50 }),
+  userPassworddo: text({ max: 50 }),
+  regionName: optional(text({ max: 100 })),
+  code: text({ min: 1, max: 10 }),
+}
+
+/** Region tree, organisations, primary users' entries, verification codes and both registrations. */
+export function registrationRoutes(app: FastifyInstance): void {
+  serveEndpoint(
+    app,
+    'getRegionList',
+    { auth: 'none', input: { regionLevel: optional(int({ min: 1, max: 9 })), superRegionId: optional(id()) } },
+    ({ regionLevel, superRegionId }, { services }) => {
+      if ((regionLevel === undefined) !== (superRegionId === undefined)) {
+        throw new ApiError(FAILURE, 'invalidField', { field: regionLevel === undefined ? 'regionLevel' : 'superRegionId' })
+      }
+      const rows =
+        regionLevel === undefined || superRegionId === undefined
+          ? topRegions(services.db)
+          : childRegions(services.db, superRegionId, regionLevel)
+      return ok(rows.map(regionRecord))
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'getCanBindORGList',
+    { auth: 'none', input: { regionIds: regionCodes, primaryUserPhone: phone } },
+    ({ regionIds, primaryUserPhone }, { services }) => {
+      const regions = pathRegions(services, regionIds).map((r) => r.id)
+      return ok(
+        bindableOrganizations(services.db, regions, primaryUserPhone).map<BindableOrganization>((o) => ({
+          id: String(o.id),
+          organizationName: o.org_name,
+        })),
+      )
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'getCanRegisterUserList',
+    { auth: 'none', input: { viceUserPhone: phone, primaryUserPhone: phone } },
+    ({ viceUserPhone, primaryUserPhone }, { services }) => {
+      if (viceUserPhone === primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
+      const entries = primaryUsersByPhone(services.db, primaryUserPhone).map<PrimaryUserEntry>((u) => ({
+        id: String(u.id),
+        regionName: (u.region_id === null ? undefined : getRegion(services.db, u.region_id)?.region_name) ?? '',
+      }))
+      return ok(entries)
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'doSendCaptcha',
+    { auth: 'none', input: { mobilePhone: text({ min: 1, max: 100 }) } },
+    ({ mobilePhone: recipient }, { services }) => {
+      if (!mobilePhone.test(recipient) && !emailAddress.test(recipient)) throw new ApiError(FAILURE, 'invalidPhone')
+      sendCaptcha(services, recipient)
+      return ok(null, 'codeSent')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'primaryRegister',
+    {
+      auth: 'none',
+      input: {
+        ...accountForm,
+        regionId: text({ min: 1, max: 50 }),
+        regionIds: regionCodes,
+        organizationId: optional(id()),
+      },
+    },
+    (form, { services }) => {
+      const { db, clock } = services
+      assertPhone(form.userMobilePhone)
+      assertNewPassword(form.userPassword, form.userPassworddo)
+      const path = pathRegions(services, form.regionIds)
+      const region = regionByCode(db, form.regionId)
+      if (!region || path.at(-1)?.id !== region.id) throw new ApiError(FAILURE, 'invalidRegion')
+      const joinable = bindableOrganizations(
+        db,
+        path.map((r) => r.id),
+        form.userMobilePhone,
+      )
+      if (form.organizationId !== undefined && !joinable.some((o) => o.id === form.organizationId)) {
+        throw new ApiError(FAILURE, 'invalidOrganization')
+      }
+      const passwordHash = hashSecret(form.userPassword)
+      db.transaction(() => {
+        if (phoneInUse(db, form.userMobilePhone)) throw new ApiError(FAILURE, 'phoneRegistered')
+        consumeCaptcha(services, form.userMobilePhone, form.code)
+        // a primary user without an organisation runs one of its own, which nobody else can join
+        const orgId =
+          form.organizationId ??
+          insertOrganization(db, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })
+        if (loginInUse(db, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+        insertUser(db, {
+          org_id: orgId,
+          user_login: form.userLogin,
+          user_name: form.userLogin,
+          mobile_phone: form.userMobilePhone,
+          email: '',
+          password_hash: passwordHash,
+          region_id: region.id,
+          super_user_id: null,
+          create_time: timeText(clock()),
+        })
+      })()
+      return ok(null, 'registered')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'viceRegister',
+    { auth: 'none', input: { ...accountForm, primaryUserPhone: phone, id: id() } },
+    (form, { services }) => {
+      const { db, clock } = services
+      if (form.userMobilePhone === form.primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
+      assertPhone(form.userMobilePhone)
+      assertNewPassword(form.userPassword, form.userPassworddo)
+      const primary = getUser(db, form.id)
+      if (!primary || primary.super_user_id !== null || primary.mobile_phone !== form.primaryUserPhone) {
+        throw new ApiError(FAILURE, 'noPrimaryUser')
+      }
+      const passwordHash = hashSecret(form.userPassword)
+      db.transaction(() => {
+        if (phoneInUse(db, form.userMobilePhone)) throw new ApiError(FAILURE, 'phoneRegistered')
+        if (loginInUse(db, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+        consumeCaptcha(services, form.userMobilePhone, form.code)
+        insertUser(db, {
+          org_id: primary.org_id,
+          user_login: form.userLogin,
+          user_name: form.userLogin,
+          mobile_phone: form.userMobilePhone,
+          email: '',
+          password_hash: passwordHash,
+          region_id: primary.region_id,
+          super_user_id: primary.id,
+          create_time: timeText(clock()),
+        })
+      })()
+      return ok(null, 'registered')
+    },
+  )
+}

@@ -1,0 +1,20 @@
+import type { Db } from './db/database'
+import type { PushHub } from './push/hub'
+import type { Outbox } from './registration/outbox'
+import type { Clock } from './time'
+
+/** What every route reaches through `app.services`. */
+export interface Services {
+  db: Db
+  clock: Clock
+  push: PushHub
+  outbox: Outbox
+  /** Lifetime of an access token, ms. */
+  tokenTtlMs: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
