@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test'
+import { devCall, expect, expectFront, frontPage, openFresh, test } from './fixtures'
+import { expectToast, SIGN_IN, signInToHome } from './sessionSteps'
+
+const REGISTER = 'pages/register/register'
+/** The installer's phone: a primary user that a secondary user can register under. */
+const INSTALLER_PHONE = '13800000002'
+
+const form = (page: Page) => frontPage(page, REGISTER)
+const field = (page: Page, label: string) => form(page).locator('.van-field').filter({ hasText: label })
+
+async function fillAccount(page: Page, { name, phone, password }: { name: string; phone: string; password: string }) {
+  await field(page, 'User Name').locator('input').fill(name)
+  await field(page, 'Phone Number').locator('input').fill(phone)
+  await field(page, 'Phone Number').locator('input').blur()
+  await field(page, 'Enter Password').locator('input').fill(password)
+  await field(page, 'Confirm Password').locator('input').fill(password)
+}
+
+/** Asks for a code, reads it from the server's outbox and types it in. */
+async function enterCode(page: Page, request: Parameters<typeof devCall>[0], phone: string) {
+  await form(page).getByRole('button', { name: 'Send Verification Code' }).click()
+  await expectToast(page, 'Verification code sent')
+  await expect(form(page).getByText('60s')).toBeVisible()
+  const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${phone}`)
+  await field(page, 'Verification Code').locator('input').fill(sent.data.code)
+}
+
+async function registerAndSignIn(page: Page, name: string, password: string) {
+  await form(page).getByRole('button', { name: 'Register' }).click()
+  await expectToast(page, 'Registration successful')
+  await expectFront(page, SIGN_IN)
+  await signInToHome(page, name, password)
+}
+
+test.describe('registration', () => {
+  test.beforeEach(async ({ page }) => {
+    await openFresh(page, REGISTER)
+    await expectFront(page, REGISTER)
+  })
+
+  test('a primary user picks a region path and an organisation, confirms the code and can sign in', async ({ page, request }) => {
+    const account = {
+      name: 'roof-owner',
+      phone: '13912345678',
+      password: 'sunny-days',
+    }
+    await fillAccount(page, account)
+    await field(page, 'Administrative Area').click()
+    const picker = page.locator('.region-picker')
+    for (const level of ['Southland', 'Sun Coast Province', 'Bright Bay City']) await picker.getByText(level, { exact: true }).click()
+    await expect(picker).toBeHidden()
+    await expect(field(page, 'Administrative Area').locator('input')).toHaveValue('Bright Bay City')
+    await field(page, 'Organization').click()
+    await page.locator('.van-action-sheet__item').filter({ hasText: 'Sunfield Installations' }).click()
+    await expect(field(page, 'Organization').locator('input')).toHaveValue('Sunfield Installations')
+    await enterCode(page, request, account.phone)
+    await registerAndSignIn(page, account.name, account.password)
+  })
+
+  test('a secondary user registers under a primary user found by phone', async ({ page, request }) => {
+    await form(page).getByRole('tab', { name: 'Sub user' }).click()
+    const account = {
+      name: 'roof-helper',
+      phone: '13712345678',
+      password: 'helper-pass',
+    }
+    await fillAccount(page, account)
+    await field(page, 'Indicates the primary user').locator('input').fill(INSTALLER_PHONE)
+    await field(page, 'Optional area').click()
+    await page.locator('.van-action-sheet__item').first().click()
+    await expect(field(page, 'Optional area').locator('input')).not.toHaveValue('')
+    await enterCode(page, request, account.phone)
+    await registerAndSignIn(page, account.name, account.password)
+  })
+
+  test('the form names what is missing and sends nothing', async ({ page }) => {
+    await field(page, 'Enter Password').locator('input').fill('short12')
+    await form(page).getByRole('button', { name: 'Register' }).click()
+    await expect(form(page).getByText('User Name can’t be null')).toBeVisible()
+    await expect(form(page).getByText('Password length must be between 8-16 characters')).toBeVisible()
+    await expect(form(page).getByText('Administrative area can’t be null')).toBeVisible()
+    await expectFront(page, REGISTER)
+  })
+})

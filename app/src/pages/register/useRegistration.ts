@@ -1,0 +1,199 @@
+import type { Region } from '@kivrana/contract/types/region'
+import type { BindableOrganization, PrimaryUserEntry, RegisterRequest } from '@kivrana/contract/types/user'
+import { getCurrentScope, onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
+import { relaunch, SIGN_IN_PATH } from '@/app/navigation'
+import type { RegionLevel } from '@/components/pickers/RegionPicker'
+import { t, type MessageKey } from '@/locale'
+import { hideLoading, showLoading, toast } from '@/utils/notify'
+import { api } from '@/utils/request/api'
+import { ask } from '@/utils/request/reply'
+import { useCountdown } from './countdown'
+import {
+  canReceiveCode,
+  checkField,
+  checkForm,
+  CODE_COOLDOWN_S,
+  initialForm,
+  primaryEntriesProblem,
+  regionFields,
+  registrationBody,
+  type FieldName,
+  type Mode,
+} from './register'
+
+/** How long the success notice shows before the sign-in page opens. */
+const SIGN_IN_DELAY_MS = 1000
+
+/** An entry of the organisation sheet; the "none" entry has an empty id. */
+export type OrganizationEntry = Pick<BindableOrganization, 'id' | 'organizationName'>
+
+export interface Registration {
+  mode: Readonly<Ref<Mode>>
+  form: RegisterRequest
+  messages: Partial<Record<FieldName, MessageKey>>
+  regions: Readonly<Ref<Region[]>>
+  organizations: Readonly<Ref<readonly OrganizationEntry[]>>
+  /** The primary user's entries once asked for; the sheet shows while it is not empty. */
+  primaryEntries: Ref<readonly PrimaryUserEntry[]>
+  /** Seconds until another code may be asked for; 0 when the send button shows. */
+  cooldown: Readonly<Ref<number>>
+  submitting: Readonly<Ref<boolean>>
+  loadRegions(): Promise<void>
+  switchMode(mode: Mode): void
+  check(name: FieldName): void
+  phoneLeft(): void
+  chooseRegion(path: readonly RegionLevel[]): void
+  chooseOrganization(entry: OrganizationEntry): void
+  askPrimaryEntries(): Promise<void>
+  choosePrimaryEntry(entry: PrimaryUserEntry): void
+  sendCode(): Promise<void>
+  submit(): Promise<void>
+}
+
+/** The registration form of both modes, its checks and its server calls. */
+export function useRegistration(): Registration {
+  const selfLoading = (): OrganizationEntry => ({
+    id: '',
+    organizationName: t('register.selfLoading'),
+  })
+  const mode = shallowRef<Mode>(0)
+  const form = reactive(initialForm(t('register.selfLoading')))
+  const messages = reactive<Partial<Record<FieldName, MessageKey>>>({})
+  const regions = shallowRef<Region[]>([])
+  const organizations = shallowRef<readonly OrganizationEntry[]>([selfLoading()])
+  const primaryEntries = shallowRef<readonly PrimaryUserEntry[]>([])
+  const submitting = shallowRef(false)
+  const countdown = useCountdown(CODE_COOLDOWN_S)
+  let signInTimer: ReturnType<typeof setTimeout> | undefined
+
+  function clearMessages(): void {
+    for (const name of Object.keys(messages) as FieldName[]) delete messages[name]
+  }
+
+  function check(name: FieldName): void {
+    const message = checkField(name, form, mode.value)
+    if (message) messages[name] = message
+    else delete messages[name]
+    // a changed password can make the repeated one right or wrong
+    if (name === 'userPassword' && form.userPassworddo) check('userPassworddo')
+  }
+
+  async function loadRegions(): Promise<void> {
+    const outcome = await ask(api.getRegionList({}))
+    if (outcome.ok && Array.isArray(outcome.data)) regions.value = outcome.data
+  }
+
+  function switchMode(next: Mode): void {
+    mode.value = next
+    Object.assign(form, initialForm(t('register.selfLoading')))
+    clearMessages()
+    organizations.value = [selfLoading()]
+    primaryEntries.value = []
+  }
+
+  async function loadOrganizations(): Promise<void> {
+    if (!form.userMobilePhone || !form.regionName) return
+    const outcome = await ask(
+      api.getCanBindORGList({
+        regionIds: form.regionIds,
+        primaryUserPhone: form.userMobilePhone,
+      }),
+    )
+    if (outcome.ok && Array.isArray(outcome.data)) organizations.value = [...outcome.data, selfLoading()]
+  }
+
+  function phoneLeft(): void {
+    check('userMobilePhone')
+    if (mode.value === 0) void loadOrganizations()
+  }
+
+  function chooseRegion(path: readonly RegionLevel[]): void {
+    Object.assign(form, regionFields(path))
+    check('regionName')
+    void loadOrganizations()
+  }
+
+  function chooseOrganization(entry: OrganizationEntry): void {
+    form.organizationName = entry.organizationName
+    form.organizationId = entry.id
+  }
+
+  async function askPrimaryEntries(): Promise<void> {
+    const problem = primaryEntriesProblem(form.userMobilePhone, form.primaryUserPhone)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const outcome = await ask(
+      api.getCanRegisterUserList({
+        viceUserPhone: form.userMobilePhone,
+        primaryUserPhone: form.primaryUserPhone,
+      }),
+    )
+    if (!outcome.ok || !Array.isArray(outcome.data)) return
+    if (outcome.data.length === 0) toast(t('register.noRegion'))
+    else primaryEntries.value = outcome.data
+  }
+
+  function choosePrimaryEntry(entry: PrimaryUserEntry): void {
+    form.regionName = entry.regionName
+    form.id = entry.id
+    primaryEntries.value = []
+    check('regionName')
+  }
+
+  async function sendCode(): Promise<void> {
+    if (countdown.remaining.value > 0) return
+    if (!canReceiveCode(form.userMobilePhone)) {
+      toast(t('register.tipregTell'))
+      return
+    }
+    showLoading('请求中')
+    // every outcome replaces the spinner with a toast: the server's text or the network error
+    const outcome = await ask(api.doSendCaptcha({ mobilePhone: form.userMobilePhone }), { quiet: true })
+    if (outcome.reply?.msg) toast(outcome.reply.msg)
+    else if (outcome.reply) hideLoading()
+    if (outcome.ok) countdown.start()
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    clearMessages()
+    Object.assign(messages, checkForm(form, mode.value))
+    if (Object.keys(messages).length > 0) return
+    const body = registrationBody({ ...form })
+    submitting.value = true
+    const outcome = await ask(mode.value === 0 ? api.primaryRegister(body) : api.viceRegister(body), { quiet: true })
+    submitting.value = false
+    if (!outcome.reply) return
+    if (!outcome.ok) {
+      toast(outcome.reply.msg)
+      return
+    }
+    toast(outcome.reply.msg, { icon: 'success' })
+    signInTimer = setTimeout(() => relaunch(SIGN_IN_PATH), SIGN_IN_DELAY_MS)
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(signInTimer))
+
+  return {
+    mode,
+    form,
+    messages,
+    regions,
+    organizations,
+    primaryEntries,
+    cooldown: countdown.remaining,
+    submitting,
+    loadRegions,
+    switchMode,
+    check,
+    phoneLeft,
+    chooseRegion,
+    chooseOrganization,
+    askPrimaryEntries,
+    choosePrimaryEntry,
+    sendCode,
+    submit,
+  }
+}
