@@ -9,10 +9,12 @@ import { envelopeFallbacks } from './http/fallbacks'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { devRoutes } from './routes/dev'
+import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
+import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import { systemClock, type Clock } from './time'
 
@@ -69,6 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registrationRoutes(app)
   profileRoutes(app)
   pushRoutes(app)
+  registerHomeRoutes(app)
+  registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
   return app

@@ -1,0 +1,196 @@
+import type { Api } from '@kivrana/contract/types/index'
+import type { Earnings, HomePlantRequest, MicrogridKpi } from '@kivrana/contract/types/home'
+import type { ScaledValue } from '@kivrana/contract/types/common'
+import type { PlantRow } from '@kivrana/contract/types/plant'
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import { readonly, shallowRef, type Ref } from 'vue'
+import type { MessageKey } from '@/locale'
+import { ask } from '@/utils/request/reply'
+import { api as serverApi } from '@/utils/request/api'
+import { currentWeatherIcon } from '@/utils/request/weather'
+import { store as localStore, type LocalStore } from '@/utils/store'
+import { figureText, unitText } from './figures'
+
+/** What the header shows of the organisation's first plant. */
+export type PlantHeader = Partial<
+  Pick<PlantRow, 'gridName' | 'onlineStatus' | 'connectStatus' | 'gridStatus' | 'wheatherCode' | 'cityCode'>
+>
+
+const UNDER_CONSTRUCTION = '06'
+
+export type TagKey = 'common.building' | 'common.onLine' | 'common.outLine'
+export interface StateTag {
+  key: TagKey
+  tone: 'grey' | 'green'
+}
+
+/** At most one tag: under construction wins, then online without a connection state, then offline. */
+export function stateTag({ gridStatus, onlineStatus, connectStatus }: PlantHeader): StateTag | null {
+  if (gridStatus === UNDER_CONSTRUCTION) return { key: 'common.building', tone: 'grey' }
+  if (onlineStatus === 1 && !connectStatus) return { key: 'common.onLine', tone: 'green' }
+  if (onlineStatus === 0) return { key: 'common.outLine', tone: 'grey' }
+  return null
+}
+
+/** The ring's fill when the plant gives nothing to divide, so that the bar still starts. */
+export const MIN_RING_PERCENT = 0.01
+
+/** Present PV power as a share of the installed capacity, in percent; not capped at 100. */
+export function ringPercent({ sourcePower, totalPvCap }: Pick<MicrogridKpi, 'sourcePower' | 'totalPvCap'>): number {
+  return sourcePower && totalPvCap ? (sourcePower / totalPvCap) * 100 : MIN_RING_PERCENT
+}
+
+/** The ring fills 90 % of the area's height or 70 % of its width, whichever is smaller. */
+export const ringDiameter = (width: number, height: number): number => Math.min(0.9 * height, 0.7 * width)
+
+/** Vant draws the ring in a box of 1000 + stroke units; this stroke comes out `px` pixels wide at `diameter`. */
+export const ringStroke = (diameter: number, px = 12): number => (px * 1000) / Math.max(diameter - px, 1)
+
+type HomeApi = Pick<
+  Api,
+  'getOrgGridViewList' | 'hasElectricMeter' | 'getGridPowerInfo' | 'getMicrogridKpi' | 'getGridSocialCntribution'
+>
+type Call<N extends keyof HomeApi> = (data: HomeApi[N]['request']) => Promise<Envelope<HomeApi[N]['reply']>>
+
+export interface HomeDeps {
+  api?: { [N in keyof HomeApi]: Call<N> }
+  store?: LocalStore
+  /** The weather icon's address for a location id; null when the service gave none. */
+  weatherIcon?: (cityCode: string) => Promise<string | null>
+}
+
+export interface HomeDashboard {
+  header: Readonly<Ref<PlantHeader>>
+  weatherIcon: Readonly<Ref<string | null>>
+  kpi: Readonly<Ref<MicrogridKpi>>
+  co2: Readonly<Ref<ScaledValue | undefined>>
+  percent: Readonly<Ref<number>>
+  earnings: Readonly<Ref<Earnings>>
+  showTopology: Readonly<Ref<boolean>>
+  /** The page's load: plant list, then meter check (then KPIs), weather and earnings. */
+  load(): Promise<void>
+  /** A tap on the home tab: the KPIs and CO2 again, nothing else. */
+  reloadKpi(): Promise<void>
+}
+
+const quiet = { quiet: true }
+
+/** The home tab's figures, loaded in the order their dependencies ask for; failures keep what is shown. */
+export function useHomeDashboard({
+  api = serverApi,
+  store = localStore,
+  weatherIcon: fetchIcon = currentWeatherIcon,
+}: HomeDeps = {}): HomeDashboard {
+  const header = shallowRef<PlantHeader>({})
+  const weatherIcon = shallowRef<string | null>(null)
+  const kpi = shallowRef<MicrogridKpi>({})
+  const co2 = shallowRef<ScaledValue>()
+  const percent = shallowRef(0)
+  const earnings = shallowRef<Earnings>({})
+  const showTopology = shallowRef(false)
+
+  // the id of whatever plant gridInfo holds, also when this organisation's list came back empty
+  function plant(): HomePlantRequest {
+    const info = store.get('gridInfo')
+    return info === '' ? {} : { gridId: info.gridId }
+  }
+
+  async function reloadKpi(): Promise<void> {
+    const request = plant()
+    await Promise.all([
+      ask(api.getMicrogridKpi(request), quiet).then((outcome) => {
+        if (!outcome.ok) return
+        kpi.value = outcome.data ?? {}
+        percent.value = ringPercent(kpi.value)
+      }),
+      ask(api.getGridSocialCntribution(request), quiet).then((outcome) => {
+        if (outcome.ok) co2.value = outcome.data?.optimizedCo2Reduce
+      }),
+    ])
+  }
+
+  async function checkMeter(): Promise<void> {
+    const request = plant()
+    const meter = await ask(api.hasElectricMeter(request), quiet)
+    if (!meter.ok) return
+    const flow = meter.data
+      ? ask(api.getGridPowerInfo(request), quiet).then((outcome) => {
+          if (outcome.ok) showTopology.value = outcome.data?.gridPower !== null && outcome.data?.gridPower !== undefined
+        })
+      : (showTopology.value = false)
+    await Promise.all([flow, reloadKpi()])
+  }
+
+  async function loadWeather(): Promise<void> {
+    const { cityCode } = header.value
+    if (!cityCode) {
+      weatherIcon.value = null
+      return
+    }
+    const icon = await fetchIcon(cityCode)
+    if (icon !== null) weatherIcon.value = icon
+  }
+
+  async function loadEarnings(): Promise<void> {
+    const outcome = await ask(api.getMicrogridKpi(plant()), quiet)
+    if (outcome.ok) earnings.value = outcome.data ?? {}
+  }
+
+  async function load(): Promise<void> {
+    const list = await ask(api.getOrgGridViewList({ orgId: Number(store.get('orgId')), page: 1, size: 15 }), quiet)
+    if (!list.ok) return
+    const first = list.data?.[0]
+    if (first) {
+      store.set('gridInfo', first)
+      const { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode } = first
+      header.value = { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode }
+    }
+    await Promise.all([checkMeter(), loadWeather(), loadEarnings()])
+  }
+
+  return {
+    header: readonly(header),
+    weatherIcon: readonly(weatherIcon),
+    kpi: readonly(kpi),
+    co2: readonly(co2),
+    percent: readonly(percent),
+    earnings: readonly(earnings),
+    showTopology: readonly(showTopology),
+    load,
+    reloadKpi,
+  }
+}
+
+/** One figure of a card or cell: the number, its caption key and the unit it is shown in. */
+export interface FigureCell {
+  id: string
+  value: string
+  caption: MessageKey
+  unit: string
+}
+
+const cell = (id: string, value: ScaledValue | undefined, caption: MessageKey, fallbackUnit: string): FigureCell => ({
+  id,
+  value: figureText(value),
+  caption,
+  unit: unitText(value, fallbackUnit),
+})
+
+/** The two cards under the power area: capacity and CO2 reduction. */
+export const summaryCards = (kpi: MicrogridKpi, co2: ScaledValue | undefined): FigureCell[] => [
+  cell('capacity', kpi.optimizedTotalPvCap, 'title.installedCap', 'kWh'),
+  cell('co2', co2, 'home.co2', 't'),
+]
+
+/** Energy of today, this month and in total. */
+export const energyCells = (kpi: MicrogridKpi): FigureCell[] => [
+  cell('today', kpi.optimizedSourceEnergy, 'home.dailyPowerGeneration', 'kWh'),
+  cell('month', kpi.optimizedMonthSourceEnergy, 'home.monthPowerGeneration', 'kWh'),
+  cell('total', kpi.optimizedTotalSourceEnergy, 'home.accumulatedPower', 'kWh'),
+]
+
+/** The ring's centre: the present PV power, or "-" kW. */
+export const presentPower = (kpi: MicrogridKpi): { value: string; unit: string } => ({
+  value: figureText(kpi.optimizedSourcePower),
+  unit: unitText(kpi.optimizedSourcePower, 'kW'),
+})

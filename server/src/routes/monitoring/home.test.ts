@@ -1,0 +1,125 @@
+import type { GridPowerInfo, MicrogridKpi, SocialContribution } from '@kivrana/contract/types/home'
+import { describe, expect, it } from 'vitest'
+import { co2Factor } from '../../db/energy'
+import { getPlant, plantModel } from '../../db/plants'
+import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
+import { dayWeather, loadPowerW, pvPowerW, sunDay, SLOT_MS } from '../../sim/sun'
+import { dayStart, dayText } from '../../time'
+import { testServer } from '../../test/server'
+
+const METERED = 1
+const PLAIN = 2
+const OFFLINE = 4
+const INSTALLERS = 18
+
+async function demo(options: { at?: Date } = {}) {
+  const server = await testServer()
+  if (options.at) server.clock.advance(options.at.getTime() - server.clock())
+  const { access_token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
+  const ask = <T>(name: Parameters<typeof server.call>[0], gridId?: number) =>
+    server.call<T>(name, gridId === undefined ? {} : { gridId }, access_token)
+  return { ...server, ask }
+}
+
+/** The power of the slot that ended last, straight from the sun model. */
+function lastSlot(db: Parameters<typeof co2Factor>[0], gridId: number, now: number) {
+  const plant = getPlant(db, gridId)
+  if (!plant) throw new Error('no plant')
+  const model = plantModel(plant)
+  const day = dayText(now)
+  const slot = Math.floor((now - dayStart(day)) / SLOT_MS) - 1
+  return { pvW: pvPowerW(model, sunDay(day), dayWeather(model.seed, day), slot), loadW: loadPowerW(model, sunDay(day), slot) }
+}
+
+const sumWh = (db: Parameters<typeof co2Factor>[0], gridId: number, from: string, to: string): number =>
+  (
+    db.prepare('SELECT COALESCE(SUM(source_wh), 0) AS wh FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?').get(gridId, from, to) as {
+      wh: number
+    }
+  ).wh
+
+describe('key figures', () => {
+  it('gives the present PV power of the sun model and energy totals that add up', async () => {
+    const { app, clock, ask } = await demo()
+    const db = app.services.db
+    const now = clock()
+    const kpi = (await ask<MicrogridKpi>('getMicrogridKpi', METERED)).data
+    const { pvW } = lastSlot(db, METERED, now)
+    expect(pvW).toBeGreaterThan(1000)
+    expect(kpi.sourcePower).toBe(pvW / 1000)
+    expect(kpi.optimizedSourcePower).toEqual({ source: Math.round(pvW / 10) / 100, unit: 'kW' })
+    expect(kpi.totalPvCap).toBe(9.6)
+    expect(kpi.optimizedTotalPvCap).toEqual({ source: 9.6, unit: 'kW' })
+
+    const todayWh = Math.round((kpi.sourceEnergy ?? 0) * 1000)
+    expect(todayWh).toBeGreaterThan(0)
+    const day = dayText(now)
+    const monthWh = sumWh(db, METERED, `${day.slice(0, 7)}-01`, day) + todayWh
+    const totalWh = sumWh(db, METERED, '0000-01-01', day) + todayWh
+    expect(kpi.optimizedSourceEnergy).toEqual({ source: Math.round(todayWh / 10) / 100, unit: 'kWh' })
+    expect(kpi.optimizedMonthSourceEnergy).toEqual({ source: Math.round(monthWh / 10) / 100, unit: 'kWh' })
+    expect(kpi.optimizedTotalSourceEnergy).toEqual({ source: Math.round(totalWh / 10_000) / 100, unit: 'MWh' })
+
+    const amounts = [kpi.sourceAmount, kpi.monthSourceAmount, kpi.totalSourceAmount].map(Number)
+    expect(amounts.every((a) => a > 0)).toBe(true)
+    expect(amounts[0]).toBeLessThan(amounts[1] ?? 0)
+    expect(amounts[1]).toBeLessThan(amounts[2] ?? 0)
+    expect(kpi.totalSourceAmount).toMatch(/^\d+\.\d\d$/)
+
+    const co2 = (await ask<SocialContribution>('getGridSocialCntribution', METERED)).data
+    expect(co2.optimizedCo2Reduce).toEqual({ source: Math.round((totalWh / 1000) * co2Factor(db) / 10) / 100, unit: 't' })
+  })
+
+  it('leaves the present power out for a plant that reports nothing today', async () => {
+    const { ask } = await demo()
+    const kpi = (await ask<MicrogridKpi>('getMicrogridKpi', OFFLINE)).data
+    expect(kpi.optimizedSourcePower).toBeUndefined()
+    expect(kpi.sourcePower).toBeNull()
+    expect(kpi.optimizedSourceEnergy).toEqual({ source: 0, unit: 'Wh' })
+    expect(Number(kpi.totalSourceAmount)).toBeGreaterThan(0)
+  })
+})
+
+describe('power flow', () => {
+  it('tells which plant has an electric meter', async () => {
+    const { ask } = await demo()
+    expect((await ask<boolean>('hasElectricMeter', METERED)).data).toBe(true)
+    expect((await ask<boolean>('hasElectricMeter', PLAIN)).data).toBe(false)
+  })
+
+  it.each([
+    ['at noon the plant feeds in', new Date(2026, 5, 15, 12, 0, 0), -1],
+    ['at night it draws from the grid', new Date(2026, 5, 15, 2, 30, 0), 1],
+  ])('%s: grid = load − PV and self-use = the smaller of both', async (_case, at, sign) => {
+    const { app, clock, ask } = await demo({ at })
+    const { pvW, loadW } = lastSlot(app.services.db, METERED, clock())
+    const info = (await ask<GridPowerInfo>('getGridPowerInfo', METERED)).data
+    expect(Math.sign(loadW - pvW)).toBe(sign)
+    expect(info.gridPower).toBeCloseTo((loadW - pvW) / 1000, 9)
+    expect(info.useSelfPower).toBeCloseTo(Math.min(pvW, loadW) / 1000, 9)
+    expect(Math.sign(Number(info.optimizedGridPower?.source))).toBe(sign)
+    expect(Number(info.optimizedLoadPower?.source)).toBeCloseTo(loadW >= 1000 ? loadW / 1000 : loadW, 1)
+    expect(info.optimizedSourcePower?.unit).toBe(pvW >= 1000 ? 'kW' : 'W')
+  })
+
+  it('gives no grid power for a plant without a meter', async () => {
+    const { ask } = await demo()
+    const info = (await ask<GridPowerInfo>('getGridPowerInfo', PLAIN)).data
+    expect(info).toMatchObject({ gridPower: null, useSelfPower: null })
+    expect(info.optimizedGridPower).toBeUndefined()
+    expect(info.optimizedSourcePower?.unit).toBe('kW')
+  })
+})
+
+describe('access', () => {
+  it.each(['hasElectricMeter', 'getGridPowerInfo', 'getMicrogridKpi', 'getGridSocialCntribution'] as const)(
+    '%s refuses another organisation’s plant, an unknown one, a missing id and no session',
+    async (name) => {
+      const { ask, call } = await demo()
+      expect(await ask(name, INSTALLERS)).toMatchObject({ code: 403, data: null })
+      expect(await ask(name, 999)).toMatchObject({ code: 404, data: null })
+      expect(await ask(name)).toMatchObject({ code: 0, data: null })
+      expect(await call(name, { gridId: METERED })).toMatchObject({ code: 401, data: null })
+    },
+  )
+})
