@@ -11,6 +11,7 @@ import { Outbox } from './registration/outbox'
 import { devRoutes } from './routes/dev'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
+import { registerPlantRoutes } from './routes/monitoring/plants'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registrationRoutes(app)
   profileRoutes(app)
   pushRoutes(app)
+  registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)

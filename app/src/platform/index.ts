@@ -1,6 +1,7 @@
 import { config } from '@/app/config'
 import { HydratedArea } from './hydratedArea'
 import { localStorageArea } from './web/localStorageArea'
+import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
 import { webSystemInfo } from './web/systemInfo'
 
@@ -21,9 +22,11 @@ export const push = createWebPush({ preferences, streamUrl: `${config.serverBase
 
 export const noticeBanner = push.banner
 
+export const permissions = createWebPermissions({ preferences })
+
 /** Reads every persistent area; the app mounts only after this. */
 export async function hydratePlatform(): Promise<void> {
   await Promise.all([localStoreArea.hydrate(), preferences.hydrate()])
 }
 
-export type { PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'

@@ -40,3 +40,25 @@ export interface PushService {
   onClick(listener: (notice: PushNotice) => void): () => void
   createLocalNotice(content: string, payload: string, options: LocalNoticeOptions): void
 }
+
+/** The system's answer to one runtime permission request, by permission name. */
+export interface PermissionAnswer {
+  granted: string[]
+  /** Refused this time. */
+  deniedPresent: string[]
+  /** Refused for good. */
+  deniedAlways: string[]
+}
+
+/** A failed system request, as the system reports it. */
+export interface PermissionFailure {
+  code: number | string
+  message: string
+}
+
+export interface PermissionService {
+  /** Asks for all the named runtime permissions in one request; rejects with a `PermissionFailure`. */
+  request(names: readonly string[]): Promise<PermissionAnswer>
+  /** Whether the app holds the permission of that key ("location"); rejects when the query fails. */
+  holds(key: string): Promise<boolean>
+}

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test'
+import { expect, frontPage } from './fixtures'
+
+export const PLANT_TAB = 'pages/index/index'
+export const WORKBENCH = 'pages/index/workbench/workbench'
+export const INSTALLER_LOGIN = 'installer01'
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+  total?: number
+}
+
+/** Signs in through the server's API and leaves the session in the local store, as the sign-in page would. */
+export async function placeSession(page: Page, login: string): Promise<{ token: string; orgId: number }> {
+  const accounts = await page.request.post('/user-app/getCanLoginAccountList', {
+    form: { account: login, userPassword: login, systemId: 2 },
+  })
+  const [first] = ((await accounts.json()) as Envelope<{ id: number; userLogin: string }[]>).data
+  expect(first, `an account for ${login}`).toBeTruthy()
+  const reply = await page.request.post('/user-app/login', {
+    form: { userId: first!.id, userLogin: first!.userLogin, userPassword: login },
+  })
+  const { data } = (await reply.json()) as Envelope<{ access_token: string; refresh_token: string; expires_in: number; org_id: number }>
+  const session = {
+    token: data.access_token,
+    refresh_token: data.refresh_token,
+    expires_in: Date.now() - 10_000 + data.expires_in,
+    orgId: data.org_id,
+  }
+  await page.goto('/')
+  await page.evaluate((values) => {
+    window.localStorage.clear()
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`kivrana.store.${key}`, JSON.stringify(value))
+  }, session)
+  return { token: data.access_token, orgId: data.org_id }
+}
+
+let loads = 0
+
+/** Starts the app anew at the page's address, reading the local store as it now is. */
+export async function openApp(page: Page, path: string): Promise<void> {
+  // a new query string makes a real load, where a changed hash alone would not
+  await page.goto(`/?load=${++loads}#/${path}`)
+}
+
+/** Opens the app with the session in place and taps the plant tab. */
+export async function openPlantTab(page: Page): Promise<void> {
+  await openApp(page, 'pages/home/home')
+  await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
+  await expect(frontPage(page, PLANT_TAB)).toBeVisible()
+}
+
+/** The number of all plants of the organisation, as the server counts them. */
+export async function plantTotal(page: Page, session: { token: string; orgId: number }): Promise<number> {
+  const reply = await page.request.post('/user-app/microGrid/getOrgGridViewList', {
+    headers: { access_token: session.token },
+    form: { orgId: session.orgId, page: 1, size: 1 },
+  })
+  return ((await reply.json()) as Envelope<unknown[]>).total ?? 0
+}
+
+/** Stores the plant-list tab's current plant, as tapping its row would. */
+export async function storeCurrentPlant(page: Page, gridId: number): Promise<void> {
+  await page.evaluate((id) => window.localStorage.setItem('kivrana.store.gridId', JSON.stringify(id)), gridId)
+}

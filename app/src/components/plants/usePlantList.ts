@@ -1,0 +1,67 @@
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { PlantListRequest, PlantRow } from '@kivrana/contract/types/plant'
+import { readonly, shallowRef, type Ref } from 'vue'
+import { api } from '@/utils/request/api'
+import { store as localStore, type LocalStore } from '@/utils/store'
+import { askFailing } from './askFailing'
+import { hasMorePages, PLANT_PAGE_SIZE } from './plantPaging'
+
+export interface PlantListOptions {
+  store?: LocalStore
+  fetchPage?: (request: PlantListRequest) => Promise<Envelope<PlantRow[]>>
+}
+
+export interface PlantList {
+  rows: Readonly<Ref<readonly PlantRow[]>>
+  /** A page is on its way (the list's own loading flag). */
+  loading: Ref<boolean>
+  /** No more pages. */
+  finished: Readonly<Ref<boolean>>
+  /** The last page failed; the list waits for a tap before it asks again. */
+  failed: Ref<boolean>
+  loadNext(): Promise<void>
+  /** Empties the list and loads page 1. */
+  reload(): Promise<void>
+}
+
+/** The organisation's plants, newest first, 15 a page. */
+export function usePlantList({ store = localStore, fetchPage = api.getOrgGridViewList }: PlantListOptions = {}): PlantList {
+  const rows = shallowRef<readonly PlantRow[]>([])
+  const loading = shallowRef(false)
+  const finished = shallowRef(false)
+  const failed = shallowRef(false)
+  let page = 0
+  // a reload while a page is on its way makes that page's reply stale
+  let generation = 0
+
+  async function loadNext(): Promise<void> {
+    const run = generation
+    const next = page + 1
+    loading.value = true
+    failed.value = false
+    const orgId = store.get('orgId')
+    const outcome = await askFailing(
+      fetchPage({ sortColumnName: 'id', sortWay: 'desc', orgId: orgId === '' ? 0 : orgId, page: next, size: PLANT_PAGE_SIZE }),
+    )
+    if (run !== generation) return
+    loading.value = false
+    if (!outcome.ok) {
+      failed.value = true
+      return
+    }
+    page = next
+    rows.value = [...rows.value, ...outcome.data]
+    finished.value = !hasMorePages(outcome.reply.total ?? 0, next)
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    page = 0
+    rows.value = []
+    finished.value = false
+    failed.value = false
+    return loadNext()
+  }
+
+  return { rows: readonly(rows), loading, finished: readonly(finished), failed, loadNext, reload }
+}

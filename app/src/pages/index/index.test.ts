@@ -1,0 +1,51 @@
+import type { PlantRow } from '@kivrana/contract/types/plant'
+import { describe, expect, it, vi } from 'vitest'
+import { memoryArea } from '@/test/memoryArea'
+import { createStore } from '@/utils/store'
+import { usePlantTab } from './index'
+
+vi.mock('@/platform', () => ({ localStoreArea: {} }))
+vi.mock('@/utils/request/api', () => ({ api: {} }))
+vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
+
+const { toast } = await import('@/utils/notify')
+
+const plant = (gridId: number) => ({ gridId, gridName: `Plant ${gridId}` }) as PlantRow
+
+function tabWith(...replies: { code: number; msg?: string; data: PlantRow[] }[]) {
+  const store = createStore(memoryArea().area)
+  store.set('orgId', 3)
+  store.set('gridId', 99)
+  const fetchList = vi.fn()
+  for (const reply of replies) fetchList.mockResolvedValueOnce({ msg: 'Success', ...reply })
+  return { store, fetchList, tab: usePlantTab({ store, fetchList }) }
+}
+
+describe('plant tab decision', () => {
+  it('shows the workbench before the first reply and for the only plant, storing it', async () => {
+    const { store, fetchList, tab } = tabWith({ code: 1, data: [plant(18)] })
+    expect(tab.single.value).toBe(true)
+    await tab.decide()
+    expect(fetchList).toHaveBeenCalledWith({ orgId: 3, page: 1, size: 15 })
+    expect(tab.single.value).toBe(true)
+    expect([store.get('gridId'), store.get('gridName')]).toEqual([18, 'Plant 18'])
+  })
+
+  it.each([
+    ['no plant', []],
+    ['two plants', [plant(1), plant(2)]],
+  ])('shows the list for %s and keeps the stored plant', async (_case, data) => {
+    const { store, tab } = tabWith({ code: 1, data })
+    await tab.decide()
+    expect(tab.single.value).toBe(false)
+    expect(store.get('gridId')).toBe(99)
+  })
+
+  it('keeps the flag on a refusal and shows its message with the error icon', async () => {
+    const { tab } = tabWith({ code: 1, data: [] }, { code: 0, msg: 'Server error', data: [] })
+    await tab.decide()
+    await tab.decide()
+    expect(tab.single.value).toBe(false)
+    expect(toast).toHaveBeenCalledWith('Server error', { icon: 'fail' })
+  })
+})
