@@ -25,7 +25,8 @@ export const config = {
   /** For calls made outside the request module (the weather call). */
   defaultTimeoutMs: 60_000,
   weatherBase: env.VITE_WEATHER_BASE || `${origin}/weather/`,
-  weatherKey: env.VITE_WEATHER_KEY || 'kivrana-weather-demo',
+  // the stand-in takes any key of the service's form: 30 hexadecimal characters
+  weatherKey: env.VITE_WEATHER_KEY || '4b697672616e6157656174686572ff',
   /** The demo account signs in with this name as both name and password. */
   demoAccount: env.VITE_DEMO_ACCOUNT || 'kivrana-demo-account',
   about: {

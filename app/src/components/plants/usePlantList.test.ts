@@ -96,4 +96,17 @@ describe('plant list paging', () => {
     await list.loadNext()
     expect(list.rows.value).toHaveLength(20)
   })
+
+  it('takes a reply without a list as a page without rows and goes on with the next page', async () => {
+    const fetchPage = serverOf(20)
+    const list = listOf(fetchPage)
+    fetchPage.mockResolvedValueOnce({ code: 1, msg: 'Success', data: null as unknown as PlantRow[], total: 20 })
+    await list.loadNext()
+    expect(list.rows.value).toEqual([])
+    expect(list.finished.value).toBe(false)
+    await list.loadNext()
+    expect(fetchPage.mock.calls.at(-1)?.[0].page).toBe(2)
+    expect(list.rows.value).toHaveLength(5)
+    expect(list.finished.value).toBe(true)
+  })
 })

@@ -50,7 +50,8 @@ export function usePlantList({ store = localStore, fetchPage = api.getOrgGridVie
       return
     }
     page = next
-    rows.value = [...rows.value, ...outcome.data]
+    // a reply without a list brings no rows
+    rows.value = [...rows.value, ...(Array.isArray(outcome.data) ? outcome.data : [])]
     finished.value = !hasMorePages(outcome.reply.total ?? 0, next)
   }
 

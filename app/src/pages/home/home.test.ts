@@ -46,6 +46,7 @@ describe('ring', () => {
     ['no capacity', { sourcePower: 3, totalPvCap: null }, MIN_RING_PERCENT],
     ['zero capacity', { sourcePower: 3, totalPvCap: 0 }, MIN_RING_PERCENT],
     ['nothing sent', {}, MIN_RING_PERCENT],
+    ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, MIN_RING_PERCENT],
   ])('fills to %s', (_case, kpi, percent) => {
     expect(ringPercent(kpi)).toBeCloseTo(percent, 9)
   })

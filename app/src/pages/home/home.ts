@@ -37,7 +37,9 @@ export const MIN_RING_PERCENT = 0.01
 
 /** Present PV power as a share of the installed capacity, in percent; not capped at 100. */
 export function ringPercent({ sourcePower, totalPvCap }: Pick<MicrogridKpi, 'sourcePower' | 'totalPvCap'>): number {
-  return sourcePower && totalPvCap ? (sourcePower / totalPvCap) * 100 : MIN_RING_PERCENT
+  const percent = (Number(sourcePower) / Number(totalPvCap)) * 100
+  // nothing to divide (missing, zero or not a number) still starts the bar
+  return sourcePower && totalPvCap && Number.isFinite(percent) ? percent : MIN_RING_PERCENT
 }
 
 /** The ring fills 90 % of the area's height or 70 % of its width, whichever is smaller. */

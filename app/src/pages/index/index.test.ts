@@ -12,7 +12,7 @@ const { toast } = await import('@/utils/notify')
 
 const plant = (gridId: number) => ({ gridId, gridName: `Plant ${gridId}` }) as PlantRow
 
-function tabWith(...replies: { code: number; msg?: string; data: PlantRow[] }[]) {
+function tabWith(...replies: { code: number; msg?: string; data: PlantRow[] | null }[]) {
   const store = createStore(memoryArea().area)
   store.set('orgId', 3)
   store.set('gridId', 99)
@@ -34,6 +34,7 @@ describe('plant tab decision', () => {
   it.each([
     ['no plant', []],
     ['two plants', [plant(1), plant(2)]],
+    ['a reply without a list', null],
   ])('shows the list for %s and keeps the stored plant', async (_case, data) => {
     const { store, tab } = tabWith({ code: 1, data })
     await tab.decide()

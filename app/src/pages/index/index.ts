@@ -25,8 +25,10 @@ export function usePlantTab({ store = localStore, fetchList = api.getOrgGridView
     const orgId = store.get('orgId')
     const outcome = await askFailing(fetchList({ orgId: orgId === '' ? 0 : orgId, page: 1, size: PLANT_PAGE_SIZE }))
     if (!outcome.ok) return
-    const [only] = outcome.data
-    if (outcome.data.length === 1 && only) {
+    // a reply without a list counts as no plant
+    const rows = Array.isArray(outcome.data) ? outcome.data : []
+    const [only] = rows
+    if (rows.length === 1 && only) {
       store.set('gridId', only.gridId)
       store.set('gridName', only.gridName)
       single.value = true

@@ -44,6 +44,13 @@ describe('plant details', () => {
     expect(page.loading.value).toBe(false)
   })
 
+  it('shows "-" in every cell for a success without data', async () => {
+    const fetch = vi.fn().mockResolvedValueOnce({ code: 1, msg: 'Success', data: null })
+    const page = usePlantDetails({ gridId: () => 5, fetch })
+    await page.load()
+    expect(shown(page.details.value).map(([, value]) => value)).toEqual(['-', '-', '-kWp', '-', '-', '-', '-', '-'])
+  })
+
   it('sends nothing without a current plant', async () => {
     const fetch = vi.fn()
     await usePlantDetails({ gridId: () => null, fetch }).load()

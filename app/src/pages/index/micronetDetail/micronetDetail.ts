@@ -46,7 +46,7 @@ export function usePlantDetails({
     loading.value = true
     const outcome = await ask(fetch({ id }))
     loading.value = false
-    if (outcome.ok) details.value = outcome.data
+    if (outcome.ok) details.value = outcome.data ?? NOTHING_YET
   }
 
   return { details: readonly(details), loading: readonly(loading), load }
