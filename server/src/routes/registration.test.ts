@@ -44,6 +44,8 @@ describe('region tree', () => {
     const leaf = top.data[2] as Region
     expect((await call<Region[]>('getRegionList', { regionLevel: 2, superRegionId: leaf.id })).data).toEqual([])
     expect((await call('getRegionList', { regionLevel: 2 })).code).toBe(0)
+    // the plant form asks for the first level as level 1 under the parent 1
+    expect((await call<Region[]>('getRegionList', { regionLevel: 1, superRegionId: 1 })).data).toEqual(top.data)
   })
 
   it('offers the organisations of the chosen path that the phone has not joined', async () => {

@@ -21,6 +21,8 @@ import type { Services } from '../services'
 import { timeText } from '../time'
 
 const phone = text({ max: 20 })
+/** The level of the regions without a parent: asked for under any parent (the plant form names 1), it is the top level. */
+const TOP_LEVEL = 1
 const regionCodes = text({ max: 300, pattern: /^[\w-]+(,[\w-]+)*$/ })
 
 const regionRecord = (r: RegionRow): Region => ({
@@ -55,7 +57,7 @@ export function registrationRoutes(app: FastifyInstance): void {
         throw new ApiError(FAILURE, 'invalidField', { field: regionLevel === undefined ? 'regionLevel' : 'superRegionId' })
       }
       const rows =
-        regionLevel === undefined || superRegionId === undefined
+        regionLevel === undefined || superRegionId === undefined || regionLevel === TOP_LEVEL
           ? topRegions(services.db)
           : childRegions(services.db, superRegionId, regionLevel)
       return ok(rows.map(regionRecord))

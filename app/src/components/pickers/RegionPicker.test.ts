@@ -63,12 +63,15 @@ describe('region picker', () => {
     expect(top[0]?.children).toHaveLength(2)
   })
 
-  it('a failed level call leaves the picker open on the current level', async () => {
-    const { top } = fixture()
-    const picker = useRegionPicker({ load: async () => null, depth: 5 })
+  it('a failed level call leaves the picker open on the current level, and the row can be tapped again', async () => {
+    const { top, load } = fixture()
+    load.mockResolvedValueOnce(null)
+    const picker = useRegionPicker({ load, depth: 5 })
     picker.open(top)
     expect(await walk(picker, ['Northland'])).toBeNull()
-    expect([picker.current.value, picker.list.value]).toEqual([0, top])
+    expect([picker.current.value, picker.list.value, picker.tabs.value]).toEqual([0, top, [{ regionName: UNCHOSEN, id: '' }]])
+    expect(await walk(picker, ['Northland'])).toBeNull()
+    expect([load.mock.calls.length, picker.current.value]).toEqual([2, 1])
   })
 
   it('tapping a chosen tab shows its level; re-choosing there drops the deeper tabs', async () => {

@@ -69,12 +69,17 @@ export function useRegionPicker({ load, depth }: { load: LoadChildren; depth: nu
   async function tapRow(region: Region): Promise<RegionLevel[] | null> {
     const level = current.value
     if (loading.value || tabs.value[level]?.id === region.regionCode) return null
+    const before = tabs.value
     tabs.value = [...tabs.value.slice(0, level), { regionName: region.regionName, id: region.regionCode }]
     loading.value = true
     const children = await load(region).finally(() => {
       loading.value = false
     })
-    if (children === null) return null
+    if (children === null) {
+      // the level stays as it was shown, so that the same row can be tapped again
+      tabs.value = before
+      return null
+    }
     if (children.length > 0) region.children = children
     if (region.children?.length && tabs.value.length < depth) {
       list.value = region.children

@@ -137,11 +137,17 @@ describe('the account list', () => {
     expect(page.busy.value).toBe(false)
   })
 
-  it('an empty list stops silently', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope([]))
-    await typed('installer01', 'secret').signIn()
+  it.each([
+    ['an empty list', []],
+    ['no data', null],
+    ['data that is no list', { id: 7 }],
+  ])('%s stops silently', async (_case, data) => {
+    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope(data as never))
+    const page = typed('installer01', 'secret')
+    await page.signIn()
     expect(toast).not.toHaveBeenCalled()
     expect(api.login).not.toHaveBeenCalled()
+    expect([store.get('orgId'), page.busy.value, top()]).toEqual(['', false, 'pages/login/login'])
   })
 
   it('a second tap while the list is asked for sends nothing more', async () => {

@@ -81,8 +81,10 @@ export function useSignIn(): SignIn {
       }),
     )
     busy.value = false
-    const [first] = accounts ?? []
-    if (!accounts || !first) return
+    // a reply whose data is no list opens no account, as an empty one
+    if (!Array.isArray(accounts)) return
+    const [first] = accounts
+    if (!first) return
     store.set('orgId', first.organizationId)
     if (accounts.length === 1) {
       await signInWith(first, name, password)

@@ -51,6 +51,16 @@ describe('account choice', () => {
     expect(opened().users.value).toEqual(accounts)
   })
 
+  it.each([
+    ['no list', {}, []],
+    ['malformed JSON', { users: '%5B%7B' }, []],
+    ['a list with entries that are no accounts', { users: encodeURIComponent(JSON.stringify([null, accounts[0], 7])) }, [accounts[0]]],
+  ])('an address with %s lists only accounts', (_case, odd, listed) => {
+    const page = useAccountChoice()
+    page.load(odd)
+    expect(page.users.value).toEqual(listed)
+  })
+
   it('signs in with the tapped account and the typed password, stores its session and organisation and opens the Workbench tab', async () => {
     store.set('orgId', 1)
     store.set('demo', true)

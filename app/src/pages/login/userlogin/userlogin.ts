@@ -23,8 +23,9 @@ export function useAccountChoice(): AccountChoice {
   let password = ''
 
   function load(query: PageQuery): void {
-    const listed = readJsonQuery<LoginAccount[]>(query, 'users')
-    users.value = Array.isArray(listed) ? listed : []
+    const listed = readJsonQuery<unknown[]>(query, 'users')
+    // a row is drawn from an account record: anything else in the list is left out
+    users.value = Array.isArray(listed) ? listed.filter((user): user is LoginAccount => typeof user === 'object' && user !== null) : []
     password = takePassword()
   }
 
