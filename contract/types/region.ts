@@ -9,7 +9,7 @@ export interface Region {
   children?: Region[]
 }
 
-/** Without values: the top level; with both: the children of the region `superRegionId`. */
+/** Without values, or with level 1 whatever the parent: the top level; else the children of the region `superRegionId`. */
 export type RegionListRequest = {
   regionLevel?: number
   /** `id` of the parent region. */
