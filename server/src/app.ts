@@ -9,6 +9,7 @@ import { envelopeFallbacks } from './http/fallbacks'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { devRoutes } from './routes/dev'
+import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
 import { registerPlantRoutes } from './routes/monitoring/plants'
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   pushRoutes(app)
   registerPlantRoutes(app)
   registerHomeRoutes(app)
+  registerEventRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
