@@ -1,3 +1,5 @@
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 
 /** The reference server's demo account signs in with its name as the password. */
@@ -26,6 +28,34 @@ export function frontPage(page: Page, path: string) {
 export async function expectFront(page: Page, path: string): Promise<void> {
   await expect(frontPage(page, path)).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/${path.replaceAll('/', '\\/')}`))
+}
+
+/**
+ * Signs in through the server's API with account `pick` of the name and leaves the session in the
+ * local store as the sign-in page would; the app, opened at `/`, has not read it yet.
+ */
+export async function placeSession(page: Page, login: string, pick = 0): Promise<{ token: string; orgId: number }> {
+  const accounts = await page.request.post('/user-app/getCanLoginAccountList', {
+    form: { account: login, userPassword: login, systemId: 2 },
+  })
+  const chosen = ((await accounts.json()) as Envelope<LoginAccount[]>).data[pick]
+  expect(chosen, `account ${pick} of ${login}`).toBeTruthy()
+  const reply = await page.request.post('/user-app/login', {
+    form: { userId: chosen!.id, userLogin: chosen!.userLogin, userPassword: login },
+  })
+  const { data } = (await reply.json()) as Envelope<LoginData>
+  const session = {
+    token: data.access_token,
+    refresh_token: data.refresh_token,
+    expires_in: Date.now() - 10_000 + data.expires_in,
+    orgId: data.org_id,
+  }
+  await page.goto('/')
+  await page.evaluate((values) => {
+    window.localStorage.clear()
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`kivrana.store.${key}`, JSON.stringify(value))
+  }, session)
+  return { token: data.access_token, orgId: data.org_id }
 }
 
 export const test = base

@@ -1,7 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
 import type { Page } from '@playwright/test'
-import { expect, frontPage } from './fixtures'
+import { expect, frontPage, placeSession } from './fixtures'
 
 export const HOME = 'pages/home/home'
 
@@ -35,27 +34,7 @@ export const shown = (value: { source: unknown; unit: string } | undefined, fall
 
 /** Signs in through the API with one of the name's accounts and stores that session as sign-in would, then opens home. */
 export async function openHomeAs(page: Page, account: string, pick: number): Promise<void> {
-  const form = (values: Record<string, string | number>) => ({
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    data: new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const list = (await (
-    await page.request.post('/user-app/getCanLoginAccountList', form({ account, userPassword: account, systemId: 2 }))
-  ).json()) as Envelope<LoginAccount[]>
-  const chosen = list.data[pick]
-  if (!chosen) throw new Error(`${account} has no account ${pick}`)
-  const login = (await (
-    await page.request.post('/user-app/login', form({ userId: chosen.id, userLogin: chosen.userLogin, userPassword: account }))
-  ).json()) as Envelope<LoginData>
-  const session = {
-    token: login.data.access_token,
-    refresh_token: login.data.refresh_token,
-    expires_in: Date.now() - 10_000 + login.data.expires_in,
-    orgId: login.data.org_id,
-  }
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`kivrana.store.${key}`, JSON.stringify(value))
-  }, session)
+  await placeSession(page, account, pick)
   // a fresh start without an address: the launch finds the token and opens the home tab
   await page.goto('/')
   await expect(frontPage(page, HOME)).toBeVisible()

@@ -1,41 +1,9 @@
+import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { Page } from '@playwright/test'
 import { expect, frontPage } from './fixtures'
 
 export const PLANT_TAB = 'pages/index/index'
 export const WORKBENCH = 'pages/index/workbench/workbench'
-export const INSTALLER_LOGIN = 'installer01'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-  total?: number
-}
-
-/** Signs in through the server's API and leaves the session in the local store, as the sign-in page would. */
-export async function placeSession(page: Page, login: string): Promise<{ token: string; orgId: number }> {
-  const accounts = await page.request.post('/user-app/getCanLoginAccountList', {
-    form: { account: login, userPassword: login, systemId: 2 },
-  })
-  const [first] = ((await accounts.json()) as Envelope<{ id: number; userLogin: string }[]>).data
-  expect(first, `an account for ${login}`).toBeTruthy()
-  const reply = await page.request.post('/user-app/login', {
-    form: { userId: first!.id, userLogin: first!.userLogin, userPassword: login },
-  })
-  const { data } = (await reply.json()) as Envelope<{ access_token: string; refresh_token: string; expires_in: number; org_id: number }>
-  const session = {
-    token: data.access_token,
-    refresh_token: data.refresh_token,
-    expires_in: Date.now() - 10_000 + data.expires_in,
-    orgId: data.org_id,
-  }
-  await page.goto('/')
-  await page.evaluate((values) => {
-    window.localStorage.clear()
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`kivrana.store.${key}`, JSON.stringify(value))
-  }, session)
-  return { token: data.access_token, orgId: data.org_id }
-}
 
 let loads = 0
 

@@ -1,5 +1,6 @@
-import { DEMO_ACCOUNT, expect, expectFront, frontPage, test } from './fixtures'
-import { INSTALLER_LOGIN, openApp, openPlantTab, placeSession, PLANT_TAB, plantTotal, storeCurrentPlant, WORKBENCH } from './plantSteps'
+import { DEMO_ACCOUNT, expect, expectFront, frontPage, placeSession, test } from './fixtures'
+import { openApp, openPlantTab, PLANT_TAB, plantTotal, storeCurrentPlant, WORKBENCH } from './plantSteps'
+import { INSTALLER } from './sessionSteps'
 
 test.describe('plant list and workbench', () => {
   test('the plant list pages 15 + the rest, then shows the end notice', async ({ page }) => {
@@ -38,7 +39,7 @@ test.describe('plant list and workbench', () => {
   })
 
   test('a single-plant account shows the workbench at once; network configuration opens unless refused', async ({ page }) => {
-    await placeSession(page, INSTALLER_LOGIN)
+    await placeSession(page, INSTALLER)
     await openPlantTab(page)
     const tab = frontPage(page, PLANT_TAB)
     await expect(tab.locator('.plant-tab__title')).toHaveText('Workbench')
