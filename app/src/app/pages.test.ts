@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { t } from '@/locale'
+import { findPage, pageRows, SIGN_IN_PATH, tabRows } from './pages'
+
+describe('page registry', () => {
+  it('holds 40 distinct pages with the entry page first', () => {
+    expect(pageRows).toHaveLength(40)
+    expect(new Set(pageRows.map((row) => row.path)).size).toBe(40)
+    expect(pageRows[0]).toMatchObject({ path: SIGN_IN_PATH, kind: 'entry' })
+  })
+
+  it('lists the four tabs in tab-bar order', () => {
+    expect(tabRows.map((row) => row.path)).toEqual(['pages/home/home', 'pages/curve/curve', 'pages/assembly/assembly', 'pages/index/index'])
+  })
+
+  it.each([
+    { path: 'pages/staging/control/control', title: 'Load control' },
+    { path: 'pages/overView/overView', title: 'Overview ' },
+    { path: 'pages/index/workbench/workbench', title: 'Workbench' },
+  ])('titles $path "$title"', ({ path, title }) => {
+    const row = findPage(path)
+    expect(row?.titleKey && t(row.titleKey)).toBe(title)
+  })
+})
