@@ -12,8 +12,6 @@ export interface PageRow {
   bar: TitleBar
   /** Tab pages only: position in the tab bar. */
   tabIndex?: number
-  /** The dark tab bar of the curve page has no Back arrow. */
-  noBack?: boolean
   /** The page fills the screen and does not scroll. */
   fixed?: boolean
   /** The overview's title bar carries the push-settings button. */
@@ -28,14 +26,7 @@ const stacked = (path: string, titleKey: MessageKey | null, bar: TitleBar = 'sta
   ...extra,
 })
 
-const tab = (path: string, titleKey: MessageKey, tabIndex: number, bar: TitleBar, extra: Partial<PageRow> = {}): PageRow => ({
-  path,
-  titleKey,
-  kind: 'tab',
-  bar,
-  tabIndex,
-  ...extra,
-})
+const tab = (path: string, titleKey: MessageKey, tabIndex: number, bar: TitleBar): PageRow => ({ path, titleKey, kind: 'tab', bar, tabIndex })
 
 export const SIGN_IN_PATH = 'pages/login/login'
 export const HOME_PATH = 'pages/home/home'
@@ -44,7 +35,7 @@ export const ALARM_DETAIL_PATH = 'pages/overView/alarmEventList/alarmEventDetail
 /** Every page of the app, in registry order; the entry page comes first. */
 export const pageRows: readonly PageRow[] = [
   { path: SIGN_IN_PATH, titleKey: null, kind: 'entry', bar: 'own' },
-  tab('pages/curve/curve', 'title.curve', 1, 'dark', { noBack: true }),
+  tab('pages/curve/curve', 'title.curve', 1, 'dark'),
   stacked('pages/register/register', 'title.register'),
   tab(HOME_PATH, 'index.home', 0, 'own'),
   stacked('pages/home/device/device', 'title.deviceList'),
