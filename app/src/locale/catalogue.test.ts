@@ -52,6 +52,11 @@ describe('language tables', () => {
     for (const key of ['lang.chinese', 'lang.en', 'lang.fg', 'lang.es']) expect(table.get(key)).toBe(english.get(key))
   })
 
+  it('names the Chinese curve series apart: power on the power chart, energy on the energy chart', () => {
+    const series = ['curve.powerServer', 'predicted.power', 'curve.inout', 'predicted.loadPower', 'predicted.powerConsumption']
+    expect(series.map((key) => others[0]![1].get(key))).toEqual(['发电功率', '用电功率', '输入[+] / 输出[-]', '发电量', '用电量'])
+  })
+
   it('shows the currency of each language', () => {
     expect(en.income.unit).toBe('€')
     expect(zhHans.income.unit).toBe('￥')

@@ -590,8 +590,6 @@ type Texts<T> = { readonly [position in keyof T]: string }
 /** What another language holds: every English key, with texts of its own. */
 export type Catalogue = {
   readonly [group in keyof typeof en]: {
-    readonly [key in keyof (typeof en)[group]]: (typeof en)[group][key] extends string
-      ? string
-      : Texts<(typeof en)[group][key]>
+    readonly [key in keyof (typeof en)[group]]: (typeof en)[group][key] extends string ? string : Texts<(typeof en)[group][key]>
   }
 }
