@@ -5,7 +5,7 @@ import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
-import { envelopeFallbacks } from './http/fallbacks'
+import { answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { devRoutes } from './routes/dev'
@@ -48,12 +48,13 @@ const requestPath = (request: { method: string; url: string }) => ({
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
-  const { db, fresh } = openDatabase(options.dbFile)
-  if (fresh) seedDemo(db, { demoAccount, now: clock() })
+  const db = openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
   storeFinishedDays(db, clock())
 
   const app = Fastify({
     logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+    // a malformed address would otherwise get Fastify's own reply, which echoes the query string
+    frameworkErrors: answerFailure,
   })
   const services: Services = {
     db,

@@ -25,12 +25,22 @@ function issue(): { tokens: Omit<SessionTokens, 'expires_in'>; access: string; r
   return { tokens: { access_token, refresh_token }, access: digest(access_token), refresh: digest(refresh_token) }
 }
 
+// a phone's client id follows its newest session, so it never gets notices of an account it left
+function releaseClient(db: Db, clientId: string | undefined, sessionId: number): void {
+  if (clientId) db.prepare('UPDATE sessions SET client_id = NULL WHERE client_id = ? AND id <> ?').run(clientId, sessionId)
+}
+
 export function openSession(db: Db, userId: number, clientId: string | undefined, { now, ttlMs }: Lifetime): SessionTokens {
   const { tokens, access, refresh } = issue()
-  db.prepare(
-    `INSERT INTO sessions (user_id, access_digest, refresh_digest, access_expires_at, refresh_expires_at, client_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, access, refresh, now + ttlMs, now + REFRESH_TTL_MS, clientId || null, now)
+  db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO sessions (user_id, access_digest, refresh_digest, access_expires_at, refresh_expires_at, client_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, access, refresh, now + ttlMs, now + REFRESH_TTL_MS, clientId || null, now)
+    releaseClient(db, clientId, Number(lastInsertRowid))
+  })()
   return { ...tokens, expires_in: ttlMs }
 }
 
@@ -44,16 +54,19 @@ export function rotateSession(
   clientId: string | undefined,
   { now, ttlMs }: Lifetime,
 ): SessionTokens | undefined {
-  const current = db
-    .prepare('SELECT id, client_id FROM sessions WHERE refresh_digest = ? AND refresh_expires_at > ?')
-    .get(digest(refreshToken), now) as { id: number; client_id: string | null } | undefined
-  if (!current) return undefined
-  const { tokens, access, refresh } = issue()
-  db.prepare(
-    `UPDATE sessions SET access_digest = ?, refresh_digest = ?, access_expires_at = ?, refresh_expires_at = ?, client_id = ?
-     WHERE id = ?`,
-  ).run(access, refresh, now + ttlMs, now + REFRESH_TTL_MS, clientId || current.client_id, current.id)
-  return { ...tokens, expires_in: ttlMs }
+  return db.transaction(() => {
+    const current = db
+      .prepare('SELECT id, client_id FROM sessions WHERE refresh_digest = ? AND refresh_expires_at > ?')
+      .get(digest(refreshToken), now) as { id: number; client_id: string | null } | undefined
+    if (!current) return undefined
+    const { tokens, access, refresh } = issue()
+    db.prepare(
+      `UPDATE sessions SET access_digest = ?, refresh_digest = ?, access_expires_at = ?, refresh_expires_at = ?, client_id = ?
+       WHERE id = ?`,
+    ).run(access, refresh, now + ttlMs, now + REFRESH_TTL_MS, clientId || current.client_id, current.id)
+    releaseClient(db, clientId, current.id)
+    return { ...tokens, expires_in: ttlMs }
+  })()
 }
 
 export function authenticate(db: Db, accessToken: string | undefined, now: number): Authentication {

@@ -3,15 +3,20 @@ import { schema } from './schema'
 
 export type Db = Database.Database
 
-/** Opens (or creates) the database file; `fresh` tells whether the schema was just applied. */
-export function openDatabase(file: string): { db: Db; fresh: boolean } {
+/** Opens the database file; a new one gets the schema and the first rows of `fill`. */
+export function openDatabase(file: string, fill: (db: Db) => void): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
-  if (known) return { db, fresh: false }
-  db.exec(schema)
-  return { db, fresh: true }
+  // one transaction: a first start broken off midway leaves no schema without its rows behind
+  if (!known) {
+    db.transaction(() => {
+      db.exec(schema)
+      fill(db)
+    })()
+  }
+  return db
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

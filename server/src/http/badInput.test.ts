@@ -15,6 +15,12 @@ describe('bad input', () => {
     ['a repeated field', form, 'account=a&account=b&userPassword=x', 'Invalid value: account'],
     ['a 51-character name', form, `account=${'a'.repeat(51)}&userPassword=x`, 'Invalid value: account'],
     ['a very long text', form, `account=${'a'.repeat(200_000)}&userPassword=x`, 'Invalid value: account'],
+    [
+      'a body over the size limit',
+      json,
+      JSON.stringify({ account: 'a'.repeat(2_000_000), userPassword: 'x' }),
+      'The request could not be read',
+    ],
     ['SQL in the name', form, `account=${encodeURIComponent("' OR '1'='1' --")}&userPassword=x`, 'Incorrect account or password'],
   ])('refuses %s with an envelope and keeps serving', async (_case, headers, payload, msg) => {
     const { app, signIn } = await testServer()
@@ -39,5 +45,15 @@ describe('bad input', () => {
     const reply = await app.inject({ method: 'GET', url, headers: { 'accept-language': 'es-ES,es;q=0.9' } })
     expect(reply.statusCode).toBe(status)
     expect(reply.json()).toEqual({ code: 404, msg: 'Este servicio no existe', data: null })
+  })
+
+  it.each([
+    ['/user-app/%E0%A4%A?refresh_token=secret-token', 200],
+    ['/elsewhere/%?refresh_token=secret-token', 400],
+  ])('answers the malformed address %s with an envelope, not the address', async (url, status) => {
+    const { app } = await testServer()
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toEqual({ code: 0, msg: 'The request could not be read', data: null })
   })
 })

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, failure, FAILURE, NOT_FOUND, SERVER_ERROR } from './envelope'
 import { requestLanguage } from './endpoint'
 
@@ -12,11 +12,14 @@ export function envelopeFallbacks(app: FastifyInstance): void {
     return reply.code(isApi(request) ? 200 : 404).send(envelope)
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // bodies that cannot be parsed, too large or of another type are the caller's fault
-    const unreadable = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-    if (!unreadable) request.log.error({ err: error }, 'request failed')
-    const refusal = unreadable ? new ApiError(FAILURE, 'unreadable') : new ApiError(SERVER_ERROR, 'serverError')
-    return reply.code(isApi(request) ? 200 : (error.statusCode ?? 500)).send(failure(refusal, requestLanguage(request)))
-  })
+  app.setErrorHandler(answerFailure)
+}
+
+/** A failed request as an envelope; also the server's answer to addresses it cannot even route (`frameworkErrors`). */
+export function answerFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // bodies that cannot be parsed, too large or of another type, and malformed addresses are the caller's fault
+  const unreadable = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+  if (!unreadable) request.log.error({ err: error }, 'request failed')
+  const refusal = unreadable ? new ApiError(FAILURE, 'unreadable') : new ApiError(SERVER_ERROR, 'serverError')
+  return reply.code(isApi(request) ? 200 : (error.statusCode ?? 500)).send(failure(refusal, requestLanguage(request)))
 }

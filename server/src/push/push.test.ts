@@ -1,6 +1,7 @@
 import { get, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import { boundClients } from '../auth/sessions'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
 import { devPost, testServer } from '../test/server'
 
@@ -45,5 +46,16 @@ describe('push stream', () => {
     expect(other.text()).not.toContain('event: push')
     const stored = app.services.db.prepare('SELECT grid_id, status FROM events WHERE id = ?').get(raised.data.eventId)
     expect(stored).toEqual({ grid_id: 1, status: 1 })
+  })
+
+  it('binds a client id to the organisation of its newest sign-in or refresh only', async () => {
+    const { app, call, clock, signIn } = await testServer()
+    const bound = (orgId: number) => boundClients(app.services.db, orgId, clock())
+    const demo = await signIn(DEFAULT_DEMO_ACCOUNT, { gtClientId: 'phone-1' })
+    // the same phone signs in to another organisation's account without logging out first
+    const installer = await signIn(INSTALLER_LOGIN, { gtClientId: 'phone-1' })
+    expect([bound(demo.org_id), bound(installer.org_id)]).toEqual([[], ['phone-1']])
+    await call('refreshToken', { refresh_token: demo.refresh_token, gtClientId: 'phone-1' })
+    expect([bound(demo.org_id), bound(installer.org_id)]).toEqual([['phone-1'], []])
   })
 })

@@ -8,7 +8,8 @@ export const CAPTCHA_TTL_MS = 10 * 60_000
 
 /** Eleven digits, 1 then 3..9: the numbers that can receive a code. */
 export const mobilePhone = /^1[3-9]\d{9}$/
-export const emailAddress = /^[a-zA-Z0-9._%+-]+@([a-zA-Z0-9.-]+\.)+[a-zA-Z0-9]{2,4}$/
+// one or more dot-ended groups of these characters are one such group: nesting them would backtrack exponentially
+export const emailAddress = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z0-9]{2,4}$/
 
 /** Sends a fresh 6-digit code to the phone or e-mail address, at most once a minute per recipient. */
 export function sendCaptcha({ db, clock, outbox }: Services, recipient: string): void {
