@@ -37,7 +37,10 @@ export default tseslint.config(
     ignores: ['app/src/platform/**', 'app/src/utils/request/**', 'app/src/app/channel.ts', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', ...deviceApis],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use app/src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use app/src/platform.' }] },
+      ],
     },
   },
   {

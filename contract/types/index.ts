@@ -64,13 +64,7 @@ import type {
   Product,
   ProductRequest,
 } from './device'
-import type {
-  BlueLogRequest,
-  HexToStrRequest,
-  ParamFrameRequest,
-  SaveParamsRequest,
-  SpecialEdgeSnRequest,
-} from './params'
+import type { BlueLogRequest, HexToStrRequest, ParamFrameRequest, SaveParamsRequest, SpecialEdgeSnRequest } from './params'
 import type {
   ReplaceCheckRequest,
   ReplaceRecoverRequest,

@@ -75,7 +75,12 @@ describe('navigation stack', () => {
     expect(paths()).toEqual([CURVE])
     nav.switchTab(HOME)
     expect(log).toEqual(['workbench:leave', 'home:show'])
-    expect(nav.rendered().map((entry) => entry.row.path).sort()).toEqual([CURVE, HOME].sort())
+    expect(
+      nav
+        .rendered()
+        .map((entry) => entry.row.path)
+        .sort(),
+    ).toEqual([CURVE, HOME].sort())
   })
 
   it('relaunch closes every page, tab pages included', () => {

@@ -26,7 +26,13 @@ const stacked = (path: string, titleKey: MessageKey | null, bar: TitleBar = 'sta
   ...extra,
 })
 
-const tab = (path: string, titleKey: MessageKey, tabIndex: number, bar: TitleBar): PageRow => ({ path, titleKey, kind: 'tab', bar, tabIndex })
+const tab = (path: string, titleKey: MessageKey, tabIndex: number, bar: TitleBar): PageRow => ({
+  path,
+  titleKey,
+  kind: 'tab',
+  bar,
+  tabIndex,
+})
 
 export const SIGN_IN_PATH = 'pages/login/login'
 export const HOME_PATH = 'pages/home/home'

@@ -18,10 +18,8 @@ function owned<T extends { grid_id: number }>(db: Db, caller: Caller, row: T | u
   return row
 }
 
-export const deviceOf = (db: Db, caller: Caller, deviceId: number): DeviceRow =>
-  owned(db, caller, getDevice(db, deviceId))
+export const deviceOf = (db: Db, caller: Caller, deviceId: number): DeviceRow => owned(db, caller, getDevice(db, deviceId))
 
-export const moduleOf = (db: Db, caller: Caller, moduleId: number): ModuleRow =>
-  owned(db, caller, getModule(db, moduleId))
+export const moduleOf = (db: Db, caller: Caller, moduleId: number): ModuleRow => owned(db, caller, getModule(db, moduleId))
 
 export const eventOf = (db: Db, caller: Caller, eventId: number): EventRow => owned(db, caller, getEvent(db, eventId))

@@ -17,9 +17,7 @@ export function co2Factor(db: Db): number {
 }
 
 function tariffCents(db: Db, gridId: number): number {
-  const row = db.prepare('SELECT cents_per_kwh FROM tariffs WHERE grid_id = ?').get(gridId) as
-    | { cents_per_kwh: number }
-    | undefined
+  const row = db.prepare('SELECT cents_per_kwh FROM tariffs WHERE grid_id = ?').get(gridId) as { cents_per_kwh: number } | undefined
   return row?.cents_per_kwh ?? 0
 }
 
@@ -40,9 +38,7 @@ export function storeFinishedDays(db: Db, now: number): void {
   const today = dayText(now)
   const plants = db.prepare('SELECT * FROM plants WHERE connect_date_time IS NOT NULL').all() as PlantRow[]
   const latest = db.prepare('SELECT MAX(day) AS day FROM energy_day WHERE grid_id = ?')
-  const insert = db.prepare(
-    'INSERT INTO energy_day (grid_id, day, weather, source_wh, load_wh, earn_cents) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO energy_day (grid_id, day, weather, source_wh, load_wh, earn_cents) VALUES (?, ?, ?, ?, ?, ?)')
   db.transaction(() => {
     for (const plant of plants) {
       const end = lastReportDay(plant, today)

@@ -50,9 +50,7 @@ export function getEvent(db: Db, id: number): EventRow | undefined {
 }
 
 export function eventData(db: Db, eventId: number): EventDataRow[] {
-  return db
-    .prepare('SELECT data_name, value, unit FROM event_data WHERE event_id = ? ORDER BY id')
-    .all(eventId) as EventDataRow[]
+  return db.prepare('SELECT data_name, value, unit FROM event_data WHERE event_id = ? ORDER BY id').all(eventId) as EventDataRow[]
 }
 
 /** Records an event with its data and marks the plant abnormal while it lasts; one transaction. */

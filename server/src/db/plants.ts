@@ -75,9 +75,7 @@ export function plantModel(plant: PlantRow): PlantModel {
 
 export function hasElectricMeter(db: Db, gridId: number): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM devices WHERE grid_id = ? AND device_type IN ('${meterTypes.join("','")}') LIMIT 1`)
-      .get(gridId) !== undefined
+    db.prepare(`SELECT 1 FROM devices WHERE grid_id = ? AND device_type IN ('${meterTypes.join("','")}') LIMIT 1`).get(gridId) !== undefined
   )
 }
 
@@ -100,14 +98,11 @@ export function getModule(db: Db, id: number): ModuleRow | undefined {
 }
 
 export function modulesOfPlant(db: Db, gridId: number): ModuleRow[] {
-  return db
-    .prepare('SELECT * FROM pv_modules WHERE grid_id = ? ORDER BY ycoordinate, xcoordinate')
-    .all(gridId) as ModuleRow[]
+  return db.prepare('SELECT * FROM pv_modules WHERE grid_id = ? ORDER BY ycoordinate, xcoordinate').all(gridId) as ModuleRow[]
 }
 
 /** The product whose serial prefix begins the serial number (longest prefix wins). */
 export function productBySn(db: Db, sn: string): ProductRow | undefined {
-  return db
-    .prepare("SELECT * FROM products WHERE ? LIKE sn_prefix || '%' ORDER BY length(sn_prefix) DESC LIMIT 1")
-    .get(sn) as ProductRow | undefined
+  return db.prepare("SELECT * FROM products WHERE ? LIKE sn_prefix || '%' ORDER BY length(sn_prefix) DESC LIMIT 1").get(sn) as
+    ProductRow | undefined
 }

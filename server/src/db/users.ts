@@ -18,9 +18,7 @@ export type NewUser = Omit<UserRow, 'id' | 'alarm_push'>
 
 /** Every account that the login name or phone number names, in id order. */
 export function findAccounts(db: Db, account: string): UserRow[] {
-  return db
-    .prepare('SELECT * FROM users WHERE user_login = ? OR mobile_phone = ? ORDER BY id')
-    .all(account, account) as UserRow[]
+  return db.prepare('SELECT * FROM users WHERE user_login = ? OR mobile_phone = ? ORDER BY id').all(account, account) as UserRow[]
 }
 
 export function getUser(db: Db, id: number): UserRow | undefined {
@@ -52,9 +50,7 @@ export function childrenOf(db: Db, userId: number): UserRow[] {
 
 /** Primary users (no superior) with the phone number. */
 export function primaryUsersByPhone(db: Db, phone: string): UserRow[] {
-  return db
-    .prepare('SELECT * FROM users WHERE mobile_phone = ? AND super_user_id IS NULL ORDER BY id')
-    .all(phone) as UserRow[]
+  return db.prepare('SELECT * FROM users WHERE mobile_phone = ? AND super_user_id IS NULL ORDER BY id').all(phone) as UserRow[]
 }
 
 type Editable = Pick<UserRow, 'mobile_phone' | 'email' | 'password_hash' | 'alarm_push'>

@@ -29,7 +29,11 @@ export const regionTree: RegionSeed[] = [
       { code: '110200', name: 'Lake Province', children: [{ code: '110201', name: 'Lakeside City' }] },
     ],
   },
-  { code: '120000', name: 'Southland', children: [{ code: '120100', name: 'Sun Coast Province', children: [{ code: '120101', name: 'Bright Bay City' }] }] },
+  {
+    code: '120000',
+    name: 'Southland',
+    children: [{ code: '120100', name: 'Sun Coast Province', children: [{ code: '120101', name: 'Bright Bay City' }] }],
+  },
   { code: '130000', name: 'Eastmark' },
 ]
 
@@ -59,10 +63,18 @@ export const products = [
 export const eventTypeSeeds = [
   { code: '1001', level: 1, names: ['Grid overvoltage', '电网过压', 'Surtension du réseau', 'Sobretensión de red'] },
   { code: '1002', level: 1, names: ['Grid undervoltage', '电网欠压', 'Sous-tension du réseau', 'Subtensión de red'] },
-  { code: '1003', level: 1, names: ['Grid frequency out of range', '电网频率异常', 'Fréquence du réseau hors plage', 'Frecuencia de red fuera de rango'] },
+  {
+    code: '1003',
+    level: 1,
+    names: ['Grid frequency out of range', '电网频率异常', 'Fréquence du réseau hors plage', 'Frecuencia de red fuera de rango'],
+  },
   { code: '2001', level: 1, names: ['PV input fault', '光伏输入故障', "Défaut d'entrée PV", 'Fallo de entrada FV'] },
   { code: '3001', level: 2, names: ['Communication lost', '通讯中断', 'Communication perdue', 'Comunicación perdida'] },
-  { code: '3002', level: 2, names: ['Low insulation resistance', '绝缘阻抗低', "Faible résistance d'isolement", 'Baja resistencia de aislamiento'] },
+  {
+    code: '3002',
+    level: 2,
+    names: ['Low insulation resistance', '绝缘阻抗低', "Faible résistance d'isolement", 'Baja resistencia de aislamiento'],
+  },
   { code: '4001', level: 2, names: ['Over temperature', '温度过高', 'Surchauffe', 'Sobretemperatura'] },
 ] as const
 

@@ -11,9 +11,7 @@ import { fakeClock, testServer } from '../test/server'
 import { addDays, dayText } from '../time'
 
 const tables = (db: Db): string[] =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
-    (t) => t.name,
-  )
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
 
 /** Every row of every table, sessions and codes aside (none exist after seeding). */
 const dump = (db: Db) => Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY 1`).all()]))

@@ -45,9 +45,7 @@ interface Ids {
 }
 
 function seedRegions(db: Db, ids: Ids): void {
-  const insert = db.prepare(
-    'INSERT INTO regions (region_code, region_name, region_level, super_region_id) VALUES (?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO regions (region_code, region_name, region_level, super_region_id) VALUES (?, ?, ?, ?)')
   const walk = (nodes: RegionSeed[], level: number, parent: number | null) => {
     for (const node of nodes) {
       const id = Number(insert.run(node.code, node.name, level, parent).lastInsertRowid)
@@ -102,9 +100,7 @@ function seedCatalogues(db: Db, ids: Ids): void {
   for (const p of products) {
     ids.products.set(p.deviceType, Number(product.run(p.prefix, p.name, p.model, p.type, p.deviceType, p.ratedW).lastInsertRowid))
   }
-  const type = db.prepare(
-    'INSERT INTO event_types (code, name_en, name_zh_hans, name_fr, name_es, event_level) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const type = db.prepare('INSERT INTO event_types (code, name_en, name_zh_hans, name_fr, name_es, event_level) VALUES (?, ?, ?, ?, ?, ?)')
   for (const t of eventTypeSeeds) type.run(t.code, ...t.names, t.level)
   setSetting(db, CO2_KEY, '0.785')
 }
@@ -118,7 +114,11 @@ interface PlantContext {
 }
 
 const hex = (random: () => number, digits: number): string =>
-  Array.from({ length: digits }, () => Math.floor(random() * 16).toString(16).toUpperCase()).join('')
+  Array.from({ length: digits }, () =>
+    Math.floor(random() * 16)
+      .toString(16)
+      .toUpperCase(),
+  ).join('')
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
 
 function insertDevice(
@@ -132,7 +132,17 @@ function insertDevice(
         `INSERT INTO devices (grid_id, type, device_type, device_sn, device_name, product_id, super_device_id, device_status, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(gridId, device.type, device.deviceType, device.sn, device.name, ctx.ids.products.get(device.deviceType) ?? null, device.superId, device.status, device.created).lastInsertRowid,
+      .run(
+        gridId,
+        device.type,
+        device.deviceType,
+        device.sn,
+        device.name,
+        ctx.ids.products.get(device.deviceType) ?? null,
+        device.superId,
+        device.status,
+        device.created,
+      ).lastInsertRowid,
   )
 }
 
@@ -173,7 +183,16 @@ function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, created
     for (let m = i * MODULES_PER_INVERTER; m < Math.min(positions, (i + 1) * MODULES_PER_INVERTER); m++) {
       const shaded = status !== online ? 0.55 : 1
       const efficiency = Math.round((930 + 70 * random()) * shaded)
-      addModule.run(gridId, inverter, `PV${gridId}-${String(m + 1).padStart(4, '0')}`, m % seed.columns, Math.floor(m / seed.columns), MODULE_W, efficiency, status === online ? 1 : 0)
+      addModule.run(
+        gridId,
+        inverter,
+        `PV${gridId}-${String(m + 1).padStart(4, '0')}`,
+        m % seed.columns,
+        Math.floor(m / seed.columns),
+        MODULE_W,
+        efficiency,
+        status === online ? 1 : 0,
+      )
     }
   }
   if (seed.kind === 'meter') {
@@ -228,10 +247,19 @@ function seedPlant(ctx: PlantContext, seed: PlantSeed): number {
 }
 
 const eventRows = {
-  '1': [['Grid voltage', 'V'], ['Grid frequency', 'Hz']],
-  '2': [['PV voltage', 'V'], ['PV current', 'A']],
+  '1': [
+    ['Grid voltage', 'V'],
+    ['Grid frequency', 'Hz'],
+  ],
+  '2': [
+    ['PV voltage', 'V'],
+    ['PV current', 'A'],
+  ],
   '3': [['Last report', '']],
-  '4': [['Temperature', '°C'], ['Output power', 'W']],
+  '4': [
+    ['Temperature', '°C'],
+    ['Output power', 'W'],
+  ],
 } as const
 
 /** Past, ended alarms over the last two months, and the open ones of the abnormal and the offline plant. */
@@ -243,7 +271,9 @@ function seedEvents(ctx: PlantContext, plants: { id: number; seed: PlantSeed }[]
   const data = db.prepare('INSERT INTO event_data (event_id, data_name, value, unit) VALUES (?, ?, ?, ?)')
   const devices = db.prepare('SELECT id FROM devices WHERE grid_id = ? ORDER BY id')
   const add = (gridId: number, deviceId: number, code: (typeof eventTypeSeeds)[number], status: number, at: number) => {
-    const id = Number(insert.run(gridId, deviceId, code.code, code.level, status, 1 + Math.floor(random() * 4), timeText(at)).lastInsertRowid)
+    const id = Number(
+      insert.run(gridId, deviceId, code.code, code.level, status, 1 + Math.floor(random() * 4), timeText(at)).lastInsertRowid,
+    )
     for (const [name, unit] of eventRows[code.code[0] as keyof typeof eventRows]) {
       data.run(id, name, (random() * 300).toFixed(1), unit)
     }

@@ -24,8 +24,7 @@ export interface EndpointSpec<S extends Shape, A extends Auth> {
 
 const unauthenticated = { missing: 'signInFirst', unknown: 'sessionEnded', expired: 'sessionExpired' } as const
 
-export const requestLanguage = (request: FastifyRequest): Language =>
-  pickLanguage(request.headers['accept-language'])
+export const requestLanguage = (request: FastifyRequest): Language => pickLanguage(request.headers['accept-language'])
 
 /** The request values: the query for GET; the body for POST, with the query for rows that build one. */
 function requestValues(request: FastifyRequest, name: EndpointName): Record<string, unknown> {

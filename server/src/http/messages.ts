@@ -89,7 +89,7 @@ const catalogues: Record<Language, Catalogue> = {
     invalidField: 'Valeur non valide : {field}',
     serverError: 'Erreur du serveur, veuillez réessayer plus tard',
     codeSent: 'Code de vérification envoyé',
-    codeCooldown: "Veuillez patienter {seconds} s avant de demander un nouveau code",
+    codeCooldown: 'Veuillez patienter {seconds} s avant de demander un nouveau code',
     codeWrong: 'Code de vérification erroné ou expiré',
     invalidPhone: 'Saisissez un numéro de téléphone valide',
     invalidEmail: 'Saisissez une adresse e-mail valide',

@@ -37,7 +37,11 @@ describe('push stream', () => {
     const raised = await devPost<{ eventId: number }>(app, '/dev/alarm', { gridId: 1 })
     await until(() => demo.text().includes('event: push'))
 
-    const frame = demo.text().split('\n\n').find((f) => f.startsWith('event: push')) ?? ''
+    const frame =
+      demo
+        .text()
+        .split('\n\n')
+        .find((f) => f.startsWith('event: push')) ?? ''
     const notice = JSON.parse(frame.split('\ndata: ')[1] ?? '{}') as { title: string; content: string }
     expect(notice.title).toBe('Alarm')
     const content = JSON.parse(notice.content) as { m_content: string; m_eventId: number }

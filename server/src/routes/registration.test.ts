@@ -106,7 +106,10 @@ describe('primary registration', () => {
   it('registers a user of their own organisation who can then sign in', async () => {
     const { call, code, signIn } = await withCode()
     const login = "o'brien; DROP TABLE users;--"
-    const reply = await call('primaryRegister', primaryForm(code, { userLogin: login, userPassword: login.slice(0, 16), userPassworddo: login.slice(0, 16) }))
+    const reply = await call(
+      'primaryRegister',
+      primaryForm(code, { userLogin: login, userPassword: login.slice(0, 16), userPassworddo: login.slice(0, 16) }),
+    )
     expect(reply).toMatchObject({ code: 1, msg: 'Registration successful' })
     const list = await call<{ userLogin: string }[]>('getCanLoginAccountList', { account: PHONE, userPassword: login.slice(0, 16) })
     expect(list.data.map((a) => a.userLogin)).toEqual([login])
@@ -115,14 +118,20 @@ describe('primary registration', () => {
 
   it('joins a chosen organisation of the region', async () => {
     const { call, code } = await withCode()
-    expect((await call('primaryRegister', primaryForm(code, { organizationId: '1', organizationName: 'Kivrana Demo Energy' }))).code).toBe(1)
+    expect((await call('primaryRegister', primaryForm(code, { organizationId: '1', organizationName: 'Kivrana Demo Energy' }))).code).toBe(
+      1,
+    )
     const accounts = await call<{ organizationId: number }[]>('getCanLoginAccountList', { account: PHONE, userPassword: 'secret-123' })
     expect(accounts.data).toEqual([expect.objectContaining({ organizationId: 1 })])
   })
 
   it.each([
     ['a 7-character password', { userPassword: 'short-7', userPassworddo: 'short-7' }, 'Password length must be between 8-16 characters'],
-    ['a 17-character password', { userPassword: 'a'.repeat(17), userPassworddo: 'a'.repeat(17) }, 'Password length must be between 8-16 characters'],
+    [
+      'a 17-character password',
+      { userPassword: 'a'.repeat(17), userPassworddo: 'a'.repeat(17) },
+      'Password length must be between 8-16 characters',
+    ],
     ['different passwords', { userPassworddo: 'secret-124' }, 'Passwords do not match, re-enter'],
     ['a phone beginning 12', { userMobilePhone: '12912345678' }, 'Enter valid phone number'],
     ['a region path that does not end at the region', { regionIds: '110000,110100' }, 'Select a valid administrative area'],
@@ -138,9 +147,17 @@ describe('primary registration', () => {
 
   it('accepts passwords of 8 and of 16 characters', async () => {
     const { call, app, clock } = await testServer()
-    for (const [phone, password] of [[PHONE, 'a'.repeat(8)], ['13912345679', 'b'.repeat(16)]] as const) {
+    for (const [phone, password] of [
+      [PHONE, 'a'.repeat(8)],
+      ['13912345679', 'b'.repeat(16)],
+    ] as const) {
       await call('doSendCaptcha', { mobilePhone: phone })
-      const form = primaryForm((await outbox(app, phone)) ?? '', { userMobilePhone: phone, userLogin: phone, userPassword: password, userPassworddo: password })
+      const form = primaryForm((await outbox(app, phone)) ?? '', {
+        userMobilePhone: phone,
+        userLogin: phone,
+        userPassword: password,
+        userPassworddo: password,
+      })
       expect((await call('primaryRegister', form)).code).toBe(1)
       clock.advance(CAPTCHA_COOLDOWN_MS)
     }

@@ -2,15 +2,7 @@ import type { Region } from '@kivrana/contract/types/region'
 import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/types/user'
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../auth/secrets'
-import {
-  bindableOrganizations,
-  childRegions,
-  getRegion,
-  insertOrganization,
-  regionByCode,
-  topRegions,
-  type RegionRow,
-} from '../db/regions'
+import { bindableOrganizations, childRegions, getRegion, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
 import { getUser, insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -137,8 +129,7 @@ export function registrationRoutes(app: FastifyInstance): void {
         consumeCaptcha(services, form.userMobilePhone, form.code)
         // a primary user without an organisation runs one of its own, which nobody else can join
         const orgId =
-          form.organizationId ??
-          insertOrganization(db, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })
+          form.organizationId ?? insertOrganization(db, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })
         if (loginInUse(db, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
         insertUser(db, {
           org_id: orgId,

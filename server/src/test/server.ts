@@ -38,9 +38,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
 export type Values = Record<string, string | number | undefined>
 
 const formBody = (values: Values): string =>
-  new URLSearchParams(
-    Object.entries(values).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]])),
-  ).toString()
+  new URLSearchParams(Object.entries(values).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]]))).toString()
 
 /** Calls an endpoint of the table as the app does: GET in the query, POST form-encoded or JSON. */
 function caller(app: FastifyInstance) {

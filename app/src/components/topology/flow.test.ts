@@ -9,7 +9,11 @@ describe('power-flow links', () => {
     ['feeding in −3.2 kW', { optimizedGridPower: kw(-3.2), useSelfPower: 1.1 }, { pvGrid: true, pvLoad: true, gridLoad: false }],
     ['drawing +1.5 kW', { optimizedGridPower: kw(1.5), useSelfPower: 0.4 }, { pvGrid: false, pvLoad: true, gridLoad: true }],
     ['drawing at night, no self-use', { optimizedGridPower: kw(1.5), useSelfPower: 0 }, { pvGrid: false, pvLoad: false, gridLoad: true }],
-    ['self-use absent, whatever the PV power', { optimizedSourcePower: kw(5), useSelfPower: null }, { pvGrid: false, pvLoad: false, gridLoad: false }],
+    [
+      'self-use absent, whatever the PV power',
+      { optimizedSourcePower: kw(5), useSelfPower: null },
+      { pvGrid: false, pvLoad: false, gridLoad: false },
+    ],
     ['grid power without a number', { optimizedGridPower: kw(null), useSelfPower: 2 }, { pvGrid: false, pvLoad: true, gridLoad: false }],
     ['grid power sent as text', { optimizedGridPower: { source: '-0.8', unit: 'kW' } }, { pvGrid: true, pvLoad: false, gridLoad: false }],
     ['nothing yet', {}, { pvGrid: false, pvLoad: false, gridLoad: false }],

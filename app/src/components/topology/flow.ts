@@ -5,7 +5,9 @@ export type BoxName = 'pv' | 'grid' | 'load'
 export type LinkName = 'pvGrid' | 'pvLoad' | 'gridLoad'
 
 /** The figures the view shows; all empty until the power info arrives. */
-export type FlowFigures = Partial<Pick<GridPowerInfo, 'optimizedSourcePower' | 'optimizedGridPower' | 'optimizedLoadPower' | 'useSelfPower'>>
+export type FlowFigures = Partial<
+  Pick<GridPowerInfo, 'optimizedSourcePower' | 'optimizedGridPower' | 'optimizedLoadPower' | 'useSelfPower'>
+>
 
 const number = (value: unknown): number | null => {
   if (value === null || value === undefined || value === '') return null

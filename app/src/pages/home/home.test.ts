@@ -197,7 +197,11 @@ describe('home load', () => {
     ['a meter whose power info has no grid power', () => ok(true), () => ok({ gridPower: null, useSelfPower: null }), true],
     ['no meter', () => ok(false), undefined, false],
   ])('shows the ring for %s', async (_case, meter, powerInfo, asksPowerInfo) => {
-    const server = fakeServer({ getOrgGridViewList: () => ok([plant(3)]), hasElectricMeter: meter, ...(powerInfo ? { getGridPowerInfo: powerInfo } : {}) })
+    const server = fakeServer({
+      getOrgGridViewList: () => ok([plant(3)]),
+      hasElectricMeter: meter,
+      ...(powerInfo ? { getGridPowerInfo: powerInfo } : {}),
+    })
     const { home } = dashboard(server)
     void home.load()
     await server.answer('getOrgGridViewList')

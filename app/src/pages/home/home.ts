@@ -48,10 +48,7 @@ export const ringDiameter = (width: number, height: number): number => Math.min(
 /** Vant draws the ring in a box of 1000 + stroke units; this stroke comes out `px` pixels wide at `diameter`. */
 export const ringStroke = (diameter: number, px = 12): number => (px * 1000) / Math.max(diameter - px, 1)
 
-type HomeApi = Pick<
-  Api,
-  'getOrgGridViewList' | 'hasElectricMeter' | 'getGridPowerInfo' | 'getMicrogridKpi' | 'getGridSocialCntribution'
->
+type HomeApi = Pick<Api, 'getOrgGridViewList' | 'hasElectricMeter' | 'getGridPowerInfo' | 'getMicrogridKpi' | 'getGridSocialCntribution'>
 type Call<N extends keyof HomeApi> = (data: HomeApi[N]['request']) => Promise<Envelope<HomeApi[N]['reply']>>
 
 export interface HomeDeps {

@@ -21,9 +21,7 @@ export function createWebPermissions({ preferences }: { preferences: HydratedAre
     },
     async request(names): Promise<PermissionAnswer> {
       const all = [...names]
-      return refusing()
-        ? { granted: [], deniedPresent: all, deniedAlways: [] }
-        : { granted: all, deniedPresent: [], deniedAlways: [] }
+      return refusing() ? { granted: [], deniedPresent: all, deniedAlways: [] } : { granted: all, deniedPresent: [], deniedAlways: [] }
     },
     async holds() {
       return !refusing()

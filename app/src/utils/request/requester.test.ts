@@ -22,11 +22,18 @@ function setup(session: Partial<{ token: string; refresh_token: string; expires_
   const sent: Sent[] = []
   const replies: Reply[] = []
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    sent.push({ url: String(url), method: init?.method ?? '', headers: init?.headers as Record<string, string>, body: init?.body as string | undefined })
+    sent.push({
+      url: String(url),
+      method: init?.method ?? '',
+      headers: init?.headers as Record<string, string>,
+      body: init?.body as string | undefined,
+    })
     const reply = replies.shift() ?? { body: '{"code":1,"msg":"","data":null}' }
     if (reply === 'network-down') throw new TypeError('Failed to fetch')
     if (reply === 'never') {
-      return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      )
     }
     return new Response(reply.body, { status: reply.status ?? 200 })
   })
@@ -49,7 +56,8 @@ function setup(session: Partial<{ token: string; refresh_token: string; expires_
 }
 
 const envelope = (code: number, data: unknown = null, msg = '') => ({ body: JSON.stringify({ code, msg, data }) })
-const tokens = (access: string, refresh: string, expiresIn: number) => envelope(1, { access_token: access, refresh_token: refresh, expires_in: expiresIn })
+const tokens = (access: string, refresh: string, expiresIn: number) =>
+  envelope(1, { access_token: access, refresh_token: refresh, expires_in: expiresIn })
 const valid = { token: 'tok', refresh_token: 'ref', expires_in: NOW + 60_000 }
 const expired = { token: 'old', refresh_token: 'ref', expires_in: NOW - 1 }
 const networkToast = ['Network error, please try again', { duration: 2000, blockTouches: true }]
@@ -63,7 +71,12 @@ describe('sendRequest', () => {
     expect(api.sent[0]).toEqual({
       url: `${BASE}user-app/user/updateUserInfo`,
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', 'Accept-Language': 'fr', app_remote_call: '0', access_token: 'tok' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+        'Accept-Language': 'fr',
+        app_remote_call: '0',
+        access_token: 'tok',
+      },
       body: 'name=A%26B&age=3',
     })
   })
@@ -72,7 +85,11 @@ describe('sendRequest', () => {
     const api = setup(valid)
     await api.sendRequest('user-app/home/getMicrogridKpi', { gridId: 7, day: '2026-12-01' }, 'get')
     await api.sendRequest('user-app/edgeDevice/add', { sn: 'x' }, 'POST', JSON_TYPE)
-    expect(api.sent[0]).toMatchObject({ url: `${BASE}user-app/home/getMicrogridKpi?gridId=7&day=2026-12-01`, method: 'GET', body: undefined })
+    expect(api.sent[0]).toMatchObject({
+      url: `${BASE}user-app/home/getMicrogridKpi?gridId=7&day=2026-12-01`,
+      method: 'GET',
+      body: undefined,
+    })
     expect(api.sent[1]).toMatchObject({ body: '{"sn":"x"}', headers: { 'Content-Type': JSON_TYPE } })
   })
 

@@ -44,7 +44,11 @@ describe('alarm events', () => {
     expect(later.total).toBe(all.total)
     expect(later.data.map((event) => event.id)).not.toContain(all.data[0]?.id)
 
-    const future = await call<EventRecord[]>('getEventList', { page: 1, size: 10, orgId, startDay: '2099-01-01', endDay: '2099-01-31' }, token)
+    const future = await call<EventRecord[]>(
+      'getEventList',
+      { page: 1, size: 10, orgId, startDay: '2099-01-01', endDay: '2099-01-31' },
+      token,
+    )
     expect(future).toMatchObject({ code: 1, total: 0, data: [] })
     const level = await call<EventRecord[]>('getEventList', { page: 1, size: 50, orgId, gridId: 5, eventLevel: 1 }, token)
     expect(level.data.length).toBeGreaterThan(0)
@@ -63,8 +67,14 @@ describe('alarm events', () => {
   })
 
   it.each([
-    { name: 'another organisation’s list', ask: (orgId: number) => ({ endpoint: 'getEventList' as const, values: { page: 1, size: 1, orgId: orgId + 1 } }) },
-    { name: 'another organisation’s plant', ask: (orgId: number) => ({ endpoint: 'getEventList' as const, values: { page: 1, size: 1, orgId, gridId: DEMO_ORG_PLANT } }) },
+    {
+      name: 'another organisation’s list',
+      ask: (orgId: number) => ({ endpoint: 'getEventList' as const, values: { page: 1, size: 1, orgId: orgId + 1 } }),
+    },
+    {
+      name: 'another organisation’s plant',
+      ask: (orgId: number) => ({ endpoint: 'getEventList' as const, values: { page: 1, size: 1, orgId, gridId: DEMO_ORG_PLANT } }),
+    },
   ])('refuses $name', async ({ ask }) => {
     const { call, token, orgId } = await signedIn(INSTALLER_LOGIN)
     const { endpoint, values } = ask(orgId)

@@ -33,7 +33,9 @@ function lastSlot(db: Parameters<typeof co2Factor>[0], gridId: number, now: numb
 
 const sumWh = (db: Parameters<typeof co2Factor>[0], gridId: number, from: string, to: string): number =>
   (
-    db.prepare('SELECT COALESCE(SUM(source_wh), 0) AS wh FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?').get(gridId, from, to) as {
+    db
+      .prepare('SELECT COALESCE(SUM(source_wh), 0) AS wh FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?')
+      .get(gridId, from, to) as {
       wh: number
     }
   ).wh
@@ -67,7 +69,7 @@ describe('key figures', () => {
     expect(kpi.totalSourceAmount).toMatch(/^\d+\.\d\d$/)
 
     const co2 = (await ask<SocialContribution>('getGridSocialCntribution', METERED)).data
-    expect(co2.optimizedCo2Reduce).toEqual({ source: Math.round((totalWh / 1000) * co2Factor(db) / 10) / 100, unit: 't' })
+    expect(co2.optimizedCo2Reduce).toEqual({ source: Math.round(((totalWh / 1000) * co2Factor(db)) / 10) / 100, unit: 't' })
   })
 
   it('leaves the present power out for a plant that reports nothing today', async () => {

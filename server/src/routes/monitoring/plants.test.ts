@@ -50,7 +50,11 @@ describe('plant list', () => {
   it.each([
     ['a name part, case aside', { gridName: 'workSHOP' }, ['Workshop North', 'Workshop South']],
     ['a LIKE wildcard literally', { gridName: '%' }, []],
-    ['by name, descending', { gridName: 'o', sortColumnName: 'gridName', sortWay: 'desc', page: 1, size: 3 }, ['Workshop South', 'Workshop North', 'Town Hall']],
+    [
+      'by name, descending',
+      { gridName: 'o', sortColumnName: 'gridName', sortWay: 'desc', page: 1, size: 3 },
+      ['Workshop South', 'Workshop North', 'Town Hall'],
+    ],
     ['type 1 without the plant under construction', { type: 1, gridName: 'Library' }, []],
   ])('searches %s', async (_case, values, expected) => {
     const { call, token, orgId } = await demo()
