@@ -1,5 +1,6 @@
 import { push as pushService } from '@/platform'
 import { api } from '@/utils/request/api'
+import { ask } from '@/utils/request/reply'
 import { store } from '@/utils/store'
 import { navigator } from './navigation'
 import { ALARM_DETAIL_PATH, HOME_PATH, SIGN_IN_PATH } from './pages'
@@ -7,15 +8,12 @@ import { registerPushListeners } from './pushNotices'
 
 /** Fetches the tapped alarm event and opens its detail over whatever page is in front. */
 export async function openAlarmEvent(eventId: string): Promise<void> {
-  try {
-    const reply = await api.getEventList({ page: 1, size: 1 }, { orgId: Number(store.get('orgId')), eventId })
-    const [event] = reply.code === 1 && Array.isArray(reply.data) ? reply.data : []
-    if (!event) return
-    store.set('alarmData', event)
-    navigator.push(ALARM_DETAIL_PATH)
-  } catch {
-    // the request module has told the user already
-  }
+  // a refusal opens nothing and says nothing: the notice was the user's only message
+  const outcome = await ask(api.getEventList({ page: 1, size: 1 }, { orgId: Number(store.get('orgId')), eventId }), { quiet: true })
+  const [event] = outcome.ok && Array.isArray(outcome.data) ? outcome.data : []
+  if (!event) return
+  store.set('alarmData', event)
+  navigator.push(ALARM_DETAIL_PATH)
 }
 
 /**
