@@ -1,3 +1,4 @@
+import { SUCCESS_CODE } from '@kivrana/contract/codes'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { BLOCKING_TOAST, type Notify } from '../notify'
 
@@ -14,8 +15,6 @@ export interface AskOptions {
 }
 
 export type Ask = <T>(call: Promise<Envelope<T>>, options?: AskOptions) => Promise<Outcome<T>>
-
-const SUCCESS_CODE = 1
 
 /**
  * The one way a page settles a call: success on the success code; any other code shows the
