@@ -1,6 +1,6 @@
 import type { RegisterRequest } from '@kivrana/contract/types/user'
 import type { MessageKey } from '@/locale'
-import type { RegionLevel } from '@/components/pickers/RegionPicker'
+import type { RegionLevel } from '@/composables/useRegionPicker'
 
 /** 0 primary user, 1 secondary user. */
 export type Mode = 0 | 1

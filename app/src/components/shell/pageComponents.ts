@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import PlainPage from '@/components/shell/PlainPage.vue'
+import PlainPage from './PlainPage.vue'
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 const cache = new Map<string, Component>()
 
@@ -9,7 +9,7 @@ const cache = new Map<string, Component>()
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    const load = pageModules[`../${path}.vue`]
+    const load = pageModules[`../../${path}.vue`]
     component = load ? defineAsyncComponent(load) : PlainPage
     cache.set(path, component)
   }

@@ -1,6 +1,6 @@
 import type { Region } from '@kivrana/contract/types/region'
 import { describe, expect, it, vi } from 'vitest'
-import { UNCHOSEN, useRegionPicker, type LoadChildren } from './RegionPicker'
+import { UNCHOSEN, useRegionPicker, type LoadChildren } from './useRegionPicker'
 
 const region = (id: number, regionCode: string, regionName: string, regionLevel: number): Region => ({
   id,
