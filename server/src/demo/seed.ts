@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { hashSecret } from '../auth/secrets'
+import { hashSecretAtStart } from '../auth/secrets'
 import { setSetting, type Db } from '../db/database'
 import { CO2_KEY } from '../db/energy'
 import { insertOrganization } from '../db/regions'
@@ -30,7 +30,7 @@ function demoHash(login: string, password: string): string {
   const key = `${login}\n${password}`
   let hash = hashes.get(key)
   if (!hash) {
-    hash = hashSecret(password, createHash('sha256').update(`${DEMO_SEED}:${login}`).digest().subarray(0, 16))
+    hash = hashSecretAtStart(password, createHash('sha256').update(`${DEMO_SEED}:${login}`).digest().subarray(0, 16))
     hashes.set(key, hash)
   }
   return hash

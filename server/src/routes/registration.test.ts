@@ -82,6 +82,56 @@ describe('verification codes', () => {
     expect(await outbox(app, phone)).toBeUndefined()
   })
 
+  it('burns a code after five wrong tries, so that the right one no longer registers', async () => {
+    const { app, call, clock } = await testServer()
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    const code = (await outbox(app, PHONE)) ?? ''
+    for (let i = 0; i < 5; i++) {
+      expect(await call('primaryRegister', primaryForm('nope'))).toMatchObject({ msg: 'Wrong or expired verification code' })
+    }
+    expect(await call('primaryRegister', primaryForm(code))).toMatchObject({
+      code: 0,
+      msg: 'Too many wrong tries, please request a new verification code',
+    })
+    clock.advance(CAPTCHA_COOLDOWN_MS)
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    expect((await call('primaryRegister', primaryForm((await outbox(app, PHONE)) ?? ''))).code).toBe(1)
+  })
+
+  it.each([
+    ['an e-mail address', 'Probe@Example.com', ' probe@example.com '],
+    ['a phone number', '139 1234-5678', PHONE],
+  ])('keeps one cooldown for every spelling of %s', async (_case, first, second) => {
+    const { app, call } = await testServer()
+    expect((await call('doSendCaptcha', { mobilePhone: first })).code).toBe(1)
+    expect(await call('doSendCaptcha', { mobilePhone: second })).toMatchObject({
+      code: 0,
+      msg: 'Please wait 60 s before requesting a new code',
+    })
+    expect(await outbox(app, second)).toBe(await outbox(app, first))
+  })
+
+  it('sends at most 20 codes an hour for one client address', async () => {
+    const { app, clock } = await testServer()
+    const send = async (phone: string, remoteAddress: string) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/user-app/user/doSendCaptcha',
+        remoteAddress,
+        payload: { mobilePhone: phone },
+      })
+      return reply.json<{ code: number; msg: string }>()
+    }
+    for (let i = 0; i < 20; i++) expect((await send(`1390000${String(i).padStart(4, '0')}`, '203.0.113.9')).code).toBe(1)
+    expect(await send('13900009999', '203.0.113.9')).toMatchObject({
+      code: 0,
+      msg: 'Too many verification codes requested, please try again in 60 min',
+    })
+    expect((await send('13900009998', '198.51.100.7')).code).toBe(1)
+    clock.advance(3_600_000)
+    expect((await send('13900009999', '203.0.113.9')).code).toBe(1)
+  })
+
   it('keeps codes and tokens out of the request log', async () => {
     const lines: string[] = []
     const { app, call, signIn } = await testServer({ logStream: { write: (line) => void lines.push(line) } })
