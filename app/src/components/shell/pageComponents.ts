@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent, type ComponentLoader } from './lazyComponent'
 import PlainPage from './PlainPage.vue'
 
 const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
@@ -9,8 +10,8 @@ const cache = new Map<string, Component>()
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    const load = pageModules[`../../${path}.vue`]
-    component = load ? defineAsyncComponent(load) : PlainPage
+    const load: ComponentLoader | undefined = pageModules[`../../${path}.vue`]
+    component = load ? lazyComponent(load) : PlainPage
     cache.set(path, component)
   }
   return component
