@@ -8,6 +8,7 @@ import { seedDemo } from './demo/seed'
 import { answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
+import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
@@ -16,6 +17,7 @@ import { registerPlantRoutes } from './routes/monitoring/plants'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
+import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import { systemClock, type Clock } from './time'
@@ -77,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  alarmPushRoutes(app)
+  systemRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })

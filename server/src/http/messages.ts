@@ -33,6 +33,11 @@ const en = {
   saved: 'Saved successfully',
   passwordChecked: 'Password verified',
   wrongPassword: 'Wrong account password',
+  added: 'Added successfully',
+  deleted: 'Deleted successfully',
+  alarmRuleExists: 'This plant already has an alarm rule',
+  noAlarmRule: 'This plant has no alarm rule',
+  unknownAlarmType: 'Unknown alarm type',
   alarmTitle: 'Alarm',
 } as const
 
@@ -72,6 +77,11 @@ const catalogues: Record<Language, Catalogue> = {
     saved: '保存成功',
     passwordChecked: '密码验证通过',
     wrongPassword: '账号密码错误',
+    added: '新增成功',
+    deleted: '删除成功',
+    alarmRuleExists: '该微网已有告警规则',
+    noAlarmRule: '该微网没有告警规则',
+    unknownAlarmType: '未知的告警类型',
     alarmTitle: '告警',
   },
   fr: {
@@ -105,6 +115,11 @@ const catalogues: Record<Language, Catalogue> = {
     saved: 'Enregistré',
     passwordChecked: 'Mot de passe vérifié',
     wrongPassword: 'Mot de passe du compte erroné',
+    added: 'Ajouté',
+    deleted: 'Supprimé',
+    alarmRuleExists: "Cette centrale a déjà une règle d'alarme",
+    noAlarmRule: "Cette centrale n'a pas de règle d'alarme",
+    unknownAlarmType: "Type d'alarme inconnu",
     alarmTitle: 'Alarme',
   },
   es: {
@@ -138,6 +153,11 @@ const catalogues: Record<Language, Catalogue> = {
     saved: 'Guardado correctamente',
     passwordChecked: 'Contraseña verificada',
     wrongPassword: 'Contraseña de la cuenta incorrecta',
+    added: 'Añadido correctamente',
+    deleted: 'Eliminado correctamente',
+    alarmRuleExists: 'Esta planta ya tiene una regla de alarma',
+    noAlarmRule: 'Esta planta no tiene regla de alarma',
+    unknownAlarmType: 'Tipo de alarma desconocido',
     alarmTitle: 'Alarma',
   },
 }
