@@ -22,7 +22,7 @@ async function signedIn(login = DEFAULT_DEMO_ACCOUNT) {
     })
     return reply.json<Envelope<null>>()
   }
-  const rule = async (gridId: number) => (await server.call<AlarmPushRule | null>('getGridAlarmpush', { gridId }, token)).data
+  const rule = async (gridId: number) => (await server.call('getGridAlarmpush', { gridId }, token)).data
   return { ...server, token, orgId: session.org_id, send, rule }
 }
 
@@ -52,7 +52,7 @@ describe('alarm push rules', () => {
     expect(names(ruled)).toEqual({ app: ['Grid overvoltage', 'Grid undervoltage', 'Communication lost'], note: ['Grid overvoltage'] })
     expect(ruled).toMatchObject({ pushUserName1: 'Site Keeper', pushPhone1: '13900000001', pushContent: 'Harbour Rooftop alarm' })
     expect(await rule(PLAIN_PLANT)).toBeNull()
-    const defaults = await call<AlarmPushRule>('getDefaultAlarmpush', { orgId }, token)
+    const defaults = await call('getDefaultAlarmpush', { orgId }, token)
     expect(defaults.data).toMatchObject({ pushUserName1: 'Demo User', pushContent: 'An alarm was raised' })
   })
 
@@ -96,7 +96,7 @@ describe('alarm push rules', () => {
     expect((await send('editGridAlarmpush', ruleFor(RULED_PLANT))).code).toBe(403)
     expect((await call('deleteGridAlarmpush', { gridId: RULED_PLANT }, token)).code).toBe(403)
     expect((await call('getDefaultAlarmpush', { orgId: orgId + 1 }, token)).code).toBe(403)
-    expect((await call<AlarmPushRule>('getDefaultAlarmpush', { orgId }, token)).data).toEqual({
+    expect((await call('getDefaultAlarmpush', { orgId }, token)).data).toEqual({
       appDetailList: [],
       noteDetailList: [],
       pushUserName1: '',

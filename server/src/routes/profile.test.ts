@@ -1,4 +1,3 @@
-import type { UserInfo } from '@kivrana/contract/types/user'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { INSTALLER_LOGIN } from '../demo/accounts'
@@ -11,7 +10,7 @@ async function signedIn() {
   const server = await testServer()
   const session = await server.signIn(INSTALLER_LOGIN)
   const token = session.access_token
-  const info = async () => (await server.call<UserInfo>('getUserInfo', {}, token)).data
+  const info = async () => (await server.call('getUserInfo', {}, token)).data
   return { ...server, token, info }
 }
 

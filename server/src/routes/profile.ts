@@ -1,9 +1,10 @@
 import type { UserInfo, UserProfile } from '@kivrana/contract/types/user'
 import type { FastifyInstance } from 'fastify'
+import { userOf } from '../auth/access'
 import { hashSecret, verifySecret } from '../auth/secrets'
-import { closeUserSessions, type Caller } from '../auth/sessions'
+import { closeUserSessions } from '../auth/sessions'
 import type { Db } from '../db/database'
-import { childrenOf, getUser, updateUser, type UserRow } from '../db/users'
+import { childrenOf, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { text } from '../http/validate'
@@ -15,12 +16,6 @@ const profile = (u: UserRow): UserProfile => ({
   userMobilePhone: u.mobile_phone,
   userEmail: u.email,
 })
-
-function callerUser(db: Db, caller: Caller): UserRow {
-  const user = getUser(db, caller.userId)
-  if (!user) throw new ApiError(401, 'sessionEnded')
-  return user
-}
 
 function assertPassword(user: UserRow, password: string): void {
   if (!verifySecret(password, user.password_hash)) throw new ApiError(FAILURE, 'wrongPassword')
@@ -36,7 +31,7 @@ const password = text({ min: 1, max: 50 })
 /** The signed-in account's profile, phone, e-mail and password. */
 export function profileRoutes(app: FastifyInstance): void {
   serveEndpoint(app, 'getUserInfo', { auth: 'session', input: {} }, (_input, { services, caller }) => {
-    const user = callerUser(services.db, caller)
+    const user = userOf(services.db, caller)
     return ok<UserInfo>({
       ...profile(user),
       superUserId: user.super_user_id,
@@ -49,7 +44,7 @@ export function profileRoutes(app: FastifyInstance): void {
     'docheckPassword',
     { auth: 'session', input: { password, phone: text({ max: 20 }) } },
     (input, { services, caller }) => {
-      const user = callerUser(services.db, caller)
+      const user = userOf(services.db, caller)
       assertPassword(user, input.password)
       assertPhone(input.phone)
       assertPhoneFree(services.db, user, input.phone)
@@ -63,7 +58,7 @@ export function profileRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { newPhone: text({ max: 20 }), code: text({ min: 1, max: 10 }) } },
     ({ newPhone, code }, { services, caller }) => {
       const { db } = services
-      const user = callerUser(db, caller)
+      const user = userOf(db, caller)
       assertPhone(newPhone)
       db.transaction(() => {
         assertPhoneFree(db, user, newPhone)
@@ -79,7 +74,7 @@ export function profileRoutes(app: FastifyInstance): void {
     'updateUserInfo',
     { auth: 'session', input: { userEmail: text({ max: 100 }) } },
     ({ userEmail }, { services, caller }) => {
-      const user = callerUser(services.db, caller)
+      const user = userOf(services.db, caller)
       if (!emailAddress.test(userEmail)) throw new ApiError(FAILURE, 'invalidEmail')
       updateUser(services.db, user.id, 'email', userEmail)
       return ok(null, 'saved')
@@ -92,7 +87,7 @@ export function profileRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { oldPassword: password, newPassword: password } },
     ({ oldPassword, newPassword }, { services, caller }) => {
       const { db } = services
-      const user = callerUser(db, caller)
+      const user = userOf(db, caller)
       assertPassword(user, oldPassword)
       assertNewPassword(newPassword)
       const hash = hashSecret(newPassword)

@@ -1,5 +1,4 @@
 import { downloadPath } from '@kivrana/contract/endpoints'
-import type { PushStatus, UpdateOffer } from '@kivrana/contract/types/system'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
 import { isNewer } from '../system/updates'
@@ -25,16 +24,16 @@ describe('update check', () => {
 
   it('offers the newer demo version with its description, and nothing to a version as new', async () => {
     const { call, token } = await signedIn()
-    const android = await call<UpdateOffer>('doCheckUpdate', { phoneType: 1, version: '2.1.8', versionBranchType: 1 }, token)
+    const android = await call('doCheckUpdate', { phoneType: 1, version: '2.1.8', versionBranchType: 1 }, token)
     expect(android.data).toEqual({
       canUpdate: true,
       releaseDescribe: 'Faster charts and clearer alarm notices.',
       appStoreUrl: expect.stringMatching(/^https:\/\//),
       downloadUrl: 'downloads/my-kivrana-2.1.9-demo.zip',
     })
-    const ios = await call<UpdateOffer>('doCheckUpdate', { phoneType: 0, version: '2.1.8', versionBranchType: 1 }, token)
+    const ios = await call('doCheckUpdate', { phoneType: 0, version: '2.1.8', versionBranchType: 1 }, token)
     expect(ios.data).toMatchObject({ canUpdate: true, appStoreUrl: expect.stringMatching(/^https:\/\//) })
-    const current = await call<UpdateOffer>('doCheckUpdate', { phoneType: 1, version: '2.1.9', versionBranchType: 1 }, token)
+    const current = await call('doCheckUpdate', { phoneType: 1, version: '2.1.9', versionBranchType: 1 }, token)
     expect(current.data).toEqual({ canUpdate: false })
     expect((await call('doCheckUpdate', { phoneType: 1, version: 'latest' }, token)).code).toBe(0)
   })
@@ -64,7 +63,7 @@ describe('update check', () => {
 describe('alarm push switch', () => {
   it('reads and sets the user’s own switch; a user with it off gets no alarm notices', async () => {
     const { app, call, token, userId } = await signedIn()
-    expect((await call<PushStatus>('getMsgPushStatus', {}, token)).data).toEqual({ alarmPush: 1, userId })
+    expect((await call('getMsgPushStatus', {}, token)).data).toEqual({ alarmPush: 1, userId })
     const off = await app.inject({
       method: 'POST',
       url: '/user-app/system/setMsgPushStatus',
@@ -72,7 +71,7 @@ describe('alarm push switch', () => {
       payload: JSON.stringify({ userId, alarmPush: 0 }),
     })
     expect(off.json()).toMatchObject({ code: 1 })
-    expect((await call<PushStatus>('getMsgPushStatus', {}, token)).data).toEqual({ alarmPush: 0, userId })
+    expect((await call('getMsgPushStatus', {}, token)).data).toEqual({ alarmPush: 0, userId })
 
     const sent: string[][] = []
     app.services.push.send = (clients) => {
@@ -89,6 +88,6 @@ describe('alarm push switch', () => {
   ])('refuses %s', async (_case, body, code) => {
     const { call, token, userId } = await signedIn(INSTALLER_LOGIN)
     expect((await call('setMsgPushStatus', body(userId), token)).code).toBe(code)
-    expect((await call<PushStatus>('getMsgPushStatus', {}, token)).data.alarmPush).toBe(1)
+    expect((await call('getMsgPushStatus', {}, token)).data.alarmPush).toBe(1)
   })
 })

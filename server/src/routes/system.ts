@@ -1,9 +1,8 @@
 import { downloadPath } from '@kivrana/contract/endpoints'
 import type { AlarmPushSwitch, PushStatus } from '@kivrana/contract/types/system'
 import type { FastifyInstance } from 'fastify'
-import type { Caller } from '../auth/sessions'
-import type { Db } from '../db/database'
-import { getUser, updateUser, type UserRow } from '../db/users'
+import { userOf } from '../auth/access'
+import { updateUser, type UserRow } from '../db/users'
 import { ApiError, NOT_FOUND, ok } from '../http/envelope'
 import { respond, serveEndpoint } from '../http/endpoint'
 import { id, int, optional, text, validate } from '../http/validate'
@@ -11,12 +10,6 @@ import { offeredPackage, updateOffer, type PhoneType } from '../system/updates'
 
 const phoneType = int({ min: 0, max: 1 })
 const version = text({ min: 1, max: 20, pattern: /^\d{1,5}(\.\d{1,5}){0,3}$/ })
-
-function callerUser(db: Db, caller: Caller): UserRow {
-  const user = getUser(db, caller.userId)
-  if (!user) throw new ApiError(401, 'sessionEnded')
-  return user
-}
 
 const pushStatus = (user: UserRow): PushStatus => ({ alarmPush: user.alarm_push === 1 ? 1 : 0, userId: user.id })
 
@@ -45,7 +38,7 @@ export function systemRoutes(app: FastifyInstance): void {
   })
 
   serveEndpoint(app, 'getMsgPushStatus', { auth: 'session', input: {} }, (_input, { services, caller }) =>
-    ok(pushStatus(callerUser(services.db, caller))),
+    ok(pushStatus(userOf(services.db, caller))),
   )
 
   serveEndpoint(
@@ -55,7 +48,7 @@ export function systemRoutes(app: FastifyInstance): void {
     ({ userId, alarmPush }, { services, caller }) => {
       // the switch is the user's own: another account's id is refused, not quietly switched
       if (userId !== caller.userId) throw new ApiError(403, 'forbidden')
-      const user = callerUser(services.db, caller)
+      const user = userOf(services.db, caller)
       updateUser(services.db, user.id, 'alarm_push', alarmPush as AlarmPushSwitch)
       return ok(null, 'saved')
     },
