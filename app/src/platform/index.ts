@@ -3,6 +3,7 @@ import { HydratedArea } from './hydratedArea'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebUpdater } from './web/updater'
 import { webSystemInfo } from './web/systemInfo'
 
 /**
@@ -24,9 +25,11 @@ export const noticeBanner = push.banner
 
 export const permissions = createWebPermissions({ preferences })
 
+export const updater = createWebUpdater()
+
 /** Reads every persistent area; the app mounts only after this. */
 export async function hydratePlatform(): Promise<void> {
   await Promise.all([localStoreArea.hydrate(), preferences.hydrate()])
 }
 
-export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
