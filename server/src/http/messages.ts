@@ -39,6 +39,9 @@ const en = {
   noAlarmRule: 'This plant has no alarm rule',
   unknownAlarmType: 'Unknown alarm type',
   alarmTitle: 'Alarm',
+  tooManyAttempts: 'Too many failed attempts, please try again in {minutes} min',
+  tooManyCodes: 'Too many verification codes requested, please try again in {minutes} min',
+  codeBurnt: 'Too many wrong tries, please request a new verification code',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -83,6 +86,9 @@ const catalogues: Record<Language, Catalogue> = {
     noAlarmRule: '该微网没有告警规则',
     unknownAlarmType: '未知的告警类型',
     alarmTitle: '告警',
+    tooManyAttempts: '失败次数过多，请 {minutes} 分钟后再试',
+    tooManyCodes: '获取验证码次数过多，请 {minutes} 分钟后再试',
+    codeBurnt: '验证码错误次数过多，请重新获取验证码',
   },
   fr: {
     success: 'Succès',
@@ -121,6 +127,9 @@ const catalogues: Record<Language, Catalogue> = {
     noAlarmRule: "Cette centrale n'a pas de règle d'alarme",
     unknownAlarmType: "Type d'alarme inconnu",
     alarmTitle: 'Alarme',
+    tooManyAttempts: 'Trop de tentatives échouées, veuillez réessayer dans {minutes} min',
+    tooManyCodes: 'Trop de codes de vérification demandés, veuillez réessayer dans {minutes} min',
+    codeBurnt: "Trop d'essais erronés, veuillez demander un nouveau code de vérification",
   },
   es: {
     success: 'Éxito',
@@ -159,6 +168,9 @@ const catalogues: Record<Language, Catalogue> = {
     noAlarmRule: 'Esta planta no tiene regla de alarma',
     unknownAlarmType: 'Tipo de alarma desconocido',
     alarmTitle: 'Alarma',
+    tooManyAttempts: 'Demasiados intentos fallidos, inténtelo de nuevo en {minutes} min',
+    tooManyCodes: 'Demasiados códigos de verificación solicitados, inténtelo de nuevo en {minutes} min',
+    codeBurnt: 'Demasiados intentos erróneos, solicite un nuevo código de verificación',
   },
 }
 
