@@ -1,0 +1,149 @@
+package com.kivrana.mykivrana;
+
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+import android.content.pm.PackageManager;
+import android.net.wifi.ScanResult;
+import android.net.wifi.WifiManager;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.contract.ActivityResultContracts;
+import androidx.core.app.ActivityCompat;
+import androidx.core.content.ContextCompat;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * What the app needs of Android that no stock plug-in offers: one runtime request for a list of
+ * permissions answered in three lists, and the nearby Wi-Fi networks for the edge device to join.
+ */
+@CapacitorPlugin(name = "KivranaSystem")
+public class KivranaSystemPlugin extends Plugin {
+
+    private ActivityResultLauncher<String[]> permissionLauncher;
+    private PluginCall permissionCall;
+    private BroadcastReceiver scanReceiver;
+
+    @Override
+    public void load() {
+        // launchers must be registered while the activity is being created, as plug-ins are loaded
+        permissionLauncher = getActivity().registerForActivityResult(
+            new ActivityResultContracts.RequestMultiplePermissions(),
+            this::answerPermissions
+        );
+    }
+
+    @PluginMethod
+    public void requestPermissions(PluginCall call) {
+        JSArray names = call.getArray("permissions");
+        if (names == null) {
+            call.reject("permissions is not a list", "INVALID");
+            return;
+        }
+        if (permissionCall != null) {
+            call.reject("a permission request is already open", "BUSY");
+            return;
+        }
+        try {
+            List<String> list = names.toList();
+            permissionCall = call;
+            permissionLauncher.launch(list.toArray(new String[0]));
+        } catch (Exception error) {
+            permissionCall = null;
+            call.reject(error.getMessage(), "FAILED");
+        }
+    }
+
+    private void answerPermissions(Map<String, Boolean> answers) {
+        PluginCall call = permissionCall;
+        permissionCall = null;
+        if (call == null) return;
+        JSArray granted = new JSArray();
+        JSArray deniedPresent = new JSArray();
+        JSArray deniedAlways = new JSArray();
+        for (Map.Entry<String, Boolean> answer : answers.entrySet()) {
+            String name = answer.getKey();
+            if (Boolean.TRUE.equals(answer.getValue())) granted.put(name);
+            // the system stops asking once the user chose "don't ask again": no rationale is offered then
+            else if (ActivityCompat.shouldShowRequestPermissionRationale(getActivity(), name)) deniedPresent.put(name);
+            else deniedAlways.put(name);
+        }
+        JSObject result = new JSObject();
+        result.put("granted", granted);
+        result.put("deniedPresent", deniedPresent);
+        result.put("deniedAlways", deniedAlways);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void startWifiScan(PluginCall call) {
+        Context context = getContext().getApplicationContext();
+        WifiManager wifi = (WifiManager) context.getSystemService(Context.WIFI_SERVICE);
+        if (wifi == null || !wifi.isWifiEnabled()) {
+            call.reject("Wi-Fi is off", "WIFI_OFF");
+            return;
+        }
+        if (ContextCompat.checkSelfPermission(context, "android.permission.ACCESS_FINE_LOCATION") != PackageManager.PERMISSION_GRANTED) {
+            call.reject("location permission missing", "NO_PERMISSION");
+            return;
+        }
+        stopReceiving(context);
+        scanReceiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context c, Intent intent) {
+                notifyListeners("wifiList", listOf(wifi.getScanResults()));
+            }
+        };
+        ContextCompat.registerReceiver(
+            context,
+            scanReceiver,
+            new IntentFilter(WifiManager.SCAN_RESULTS_AVAILABLE_ACTION),
+            ContextCompat.RECEIVER_NOT_EXPORTED
+        );
+        // a throttled scan still delivers the last results, which is what the list shows meanwhile
+        if (!wifi.startScan()) notifyListeners("wifiList", listOf(wifi.getScanResults()));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void stopWifiScan(PluginCall call) {
+        stopReceiving(getContext().getApplicationContext());
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        stopReceiving(getContext().getApplicationContext());
+    }
+
+    private void stopReceiving(Context context) {
+        if (scanReceiver == null) return;
+        try {
+            context.unregisterReceiver(scanReceiver);
+        } catch (IllegalArgumentException alreadyGone) {
+            // the system dropped it already
+        }
+        scanReceiver = null;
+    }
+
+    private static JSObject listOf(List<ScanResult> results) {
+        JSArray networks = new JSArray();
+        for (ScanResult result : results) {
+            JSObject network = new JSObject();
+            network.put("SSID", result.SSID == null ? "" : result.SSID);
+            // dBm, negative: larger is stronger
+            network.put("signalStrength", result.level);
+            networks.put(network);
+        }
+        JSObject list = new JSObject();
+        list.put("wifiList", networks);
+        return list;
+    }
+}
