@@ -4,9 +4,6 @@ import { defineConfig } from 'vitest/config'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
-// The run under Node 22 brings a SQLite binding built for that Node (see tools/node22).
-const sqliteModule = process.env.KIVRANA_SQLITE_MODULE
-
 export default defineConfig({
   test: {
     projects: [
@@ -25,7 +22,6 @@ export default defineConfig({
         },
       },
       {
-        resolve: sqliteModule ? { alias: { 'better-sqlite3': sqliteModule } } : {},
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts', 'contract/**/*.test.ts'],

@@ -4,5 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash tools/node22/cap.sh sync android
-git diff --exit-code -- app/android/capacitor.settings.gradle app/android/app/capacitor.build.gradle
+if ! git diff --exit-code -- app/android/capacitor.settings.gradle app/android/app/capacitor.build.gradle; then
+  echo "The Android project's plug-in list is not what package.json asks for: commit the synced files above." >&2
+  exit 1
+fi
 test -f app/android/app/src/main/assets/public/index.html

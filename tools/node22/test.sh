@@ -6,4 +6,4 @@ bash "$here/ensure.sh"
 cd "$here/../.."
 export PATH="$here/runtime/node_modules/.bin:$PATH"
 echo "unit and server tests under Node $(node --version)"
-KIVRANA_SQLITE_MODULE="$here/native/node_modules/better-sqlite3" npx vitest run
+NODE_OPTIONS="--import $here/sqlite-redirect.mjs ${NODE_OPTIONS:-}" npx vitest run

@@ -62,3 +62,9 @@ export interface PermissionService {
   /** Whether the app holds the permission of that key ("location"); rejects when the query fails. */
   holds(key: string): Promise<boolean>
 }
+
+/** The phone's frame, started once the pages can be navigated. */
+export interface AppFrame {
+  /** `closeTopPage` closes the page in front and answers false on a root page, where nothing closes. */
+  start(options: { closeTopPage(): boolean }): { firstPageShown(): void }
+}
