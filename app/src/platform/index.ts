@@ -1,10 +1,11 @@
 import type { AppConfig } from '@/config'
 import { HydratedArea } from './hydratedArea'
-import type { AppFrame, PermissionService, PushService, SystemInfo } from './types'
+import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
 
 /**
@@ -24,6 +25,8 @@ export interface Platform {
   permissions: PermissionService
   /** The phone's frame around the pages: splash, status bar, the system Back button. */
   frame: AppFrame
+  /** Installs a new version of the app, or opens its store page. */
+  updater: AppUpdater
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -39,6 +42,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     permissions: createWebPermissions({ preferences }),
     // a browser has its own frame: no splash to close, and Back comes through the history
     frame: { start: () => ({ firstPageShown: () => {} }) },
+    updater: createWebUpdater(),
   }
 }
 
@@ -57,4 +61,4 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { AppFrame, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppFrame, AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'

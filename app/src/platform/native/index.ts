@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
@@ -16,9 +17,10 @@ import { createNativePush } from './push'
 import { startNativeShell } from './shell'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
+import { createNativeUpdater, type PackageInstallPort } from './updater'
 
 /** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
-const KivranaSystem = registerPlugin<SystemPermissionsPort>('KivranaSystem')
+const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort>('KivranaSystem')
 
 /** The session's tokens live in the Keychain / Keystore, never in plain Preferences. */
 const SECRET_KEYS = ['token', 'refresh_token'] as const
@@ -39,6 +41,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // the system shows notices on a phone; the in-app banner stays empty
     noticeBanner: bannerClicks,
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
+    updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
     frame: {
       start({ closeTopPage }) {
         const shell = startNativeShell({

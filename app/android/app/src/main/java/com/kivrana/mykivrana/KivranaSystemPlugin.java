@@ -5,8 +5,16 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.content.pm.PackageManager;
+import android.net.Uri;
 import android.net.wifi.ScanResult;
 import android.net.wifi.WifiManager;
+import androidx.core.content.FileProvider;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.URL;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.core.app.ActivityCompat;
@@ -22,7 +30,8 @@ import java.util.Map;
 
 /**
  * What the app needs of Android that no stock plug-in offers: one runtime request for a list of
- * permissions answered in three lists, and the nearby Wi-Fi networks for the edge device to join.
+ * permissions answered in three lists, the nearby Wi-Fi networks for the edge device to join, and
+ * an update package downloaded with progress and handed to the system installer.
  */
 @CapacitorPlugin(name = "KivranaSystem")
 public class KivranaSystemPlugin extends Plugin {
@@ -131,6 +140,59 @@ public class KivranaSystemPlugin extends Plugin {
             // the system dropped it already
         }
         scanReceiver = null;
+    }
+
+    @PluginMethod
+    public void installUpdate(PluginCall call) {
+        String address = call.getString("url");
+        if (address == null || !(address.startsWith("http://") || address.startsWith("https://"))) {
+            call.reject("not a web address", "INVALID");
+            return;
+        }
+        new Thread(() -> {
+            File target = new File(getContext().getCacheDir(), "update.apk");
+            try {
+                download(address, target);
+                Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", target);
+                Intent install = new Intent(Intent.ACTION_VIEW);
+                install.setDataAndType(uri, "application/vnd.android.package-archive");
+                install.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+                getContext().startActivity(install);
+                call.resolve();
+            } catch (Exception error) {
+                call.reject(error.getMessage() == null ? "download failed" : error.getMessage(), "DOWNLOAD_FAILED");
+            }
+        }).start();
+    }
+
+    private void download(String address, File target) throws Exception {
+        HttpURLConnection connection = (HttpURLConnection) new URL(address).openConnection();
+        connection.setConnectTimeout(60_000);
+        connection.setReadTimeout(60_000);
+        try {
+            int status = connection.getResponseCode();
+            if (status != HttpURLConnection.HTTP_OK) throw new Exception("the server answered " + status);
+            long size = connection.getContentLengthLong();
+            long received = 0;
+            int lastPercent = -1;
+            byte[] buffer = new byte[64 * 1024];
+            try (InputStream in = connection.getInputStream(); OutputStream out = new FileOutputStream(target)) {
+                for (int read; (read = in.read(buffer)) != -1; ) {
+                    out.write(buffer, 0, read);
+                    received += read;
+                    int percent = size > 0 ? (int) (received * 100 / size) : -1;
+                    // without a length only the end is reported
+                    if (percent >= 0 && percent != lastPercent) {
+                        lastPercent = percent;
+                        JSObject progress = new JSObject();
+                        progress.put("percent", percent);
+                        notifyListeners("updateProgress", progress);
+                    }
+                }
+            }
+        } finally {
+            connection.disconnect();
+        }
     }
 
     private static JSObject listOf(List<ScanResult> results) {
