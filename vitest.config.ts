@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },
+          // real password hashing and demo seeding: a loaded machine needs more than the default 5 s
+          testTimeout: 20_000,
         },
       },
     ],
