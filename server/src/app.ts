@@ -11,6 +11,7 @@ import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
+import { installationRoutes } from './routes/installation'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerEventRoutes(app)
   alarmPushRoutes(app)
   systemRoutes(app)
+  installationRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })

@@ -122,7 +122,10 @@ CREATE TABLE plants (
   -- PV power is drawn from the sun model with this plant's seed
   model_seed INTEGER NOT NULL,
   -- typical consumption of the site, for plants with an electric meter
-  load_base_w INTEGER NOT NULL DEFAULT 0
+  load_base_w INTEGER NOT NULL DEFAULT 0,
+  -- the position picked when the plant was added, as the phone gave it
+  latitude TEXT,
+  longitude TEXT
 );
 CREATE INDEX plants_by_org ON plants(org_id);
 
@@ -149,6 +152,37 @@ CREATE TABLE devices (
 );
 CREATE INDEX devices_by_plant ON devices(grid_id, type);
 CREATE INDEX devices_by_edge ON devices(super_device_id);
+
+-- what an installer entered when adding a device; the device row keeps what every list shows
+CREATE TABLE device_installations (
+  device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  production_time TEXT NOT NULL,
+  install_address TEXT NOT NULL,
+  latitude TEXT NOT NULL,
+  longitude TEXT NOT NULL,
+  software_version TEXT NOT NULL,
+  hardware_version TEXT NOT NULL,
+  sim_number TEXT NOT NULL,
+  -- an end device's place in the module layout, one digit each; null for edge devices
+  position_x INTEGER,
+  position_y INTEGER
+);
+
+-- a device replacement: the steps carried out so far and, to undo them, the rows they touch as
+-- they stood before the first step (JSON); the old device's id stays known after its row is removed
+CREATE TABLE device_changes (
+  id INTEGER PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organizations(id),
+  type INTEGER NOT NULL,
+  old_device_id INTEGER NOT NULL,
+  new_device_id INTEGER NOT NULL,
+  -- the last step carried out, 0 before the first, 6 once checked
+  done_step INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL CHECK (state IN ('running', 'finished', 'rolledBack')),
+  snapshot TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX device_changes_by_old ON device_changes(old_device_id, state);
 
 CREATE TABLE pv_modules (
   id INTEGER PRIMARY KEY,

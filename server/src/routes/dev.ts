@@ -4,6 +4,7 @@ import { getPlant } from '../db/plants'
 import { ApiError, NOT_FOUND, ok } from '../http/envelope'
 import { respond } from '../http/endpoint'
 import { id, text, validate } from '../http/validate'
+import { markReporting } from '../installation/devices'
 import { raiseAlarm } from '../push/alarms'
 import { recipientKey } from '../registration/captcha'
 
@@ -46,6 +47,15 @@ export function devRoutes(app: FastifyInstance): void {
     respond(request, () => {
       const input = validate(account, values(request.body))
       return ok({ sessions: expireLogin(app.services.db, input.account, app.services.clock()) })
+    }),
+  )
+
+  // a device just installed reports for the first time, so that commands reach it
+  app.post('/dev/devices/report', (request) =>
+    respond(request, () => {
+      const { deviceSn } = validate({ deviceSn: text({ min: 1, max: 32 }) }, values(request.body))
+      if (!markReporting(app.services.db, deviceSn)) throw new ApiError(NOT_FOUND, 'notFound')
+      return ok({ deviceSn })
     }),
   )
 }

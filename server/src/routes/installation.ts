@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify'
+import { deviceOf, plantOf } from '../auth/access'
+import type { Caller } from '../auth/sessions'
+import { regionByCode } from '../db/regions'
+import { ApiError, FAILURE, ok } from '../http/envelope'
+import { serveEndpoint } from '../http/endpoint'
+import { id, int, optional, text, type Input } from '../http/validate'
+import { addDevice, productFor, productsForSn } from '../installation/devices'
+import { insertPlant } from '../installation/plants'
+import { timeText } from '../time'
+
+// an edge device's serial is its advertised Bluetooth name: 12 hexadecimal digits
+const EDGE_SN = /^[0-9A-Fa-f]{12}$/
+const END_SN = /^[0-9A-Za-z]{1,12}$/
+const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/
+
+const installationInput = {
+  productId: id(),
+  productName: optional(text({ max: 100 })),
+  productionTime: optional(text({ max: 30 })),
+  installAddress: optional(text({ max: 200 })),
+  latitude: optional(text({ max: 20, pattern: COORDINATE })),
+  longitude: optional(text({ max: 20, pattern: COORDINATE })),
+  coordinate: optional(text({ max: 50 })),
+  softwareVersion: optional(text({ max: 50 })),
+  hardwareVersion: optional(text({ max: 50 })),
+  simNumber: optional(text({ max: 30 })),
+}
+
+const installation = (input: Input<typeof installationInput>) => ({
+  productionTime: input.productionTime ?? '',
+  installAddress: input.installAddress ?? '',
+  latitude: input.latitude ?? '',
+  longitude: input.longitude ?? '',
+  softwareVersion: input.softwareVersion ?? '',
+  hardwareVersion: input.hardwareVersion ?? '',
+  simNumber: input.simNumber ?? '',
+})
+
+/** A form may name the organisation; it must be the caller's. */
+function sameOrganisation(caller: Caller, orgId: number | string | undefined): void {
+  if (orgId !== undefined && Number(orgId) !== caller.orgId) throw new ApiError(403, 'forbidden')
+}
+
+/** Products by serial, adding edge and end devices, adding a plant. */
+export function installationRoutes(app: FastifyInstance): void {
+  serveEndpoint(
+    app,
+    'getProductByDeviceSn',
+    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32, pattern: /^[0-9A-Za-z]+$/ }), productType: int({ min: 1, max: 2 }) } },
+    ({ deviceSn, productType }, { services }) => {
+      const products = productsForSn(services.db, deviceSn, productType as 1 | 2)
+      if (products.length === 0) throw new ApiError(FAILURE, 'noProduct')
+      return ok(products.map((p) => ({ id: p.id, productName: p.product_name })))
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'addEdgeDevice',
+    {
+      auth: 'session',
+      input: { ...installationInput, microGridId: optional(id()), edgeDeviceSn: text({ pattern: EDGE_SN }), orgId: optional(id()) },
+    },
+    (input, { services, caller }) => {
+      sameOrganisation(caller, input.orgId)
+      if (input.microGridId === undefined) throw new ApiError(FAILURE, 'plantRequired')
+      const plant = plantOf(services.db, caller, input.microGridId)
+      addDevice(services.db, {
+        gridId: plant.id,
+        type: 1,
+        sn: input.edgeDeviceSn,
+        product: productFor(services.db, input.edgeDeviceSn, 1, input.productId),
+        superDeviceId: null,
+        installation: installation(input),
+        created: timeText(services.clock()),
+      })
+      return ok(null, 'added')
+    },
+  )
+
+  const digit = optional(int({ min: 0, max: 9 }))
+  serveEndpoint(
+    app,
+    'addEndDevice',
+    {
+      auth: 'session',
+      input: {
+        ...installationInput,
+        gridId: optional(id()),
+        endDeviceSn: text({ pattern: END_SN }),
+        positionCoordinatex: digit,
+        positionCoordinatey: digit,
+        edgeId: optional(id()),
+        orgId: optional(id()),
+      },
+    },
+    (input, { services, caller }) => {
+      sameOrganisation(caller, input.orgId)
+      const edge = input.edgeId === undefined ? undefined : deviceOf(services.db, caller, input.edgeId)
+      if (edge && edge.type !== 1) throw new ApiError(FAILURE, 'edgeRequired')
+      // an end device hangs in its edge device's plant, whatever plant the phone has chosen
+      const gridId = edge?.grid_id ?? input.gridId
+      if (gridId === undefined) throw new ApiError(FAILURE, 'plantRequired')
+      const plant = plantOf(services.db, caller, gridId)
+      addDevice(services.db, {
+        gridId: plant.id,
+        type: 2,
+        sn: input.endDeviceSn,
+        product: productFor(services.db, input.endDeviceSn, 2, input.productId),
+        superDeviceId: edge?.id ?? null,
+        installation: { ...installation(input), position: { x: input.positionCoordinatex, y: input.positionCoordinatey } },
+        created: timeText(services.clock()),
+      })
+      return ok(null, 'added')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'addMicroGrid',
+    {
+      auth: 'session',
+      input: {
+        orgId: id(),
+        gridName: text({ min: 1, max: 12 }),
+        region: text({ min: 1, max: 20 }),
+        regionCode: optional(text({ max: 20 })),
+        cityCode: optional(text({ max: 20 })),
+        regionName: optional(text({ max: 100 })),
+        address: optional(text({ max: 200 })),
+        latitude: text({ max: 20, pattern: COORDINATE }),
+        longitude: text({ max: 20, pattern: COORDINATE }),
+        coordinate: optional(text({ max: 50 })),
+      },
+    },
+    (input, { services, caller }) => {
+      sameOrganisation(caller, input.orgId)
+      const region = regionByCode(services.db, input.region)
+      if (!region) throw new ApiError(FAILURE, 'invalidRegion')
+      const gridId = insertPlant(services.db, {
+        orgId: caller.orgId,
+        userId: caller.userId,
+        gridName: input.gridName,
+        address: input.address ?? '',
+        regionId: region.id,
+        cityCode: input.cityCode ?? '',
+        latitude: input.latitude,
+        longitude: input.longitude,
+        created: timeText(services.clock()),
+      })
+      return ok({ id: gridId }, 'added')
+    },
+  )
+}
