@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import type { Caller } from '../auth/sessions'
+import type { Db } from '../db/database'
+import { addDevice } from '../installation/devices'
+import { testServer } from '../test/server'
+import { applyStep, checkChange, rollBack, startChange, STEPS, type ChangeRow } from './procedure'
+
+const SEAVIEW_SCHOOL = 2
+const NOW = '2026-06-15 12:00:00'
+
+/** The rows a replacement may touch, as a test compares them. */
+const plantState = (db: Db) => ({
+  devices: db.prepare('SELECT * FROM devices ORDER BY id').all(),
+  modules: db.prepare('SELECT id, end_id FROM pv_modules ORDER BY id').all(),
+  events: db.prepare('SELECT id, device_id FROM events ORDER BY id').all(),
+  params: db.prepare('SELECT * FROM param_records ORDER BY id').all(),
+  installations: db.prepare('SELECT * FROM device_installations ORDER BY device_id').all(),
+})
+
+/** Seaview School's first DTU, with inverters, modules, an alarm, saved parameters and installation details, and a spare DTU in the plant. */
+async function edgeReplacement() {
+  const { app } = await testServer()
+  const db = app.services.db
+  const old = db.prepare('SELECT * FROM devices WHERE grid_id = ? AND type = 1 ORDER BY id LIMIT 1').get(SEAVIEW_SCHOOL) as {
+    id: number
+    device_sn: string
+    device_name: string
+  }
+  const orgId = (db.prepare('SELECT org_id FROM plants WHERE id = ?').get(SEAVIEW_SCHOOL) as { org_id: number }).org_id
+  const caller: Caller = { sessionId: 1, userId: 1, orgId }
+  const product = db.prepare('SELECT * FROM products WHERE type = 1').get() as Parameters<typeof addDevice>[1]['product']
+  const installation = {
+    productionTime: '',
+    installAddress: 'Roof',
+    latitude: '1',
+    longitude: '2',
+    softwareVersion: '',
+    hardwareVersion: '',
+    simNumber: '',
+  }
+  db.prepare(
+    'INSERT INTO device_installations (device_id, production_time, install_address, latitude, longitude, software_version, hardware_version, sim_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(old.id, '2025-01-01', 'Loft', '3', '4', 'V1', 'H1', '')
+  const spare = addDevice(db, {
+    gridId: SEAVIEW_SCHOOL,
+    type: 1,
+    sn: '3C71BF00FFFF',
+    product,
+    superDeviceId: null,
+    installation,
+    created: NOW,
+  })
+  db.prepare('INSERT INTO param_records (user_id, device_sn, params, create_time) VALUES (1, ?, \'{"broker":[]}\', ?)').run(
+    old.device_sn,
+    NOW,
+  )
+  db.prepare(
+    "INSERT INTO events (grid_id, device_id, event_code, event_level, status, count, event_occur_time) VALUES (?, ?, '3001', 2, 1, 1, ?)",
+  ).run(SEAVIEW_SCHOOL, old.id, NOW)
+  const start = () => startChange(db, caller, { oldDeviceId: old.id, newDeviceId: spare, type: 1 }, NOW)
+  const runTo = (change: ChangeRow, last: number) => {
+    for (const step of [STEPS.deviceParams, STEPS.rateScheme, STEPS.deleteOld, STEPS.reportTask, STEPS.moveData]) {
+      if (step <= last) applyStep(db, change.id, step)
+    }
+  }
+  return { db, caller, old, spare, start, runTo }
+}
+
+describe('device replacement procedure', () => {
+  it('puts the new device in the old one’s place with its links, history and name, and passes the final check', async () => {
+    const { db, caller, old, spare, start, runTo } = await edgeReplacement()
+    const inverters = (id: number) => (db.prepare('SELECT count(*) AS n FROM devices WHERE super_device_id = ?').get(id) as { n: number }).n
+    const events = (id: number) => (db.prepare('SELECT count(*) AS n FROM events WHERE device_id = ?').get(id) as { n: number }).n
+    const before = { inverters: inverters(old.id), events: events(old.id) }
+    const change = start()
+    runTo(change, STEPS.moveData)
+    checkChange(db, caller, old.id, 1)
+    expect(db.prepare('SELECT id FROM devices WHERE id = ?').get(old.id)).toBeUndefined()
+    expect(db.prepare('SELECT device_name, grid_id FROM devices WHERE id = ?').get(spare)).toEqual({
+      device_name: old.device_name,
+      grid_id: SEAVIEW_SCHOOL,
+    })
+    expect({ inverters: inverters(spare), events: events(spare) }).toEqual(before)
+    expect(db.prepare('SELECT count(*) AS n FROM param_records WHERE device_sn = ?').get('3C71BF00FFFF')).toEqual({ n: 1 })
+    expect(db.prepare('SELECT state, done_step FROM device_changes WHERE id = ?').get(change.id)).toEqual({
+      state: 'finished',
+      done_step: 6,
+    })
+  })
+
+  it.each([1, 2, 3, 4, 5, 6])('rolls back after step %i to exactly the plant before the first step', async (last) => {
+    const { db, caller, old, start, runTo } = await edgeReplacement()
+    const before = plantState(db)
+    const change = start()
+    runTo(change, last)
+    if (last === 6) checkChange(db, caller, old.id, 1)
+    rollBack(db, change)
+    expect(plantState(db)).toEqual(before)
+    rollBack(db, change)
+    expect(plantState(db)).toEqual(before)
+  })
+
+  it('applies a step sent twice once, and refuses a step whose previous step is not done', async () => {
+    const { db, start } = await edgeReplacement()
+    const change = start()
+    applyStep(db, change.id, STEPS.deviceParams)
+    applyStep(db, change.id, STEPS.deviceParams)
+    expect(db.prepare('SELECT count(*) AS n FROM param_records WHERE device_sn = ?').get('3C71BF00FFFF')).toEqual({ n: 1 })
+    expect(() => applyStep(db, change.id, STEPS.deleteOld)).toThrow('replaceOutOfOrder')
+  })
+
+  it('gives the running replacement to a first step sent again, and refuses a final check before the steps are done', async () => {
+    const { db, caller, old, start } = await edgeReplacement()
+    const change = start()
+    expect(start().id).toBe(change.id)
+    applyStep(db, change.id, STEPS.deviceParams)
+    expect(() => checkChange(db, caller, old.id, 1)).toThrow('replaceIncomplete')
+  })
+
+  it('refuses the same device twice, devices of different kinds, and a device of another organisation', async () => {
+    const { db, caller, old, spare } = await edgeReplacement()
+    const inverter = (db.prepare('SELECT id FROM devices WHERE super_device_id = ? LIMIT 1').get(old.id) as { id: number }).id
+    expect(() => startChange(db, caller, { oldDeviceId: old.id, newDeviceId: old.id, type: 1 }, NOW)).toThrow('replaceSameDevice')
+    expect(() => startChange(db, caller, { oldDeviceId: old.id, newDeviceId: inverter, type: 1 }, NOW)).toThrow('replaceKindMismatch')
+    expect(() =>
+      startChange(db, { ...caller, orgId: caller.orgId + 1 }, { oldDeviceId: old.id, newDeviceId: spare, type: 1 }, NOW),
+    ).toThrow('forbidden')
+  })
+})
