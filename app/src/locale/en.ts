@@ -118,6 +118,7 @@ export const en = {
     error: 'Failure',
     connecting: 'Connecting to front-end device...',
     connectFailed: 'Connect Failed, The websocket service may be unavailable, please try again later',
+    noAnswer: 'The device did not answer, please try again',
     loading: 'Loading…',
   },
   tips: {

@@ -129,6 +129,7 @@ export const es = {
     error: 'Error',
     connecting: 'Conectando con el dispositivo...',
     connectFailed: 'Error de conexión, puede que el servicio WebSocket no esté disponible, inténtelo más tarde',
+    noAnswer: 'El dispositivo no ha respondido, inténtelo de nuevo',
     loading: 'Cargando…',
   },
   tips: {

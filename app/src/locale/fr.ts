@@ -118,6 +118,7 @@ export const fr = {
     error: 'Échec',
     connecting: "Connexion à l'appareil en cours...",
     connectFailed: 'Échec de la connexion, le service WebSocket est peut-être indisponible, réessayez plus tard',
+    noAnswer: "L'appareil n'a pas répondu, réessayez",
     loading: 'Chargement…',
   },
   tips: {

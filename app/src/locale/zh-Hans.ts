@@ -118,6 +118,7 @@ export const zhHans = {
     error: '失败',
     connecting: '正在连接前端设备...',
     connectFailed: '连接失败，WebSocket 服务可能不可用，请稍后重试',
+    noAnswer: '设备未应答，请重试',
     loading: '加载中…',
   },
   tips: {

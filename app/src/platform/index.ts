@@ -1,10 +1,12 @@
 import type { AppConfig } from '@/config'
 import { HydratedArea } from './hydratedArea'
-import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo } from './types'
+import type { AppFrame, AppUpdater, CodeScanner, Locator, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
+import { createWebLocator } from './web/locator'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebScanner } from './web/scanner'
 import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
 
@@ -27,6 +29,10 @@ export interface Platform {
   frame: AppFrame
   /** Installs a new version of the app, or opens its store page. */
   updater: AppUpdater
+  /** Reads device serials from their codes. */
+  scanner: CodeScanner
+  /** The phone's position, for the position pickers. */
+  locator: Locator
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -43,6 +49,8 @@ export function createWebPlatform(config: AppConfig): Platform {
     // a browser has its own frame: no splash to close, and Back comes through the history
     frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: createWebUpdater(),
+    scanner: createWebScanner(),
+    locator: createWebLocator(),
   }
 }
 
@@ -61,4 +69,16 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { AppFrame, AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type {
+  AppFrame,
+  AppUpdater,
+  CodeScanner,
+  Locator,
+  PermissionAnswer,
+  Position,
+  PermissionService,
+  PushMessage,
+  PushNotice,
+  PushService,
+  SystemInfo,
+} from './types'

@@ -77,3 +77,23 @@ export interface AppUpdater {
    */
   update(address: string, progress: (percent: number) => void): Promise<void>
 }
+
+/** Reads a bar or QR code with the camera. */
+export interface CodeScanner {
+  /** Whether this phone or browser can scan; without it, codes are typed. */
+  available(): boolean
+  /** The scanned text; null when the user closed the scanner or the camera could not start. */
+  scan(options: { closeLabel: string }): Promise<string | null>
+}
+
+/** A position on the earth, in decimal degrees. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** Where the phone is: the pickers of positions start from it. */
+export interface Locator {
+  /** The present position; null when the phone cannot tell (no permission, no fix). */
+  locate(): Promise<Position | null>
+}

@@ -66,6 +66,8 @@ export function fakePlatform(): Platform {
     },
     frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: { update: vi.fn(async () => {}) },
+    scanner: { available: () => true, scan: vi.fn(async () => null) },
+    locator: { locate: vi.fn(async () => null) },
   }
 }
 

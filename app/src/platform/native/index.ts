@@ -12,9 +12,11 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { HydratedArea } from '../hydratedArea'
 import type { Platform } from '../index'
 import { createNoticeBanner } from '../web/noticeBanner'
+import { createWebScanner } from '../web/scanner'
 import { createNativePermissions, type SystemPermissionsPort } from './permissions'
 import { createNativePush } from './push'
 import { startNativeShell } from './shell'
+import { createNativeLocator } from './locator'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
@@ -42,6 +44,9 @@ export async function createNativePlatform(): Promise<Platform> {
     noticeBanner: bannerClicks,
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
     updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
+    // the web view has the camera and the code detector of the phone's browser engine
+    scanner: createWebScanner(),
+    locator: createNativeLocator(Geolocation),
     frame: {
       start({ closeTopPage }) {
         const shell = startNativeShell({

@@ -1,0 +1,59 @@
+import type { ChannelRecord } from '@kivrana/contract/types/channel'
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { isChannelNotice, readVerdict, verdictText } from '@/app/channel'
+import { useServices } from '@/app/services'
+import { t } from '@/locale'
+
+/** A device that has not answered by then will not: the wait ends with a message. */
+export const VERDICT_WAIT_MS = 60_000
+
+export interface Verdict {
+  ok: boolean
+  /** The device's text; on a time-out, the app's own message. */
+  text: string
+}
+
+export interface CommandVerdict {
+  /**
+   * Opens the device command channel for a command reply's record and hands the device's first
+   * verdict to `onVerdict`; notices and messages that are not verdicts are passed over. False when
+   * the record opens no channel (the command needs no device).
+   */
+  open(record: ChannelRecord, onVerdict: (verdict: Verdict) => void): boolean
+  /** Stops waiting and closes the channel; no verdict follows. */
+  close(): void
+}
+
+/** Waits for one device verdict at a time, for as long as the calling page lives. */
+export function useCommandVerdict(): CommandVerdict {
+  const { channel, clock } = useServices()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let waiting = 0
+
+  function close(): void {
+    waiting++
+    clock.clearTimeout(timer)
+    timer = undefined
+    channel.close()
+  }
+
+  function open(record: ChannelRecord, onVerdict: (verdict: Verdict) => void): boolean {
+    close()
+    const run = waiting
+    const settle = (verdict: Verdict) => {
+      if (run !== waiting) return
+      close()
+      onVerdict(verdict)
+    }
+    const opened = channel.open(record, (message) => {
+      if (isChannelNotice(message)) return
+      const verdict = readVerdict(message)
+      if (verdict) settle({ ok: verdict.errcode === 0, text: verdictText(verdict) })
+    })
+    if (opened) timer = clock.setTimeout(() => settle({ ok: false, text: t('websock.noAnswer') }), VERDICT_WAIT_MS)
+    return opened
+  }
+
+  if (getCurrentScope()) onScopeDispose(close)
+  return { open, close }
+}

@@ -1,0 +1,171 @@
+import type { ChannelRecord } from '@kivrana/contract/types/channel'
+import type { DeviceKind } from '@kivrana/contract/types/device'
+import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { useServices } from '@/app/services'
+import { useCommandVerdict } from '@/composables/useCommandVerdict'
+import { t } from '@/locale'
+
+export const STEP_COUNT = 6
+const FINAL_CHECK = 6
+
+export type ReplacePhase = 'running' | 'succeeded' | 'failed'
+
+export interface ReplacementPair {
+  oldDeviceId: number
+  newDeviceId: number
+}
+
+export interface Replacement {
+  /** The last step whose reply arrived (1-6); 0 before the first. */
+  step: Readonly<Ref<number>>
+  /** Percent of the bar: a sixth per step done, exactly 100 after all six. */
+  progress: ComputedRef<number>
+  phase: ComputedRef<ReplacePhase>
+  /** After a refused final check only a roll-back is left. */
+  retryDisabled: Readonly<Ref<boolean>>
+  start(pair: ReplacementPair): void
+  /** Runs the failed step again and carries on from it. */
+  retry(): Promise<void>
+  /**
+   * Undoes the steps done. A refused roll-back keeps the procedure where it is, unless `closing`
+   * (the user stops a running replacement): then the procedure is left all the same.
+   * True when the procedure is over and its pop-up may close.
+   */
+  rollBack(options?: { closing?: boolean }): Promise<boolean>
+}
+
+/** What a step's reply leaves to do: nothing more, or wait for the device's verdict on the record. */
+type StepResult = { ok: false } | { ok: true; record?: ChannelRecord | null }
+
+/** The six steps of a device replacement on the server, with the device's verdicts on the steps that reach it. */
+export function useReplacement(type: DeviceKind): Replacement {
+  const { api, ask, notify } = useServices()
+  const verdicts = useCommandVerdict()
+  const step = shallowRef(0)
+  const done = shallowRef(0)
+  const ok = shallowRef(true)
+  const retryDisabled = shallowRef(false)
+  let pair: ReplacementPair | null = null
+  let changeId: number | null = null
+  // a start or a roll-back ends the run before it: replies and verdicts of that run are dropped
+  let run = 0
+
+  const progress = computed(() => (done.value >= STEP_COUNT ? 100 : (done.value * 100) / STEP_COUNT))
+  const phase = computed<ReplacePhase>(() => (!ok.value ? 'failed' : progress.value === 100 ? 'succeeded' : 'running'))
+
+  const devices = () => ({ ...(pair as ReplacementPair), type })
+  const withChange = () => ({ ...devices(), changeId: changeId as number })
+  // steps 1 to 5 show no message of their own on a refusal; the failed state says it
+  const quiet = { notice: 'none' } as const
+
+  const steps: Record<number, () => Promise<StepResult>> = {
+    1: async () => {
+      const outcome = await ask(api.issueDeviceParam(devices()), quiet)
+      if (!outcome.ok) return { ok: false }
+      changeId = outcome.data.changeId
+      return { ok: true, record: outcome.data.websocketData }
+    },
+    2: async () => recordStep(await ask(api.issueRateScheme(withChange()), quiet)),
+    3: async () => ({ ok: (await ask(api.deleteOldDevice(withChange()), quiet)).ok }),
+    4: async () => recordStep(await ask(api.issueReportTask(withChange()), quiet)),
+    5: async () => ({ ok: (await ask(api.changeDeviceData(withChange()), quiet)).ok }),
+    6: async () => ({ ok: (await ask(api.changeCheck({ oldDeviceId: devices().oldDeviceId, type }))).ok }),
+  }
+
+  function recordStep(outcome: { ok: boolean; data?: ChannelRecord | null }): StepResult {
+    return outcome.ok ? { ok: true, record: outcome.data } : { ok: false }
+  }
+
+  function completed(k: number, current: number): void {
+    if (current !== run) return
+    done.value = k
+    if (k < STEP_COUNT) void runStep(k + 1, current)
+  }
+
+  /** A step with a channel record waits for the device; one without is done at once. */
+  function settle(k: number, record: ChannelRecord | null | undefined, current: number): void {
+    const opened =
+      typeof record?.data === 'string' &&
+      verdicts.open({ ...record, conissType: 'conissType' }, (verdict) => {
+        if (current !== run) return
+        if (!verdict.ok) {
+          ok.value = false
+          notify.toast(verdict.text)
+          return
+        }
+        notify.toast(t('replace.success'))
+        completed(k, current)
+      })
+    if (!opened) completed(k, current)
+  }
+
+  async function runStep(k: number, current: number): Promise<void> {
+    const result = await (steps[k] as () => Promise<StepResult>)()
+    if (current !== run) return
+    step.value = k
+    if (k === FINAL_CHECK) {
+      // the bar fills whatever the check says; a refused check cannot be retried
+      done.value = STEP_COUNT
+      if (!result.ok) {
+        ok.value = false
+        retryDisabled.value = true
+      }
+      return
+    }
+    if (!result.ok) {
+      ok.value = false
+      return
+    }
+    settle(k, result.record, current)
+  }
+
+  function reset(): void {
+    run++
+    verdicts.close()
+    step.value = 0
+    done.value = 0
+    ok.value = true
+    retryDisabled.value = false
+    changeId = null
+  }
+
+  return {
+    step: readonly(step),
+    progress,
+    phase,
+    retryDisabled: readonly(retryDisabled),
+    start(next) {
+      reset()
+      pair = next
+      void runStep(1, run)
+    },
+    async retry() {
+      if (ok.value || retryDisabled.value || !pair) return
+      const current = run
+      const k = step.value
+      ok.value = true
+      // without the first step's reply there is no procedure to repeat a step of: start it again
+      if (changeId === null) return runStep(1, current)
+      const outcome = await ask(api.changeDataRepeat({ ...withChange(), operationType: k }))
+      if (current !== run) return
+      if (!outcome.ok) {
+        ok.value = false
+        return
+      }
+      settle(k, outcome.data?.websocketData, current)
+    },
+    async rollBack({ closing = false } = {}) {
+      // whatever is still on its way belongs to the run being undone
+      const current = ++run
+      verdicts.close()
+      if (changeId === null) {
+        reset()
+        return true
+      }
+      const outcome = await ask(api.changeDataReturn({ ...withChange(), operationType: step.value }))
+      if (current !== run) return true
+      if (outcome.ok || closing) reset()
+      return outcome.ok || closing
+    },
+  }
+}
