@@ -501,6 +501,10 @@ export const en = {
     tipH5: 'H5 not support',
     tipedge: 'Edge can’t be null',
     tipParams: 'Enter parameters',
+    time: 'Time',
+    myPosition: 'Use my position',
+    invalidPosition: 'Enter a latitude from -90 to 90 and a longitude from -180 to 180',
+    scan: 'Scan the code',
   },
   replace: {
     oldDevice: 'Old Device',

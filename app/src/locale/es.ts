@@ -512,6 +512,10 @@ export const es = {
     tipH5: 'No disponible en la versión web',
     tipedge: 'La pasarela es obligatoria',
     tipParams: 'Introduzca los parámetros',
+    time: 'Hora',
+    myPosition: 'Usar mi posición',
+    invalidPosition: 'Introduzca una latitud de -90 a 90 y una longitud de -180 a 180',
+    scan: 'Escanear el código',
   },
   replace: {
     oldDevice: 'Dispositivo antiguo',

@@ -501,6 +501,10 @@ export const fr = {
     tipH5: 'Non disponible en version web',
     tipedge: 'La passerelle est obligatoire',
     tipParams: 'Saisissez les paramètres',
+    time: 'Heure',
+    myPosition: 'Utiliser ma position',
+    invalidPosition: 'Saisissez une latitude de -90 à 90 et une longitude de -180 à 180',
+    scan: 'Scanner le code',
   },
   replace: {
     oldDevice: 'Ancien appareil',

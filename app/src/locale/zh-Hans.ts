@@ -501,6 +501,10 @@ export const zhHans = {
     tipH5: 'H5 不支持此功能',
     tipedge: '边缘设备不能为空',
     tipParams: '请输入参数',
+    time: '时间',
+    myPosition: '使用当前位置',
+    invalidPosition: '请输入 -90 到 90 的纬度和 -180 到 180 的经度',
+    scan: '扫码',
   },
   replace: {
     oldDevice: '旧设备',
