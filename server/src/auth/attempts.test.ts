@@ -41,6 +41,13 @@ const checks: [string, (server: Server) => Promise<(password: string) => Promise
       return (password) => call('docheckPassword', { password, phone: '13912345678' }, access_token)
     },
   ],
+  [
+    'the password change',
+    async ({ call, signIn }) => {
+      const { access_token } = await signIn(DEFAULT_DEMO_ACCOUNT)
+      return (password) => call('updatePassword', { oldPassword: password, newPassword: 'new-secret-1' }, access_token)
+    },
+  ],
 ]
 
 describe('password check limits', () => {
