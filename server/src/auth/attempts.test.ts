@@ -72,6 +72,12 @@ describe('password check limits', () => {
     expect((await accountList(app, INSTALLER_LOGIN, INSTALLER_LOGIN)).code).toBe(1)
   })
 
+  it('counts a guess by phone number against the login name of the account it opens', async () => {
+    const { app } = await testServer()
+    for (let i = 0; i < 10; i++) await accountList(app, '13800000002', 'wrong-password')
+    expect(await accountList(app, INSTALLER_LOGIN, INSTALLER_LOGIN)).toMatchObject({ code: 0, msg: WAIT })
+  })
+
   it('counts guesses sent all at once', async () => {
     const { app } = await testServer()
     const replies = await Promise.all(Array.from({ length: 30 }, () => accountList(app, DEFAULT_DEMO_ACCOUNT, 'wrong-password')))
