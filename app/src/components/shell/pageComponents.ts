@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
-import PlainPage from '@/components/shell/PlainPage.vue'
 import { lazyComponent, type ComponentLoader } from './lazyComponent'
+import PlainPage from './PlainPage.vue'
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 const cache = new Map<string, Component>()
 
@@ -10,7 +10,7 @@ const cache = new Map<string, Component>()
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    const load: ComponentLoader | undefined = pageModules[`../${path}.vue`]
+    const load: ComponentLoader | undefined = pageModules[`../../${path}.vue`]
     component = load ? lazyComponent(load) : PlainPage
     cache.set(path, component)
   }

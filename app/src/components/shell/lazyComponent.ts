@@ -1,5 +1,5 @@
 import { defineComponent, h, onScopeDispose, shallowRef, type Component } from 'vue'
-import LoadState from '@/components/shell/LoadState.vue'
+import LoadState from './LoadState.vue'
 
 export type ComponentLoader = () => Promise<{ default: Component }>
 
