@@ -1,5 +1,6 @@
 import type { ChannelRecord } from '@kivrana/contract/types/channel'
-import { getCurrentScope, onScopeDispose } from 'vue'
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import { getCurrentScope, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { isChannelNotice, readVerdict, verdictText } from '@/app/channel'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
@@ -56,4 +57,35 @@ export function useCommandVerdict(): CommandVerdict {
 
   if (getCurrentScope()) onScopeDispose(close)
   return { open, close }
+}
+
+export interface CommandSender {
+  /** A command is on its way to the server. */
+  sending: Readonly<Ref<boolean>>
+  /**
+   * Sends a device command and tells the device's verdict: "Success", or the device's text. A
+   * refusal shows the server's message; a reply that needs no device shows its own.
+   */
+  send(call: () => Promise<Envelope<ChannelRecord | null>>): Promise<void>
+}
+
+/** Sends commands of a control form one at a time and tells each verdict. */
+export function useCommandSender(): CommandSender {
+  const { ask, notify } = useServices()
+  const verdicts = useCommandVerdict()
+  const sending = shallowRef(false)
+  return {
+    sending: readonly(sending),
+    async send(call) {
+      if (sending.value) return
+      sending.value = true
+      const outcome = await ask(call()).finally(() => {
+        sending.value = false
+      })
+      if (!outcome.ok) return
+      const opened =
+        outcome.data !== null && verdicts.open(outcome.data, (verdict) => notify.toast(verdict.ok ? t('control.success') : verdict.text))
+      if (!opened) notify.toast(outcome.reply.msg)
+    },
+  }
 }
