@@ -34,6 +34,9 @@ const en = {
   passwordChecked: 'Password verified',
   wrongPassword: 'Wrong account password',
   alarmTitle: 'Alarm',
+  framesTooLong: 'The parameters are too long for the device link',
+  notHex: 'The device data is not hexadecimal text',
+  notUtf8: 'The device data is not valid UTF-8 text',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -73,6 +76,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: '密码验证通过',
     wrongPassword: '账号密码错误',
     alarmTitle: '告警',
+    framesTooLong: '参数过长，设备链路无法传输',
+    notHex: '设备数据不是十六进制文本',
+    notUtf8: '设备数据不是有效的 UTF-8 文本',
   },
   fr: {
     success: 'Succès',
@@ -106,6 +112,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Mot de passe vérifié',
     wrongPassword: 'Mot de passe du compte erroné',
     alarmTitle: 'Alarme',
+    framesTooLong: "Les paramètres sont trop longs pour la liaison avec l'appareil",
+    notHex: "Les données de l'appareil ne sont pas du texte hexadécimal",
+    notUtf8: "Les données de l'appareil ne sont pas du texte UTF-8 valide",
   },
   es: {
     success: 'Éxito',
@@ -139,6 +148,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Contraseña verificada',
     wrongPassword: 'Contraseña de la cuenta incorrecta',
     alarmTitle: 'Alarma',
+    framesTooLong: 'Los parámetros son demasiado largos para el enlace con el dispositivo',
+    notHex: 'Los datos del dispositivo no son texto hexadecimal',
+    notUtf8: 'Los datos del dispositivo no son texto UTF-8 válido',
   },
 }
 
