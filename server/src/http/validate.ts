@@ -57,17 +57,6 @@ export function validate<S extends Shape>(shape: S, values: Record<string, unkno
   return out as Input<S>
 }
 
-/** true or false, from JSON or the texts "true" and "false". */
-export function bool(): Field<boolean> {
-  return {
-    parse(raw) {
-      if (raw === true || raw === 'true') return true
-      if (raw === false || raw === 'false') return false
-      return INVALID
-    },
-  }
-}
-
 /** A JSON value that passes the check. */
 export function checked<T>(check: (raw: unknown) => raw is T): Field<T> {
   return { parse: (raw) => (check(raw) ? raw : INVALID) }

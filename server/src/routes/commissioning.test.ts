@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import type { EndpointName } from '@kivrana/contract/endpoints'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { paramsOf } from '../db/paramRecords'
@@ -12,8 +13,7 @@ async function signedIn(options = {}) {
   const server = await testServer(options)
   const { access_token } = await server.signIn('installer01')
   // JSON bodies: the test helper sends its values as given
-  const call = <T>(name: Parameters<typeof server.call>[0], values: Record<string, unknown>) =>
-    server.call<T>(name, values as never, access_token)
+  const call = <N extends EndpointName>(name: N, values: Record<string, unknown>) => server.call(name, values as never, access_token)
   return { ...server, call, token: access_token }
 }
 
@@ -39,7 +39,7 @@ async function phone(app: Awaited<ReturnType<typeof testServer>>['app']) {
 describe('device frames and decoding', () => {
   it('answers frames for a read and refuses malformed parameter lists', async () => {
     const { call } = await signedIn()
-    const frames = await call<string[]>('getBluetoothParamFrame', { cmd: 'parameterGet', mtu: 80, paramMap: { NetStatus: '' } })
+    const frames = await call('getBluetoothParamFrame', { cmd: 'parameterGet', mtu: 80, paramMap: { NetStatus: '' } })
     expect(frames).toMatchObject({ code: 1, data: [expect.stringMatching(/^680101/)] })
     for (const paramMap of [{}, { WIFIList: [] }, { Other: [{}] }, { WIFIList: [{ WifiName: { nested: 1 } }] }, 'text']) {
       expect((await call('getBluetoothParamFrame', { cmd: 'parameterSet', mtu: 80, paramMap })).code).toBe(0)
@@ -112,7 +112,7 @@ describe('virtual edge devices', () => {
       WIFIList: [{ WifiName: 'Kivrana-Site', WifiKey: wifiKey, WifiIP: null, WifiSub: null, WifiGway: null, IPChoose: 2 }],
       MQTTList: [{ ConnetcType: 1 }],
     }
-    const frames = await server.call<string[]>('getBluetoothParamFrame', {
+    const frames = await server.call('getBluetoothParamFrame', {
       cmd: 'parameterSet',
       mtu: 40,
       doDivideFrame: true,
@@ -126,7 +126,7 @@ describe('virtual edge devices', () => {
       .filter((e) => e.ev === 'notify')
       .map((e) => String(e.value).slice(2))
       .join('')
-    const answer = await server.call<string>('hexToStr', { hexStr: answerHex, CharsetName: 'UTF-8' })
+    const answer = await server.call('hexToStr', { hexStr: answerHex, CharsetName: 'UTF-8' })
     expect(JSON.parse(answer.data.replace('\u0010', ''))).toEqual({ errcode: 0 })
     return { ...server, radio }
   }
@@ -166,7 +166,7 @@ describe('virtual edge devices', () => {
         },
       ],
     }
-    const frames = await server.call<string[]>('getBluetoothParamFrame', { cmd: 'parameterSet', mtu: 23, paramMap })
+    const frames = await server.call('getBluetoothParamFrame', { cmd: 'parameterSet', mtu: 23, paramMap })
     expect(frames.data).toHaveLength(1)
     radio.send({ op: 'write', deviceId: '3C71BF0001A0', value: frames.data[0] })
     await radio.until((e) => e.ev === 'notify' && String(e.value).startsWith('00'))

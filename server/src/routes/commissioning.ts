@@ -5,7 +5,7 @@ import { deviceBySn } from '../db/plants'
 import { saveParams } from '../db/paramRecords'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { bool, checked, int, optional, text } from '../http/validate'
+import { checked, int, optional, text } from '../http/validate'
 import { encodeFrames, fromHex, FrameTooLong } from '../sim/frames'
 import { timeText } from '../time'
 
@@ -38,7 +38,7 @@ export function commissioningRoutes(app: FastifyInstance): void {
         cmd: text({ pattern: /^parameter(Get|Set)$/ }),
         mtu: optional(int({ min: 0, max: 1024 })),
         deviceId: optional(serial),
-        doDivideFrame: optional(bool()),
+        doDivideFrame: optional(checked((raw): raw is true => raw === true)),
         paramMap: checked(isParamMap),
       },
     },
