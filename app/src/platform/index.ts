@@ -1,5 +1,8 @@
 import { config } from '@/app/config'
 import { HydratedArea } from './hydratedArea'
+import { createSimBluetooth } from './sim/bluetooth'
+import { createRadioSocket } from './sim/radio'
+import { createSimWifiList } from './sim/wifiList'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
@@ -23,6 +26,15 @@ export const push = createWebPush({ preferences, streamUrl: `${config.serverBase
 export const noticeBanner = push.banner
 
 export const permissions = createWebPermissions({ preferences })
+
+// the web build's radio: the reference server's virtual edge devices
+const radio = createRadioSocket(`${config.serverBase.replace(/^http/, 'ws')}sim/radio`)
+
+/** The Bluetooth LE plug-in. */
+export const bluetooth = createSimBluetooth(radio)
+
+/** The Wi-Fi list plug-in. */
+export const wifiList = createSimWifiList(radio)
 
 /** Reads every persistent area; the app mounts only after this. */
 export async function hydratePlatform(): Promise<void> {
