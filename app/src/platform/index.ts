@@ -1,44 +1,57 @@
-import { config } from '@/app/config'
+import type { AppConfig } from '@/config'
+import type { BluetoothPlugin, WifiListPlugin } from './bluetooth'
 import { HydratedArea } from './hydratedArea'
 import { createSimBluetooth } from './sim/bluetooth'
 import { createRadioSocket } from './sim/radio'
 import { createSimWifiList } from './sim/wifiList'
+import type { PermissionService, PushService, SystemInfo } from './types'
+import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
-import { webSystemInfo } from './web/systemInfo'
+import { createWebSystemInfo } from './web/systemInfo'
 
 /**
- * The platform services the app uses, chosen once at start. Pages and modules import them from
- * here and never reach the browser's or the phone's device APIs themselves.
+ * The platform services the app uses, chosen once at start by the composition root. Pages and
+ * modules reach them through the services and never touch the browser's or the phone's device
+ * APIs themselves.
  */
+export interface Platform {
+  /** Backing area of the local store (see utils/store). */
+  storeArea: HydratedArea
+  /** App settings kept outside the local store, so that clearing it does not reset them. */
+  preferences: HydratedArea
+  systemInfo: SystemInfo
+  push: PushService
+  /** In-app stand-in for system notices the platform cannot show. */
+  noticeBanner: NoticeBanner
+  permissions: PermissionService
+  /** The Bluetooth LE plug-in. */
+  bluetooth: BluetoothPlugin
+  wifiList: WifiListPlugin
+}
 
-/** Backing area of the local store (see utils/store). */
-export const localStoreArea = new HydratedArea(localStorageArea('store'))
-
-/** App settings kept outside the local store, so that clearing it does not reset them. */
-export const preferences = new HydratedArea(localStorageArea('prefs'))
-
-export const systemInfo = webSystemInfo
-
-export const push = createWebPush({ preferences, streamUrl: `${config.serverBase}push/stream` })
-
-export const noticeBanner = push.banner
-
-export const permissions = createWebPermissions({ preferences })
-
-// the web build's radio: the reference server's virtual edge devices
-const radio = createRadioSocket(`${config.serverBase.replace(/^http/, 'ws')}sim/radio`)
-
-/** The Bluetooth LE plug-in. */
-export const bluetooth = createSimBluetooth(radio)
-
-/** The Wi-Fi list plug-in. */
-export const wifiList = createSimWifiList(radio)
+/** The browser's platform; the reference server streams its push notices. */
+export function createWebPlatform(config: AppConfig): Platform {
+  const preferences = new HydratedArea(localStorageArea('prefs'))
+  const push = createWebPush({ preferences, streamUrl: `${config.serverBase}push/stream` })
+  // the radio of the web build: the reference server's virtual edge devices
+  const radio = createRadioSocket(`${config.serverBase.replace(/^http/, 'ws')}sim/radio`)
+  return {
+    storeArea: new HydratedArea(localStorageArea('store')),
+    preferences,
+    systemInfo: createWebSystemInfo(config),
+    push,
+    noticeBanner: push.banner,
+    permissions: createWebPermissions({ preferences }),
+    bluetooth: createSimBluetooth(radio),
+    wifiList: createSimWifiList(radio),
+  }
+}
 
 /** Reads every persistent area; the app mounts only after this. */
-export async function hydratePlatform(): Promise<void> {
-  await Promise.all([localStoreArea.hydrate(), preferences.hydrate()])
+export async function hydratePlatform(platform: Platform): Promise<void> {
+  await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
 export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
