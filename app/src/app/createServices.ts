@@ -1,5 +1,7 @@
 import { config } from '@/config'
+import { t } from '@/locale'
 import type { Platform } from '@/platform'
+import { createBlueConnect } from '@/utils/blueConnect'
 import { vantNotify } from '@/utils/notify'
 import { createApi } from '@/utils/request/api'
 import { createAsk } from '@/utils/request/reply'
@@ -26,8 +28,9 @@ export function createServices(platform: Platform): Services {
     now: clock.now,
     onSessionEnd: () => navigation.relaunch(SIGN_IN_PATH),
   })
+  const api = createApi(road)
   return {
-    api: createApi(road),
+    api,
     ask: createAsk(notify),
     endSession: road.endSession,
     store,
@@ -38,5 +41,15 @@ export function createServices(platform: Platform): Services {
     clock,
     weatherIcon: configuredWeatherIcon(config),
     channel: createDeviceChannel({ config, store, notify }),
+    bluetooth: createBlueConnect({
+      plugin: platform.bluetooth,
+      platform: platform.systemInfo.platform,
+      hexToStr: api.hexToStr,
+      recordBlueLog: api.recordBlueLog,
+      currentRoute: () => navigation.top()?.row.path ?? '',
+      hideLoading: notify.hideLoading,
+      noDataToast: () => notify.toast(t('utils.dataerr')),
+      now: clock.now,
+    }),
   }
 }

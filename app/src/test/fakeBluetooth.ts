@@ -1,11 +1,15 @@
 import { vi } from 'vitest'
+import type { BlueConnect } from '@/utils/blueConnect'
 import type {
   AdapterStateEvent,
   BlueCharacteristic,
+  BlueDevice,
   BluetoothPlugin,
   ConnectionStateEvent,
   DeviceFoundEvent,
   ValueChangeEvent,
+  WifiListPlugin,
+  WifiNetwork,
 } from '@/platform/bluetooth'
 
 export const SERIAL_SERVICE = '6E400001-B5A3-F393-E0A9-E50E24DC4179'
@@ -67,4 +71,42 @@ export function fakeBluetooth({
     adapter: (available: boolean, status: number | string = 2500) => listeners.adapter.forEach((l) => l({ available, status })),
     written: () => plugin.writeBLECharacteristicValue.mock.calls.map(([params]) => params.value),
   }
+}
+
+/** A link whose operations are `vi.fn()`s; a test drives its callbacks through `devices`, `connection` and `answer`. */
+export function fakeLink({ connected = true, mtu = 185 as number | null } = {}) {
+  let onDevices: (devices: BlueDevice[]) => void = () => {}
+  let onConnection: (connected: boolean) => void = () => {}
+  const link = {
+    initBlue: vi.fn((devices: (d: BlueDevice[]) => void, connection: (c: boolean) => void) => {
+      onDevices = devices
+      onConnection = connection
+    }),
+    startSearch: vi.fn(),
+    stopSearch: vi.fn(),
+    connectBlue: vi.fn(),
+    closeBlue: vi.fn(),
+    sendFrames: vi.fn((_sn: string, _frames: readonly string[], _reply: (text: string) => void) => {}),
+    getCurrentMtu: vi.fn(() => mtu),
+    isBlueConnected: vi.fn(() => connected),
+  } satisfies BlueConnect
+  return {
+    link,
+    devices: (list: BlueDevice[]) => onDevices(list),
+    connection: (flag: boolean) => onConnection(flag),
+    /** Answers the last send. */
+    answer: (text: string) => link.sendFrames.mock.calls.at(-1)![2](text),
+  }
+}
+
+/** A Wi-Fi list plug-in whose scan starts at once; `deliver` hands it a list. */
+export function fakeWifiList() {
+  let listener: ((result: { wifiList: WifiNetwork[] }) => void) | null = null
+  const plugin = {
+    startScan: vi.fn(({ success }: { success: () => void; fail: () => void }) => success()),
+    onList: vi.fn((callback: (result: { wifiList: WifiNetwork[] }) => void) => void (listener = callback)),
+    offList: vi.fn(() => void (listener = null)),
+    stopScan: vi.fn(),
+  } satisfies WifiListPlugin
+  return { plugin, deliver: (wifiList: WifiNetwork[]) => listener?.({ wifiList }) }
 }

@@ -1,3 +1,4 @@
+import type { MessageKey } from '@/locale'
 import type { ConnectType, EthParams, IpChoice, ParamAnswer, ParamFrameRequest, WifiParams } from '@kivrana/contract/types/params'
 
 /** The link an edge device is given: Wi-Fi, wired broadband, the mobile network; '' = none yet. */
@@ -127,6 +128,19 @@ export function writeRequest(
         : { MQTTList: mqtt }
   return { cmd: 'parameterSet', doDivideFrame: true, mtu, deviceId: serial, paramMap }
 }
+
+/** The static address fields of each form, in form order. */
+export const WIFI_ADDRESSES = [
+  { key: 'WifiIP', label: 'IP' },
+  { key: 'WifiSub', label: 'network.subnet' },
+  { key: 'WifiGway', label: 'network.gateway' },
+] as const satisfies readonly { key: keyof WifiForm; label: MessageKey | 'IP' }[]
+
+export const ETH_ADDRESSES = [
+  { key: 'EthIP', label: 'IP' },
+  { key: 'EthSub', label: 'network.subnet' },
+  { key: 'EthGway', label: 'network.gateway' },
+] as const satisfies readonly { key: keyof EthForm; label: MessageKey | 'IP' }[]
 
 export type FieldErrors = Partial<Record<keyof WifiForm | keyof EthForm, 'wifi.nouserpwd' | 'rules.IP'>>
 
