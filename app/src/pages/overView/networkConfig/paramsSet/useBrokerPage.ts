@@ -34,7 +34,9 @@ export function useBrokerPage() {
   const form = ref<BrokerForm>(initialBrokerForm())
   const mode = ref<'read' | 'write'>('read')
   const submitting = ref(false)
-  const sheet = ref<Sheet | null>(null)
+  // the sheet's kind outlives its closing: the choice arrives after the sheet has closed
+  const sheet = ref<Sheet>('encryption')
+  const sheetOpen = ref(false)
   let deviceSn = ''
   let lastWrite: ParamMap | null = null
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -82,10 +84,13 @@ export function useBrokerPage() {
     }
   }
 
+  function openSheet(kind: Sheet) {
+    sheet.value = kind
+    sheetOpen.value = true
+  }
+
   function choose(action: { value: 0 | 1 }) {
-    if (!sheet.value) return
     form.value = { ...form.value, [SHEETS[sheet.value].key]: action.value }
-    sheet.value = null
   }
 
   onPageLoad((query) => (deviceSn = query.deviceSn ?? ''))
@@ -95,8 +100,9 @@ export function useBrokerPage() {
   return {
     form,
     submitting,
-    sheet,
-    sheetActions: computed(() => (sheet.value ? SHEETS[sheet.value].options.map((o) => ({ name: o.text(), value: o.value })) : [])),
+    sheetOpen,
+    sheetActions: computed(() => SHEETS[sheet.value].options.map((o) => ({ name: o.text(), value: o.value }))),
+    openSheet,
     connectTypeText: computed(() => connectTypeText(form.value)),
     encryptionText: computed(() => encryptionText(form.value)),
     choose,
