@@ -37,6 +37,9 @@ const en = {
   framesTooLong: 'The parameters are too long for the device link',
   notHex: 'The device data is not hexadecimal text',
   notUtf8: 'The device data is not valid UTF-8 text',
+  tooManyAttempts: 'Too many failed attempts, please try again in {minutes} min',
+  tooManyCodes: 'Too many verification codes requested, please try again in {minutes} min',
+  codeBurnt: 'Too many wrong tries, please request a new verification code',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -79,6 +82,9 @@ const catalogues: Record<Language, Catalogue> = {
     framesTooLong: '参数过长，设备链路无法传输',
     notHex: '设备数据不是十六进制文本',
     notUtf8: '设备数据不是有效的 UTF-8 文本',
+    tooManyAttempts: '失败次数过多，请 {minutes} 分钟后再试',
+    tooManyCodes: '获取验证码次数过多，请 {minutes} 分钟后再试',
+    codeBurnt: '验证码错误次数过多，请重新获取验证码',
   },
   fr: {
     success: 'Succès',
@@ -115,6 +121,9 @@ const catalogues: Record<Language, Catalogue> = {
     framesTooLong: "Les paramètres sont trop longs pour la liaison avec l'appareil",
     notHex: "Les données de l'appareil ne sont pas du texte hexadécimal",
     notUtf8: "Les données de l'appareil ne sont pas du texte UTF-8 valide",
+    tooManyAttempts: 'Trop de tentatives échouées, veuillez réessayer dans {minutes} min',
+    tooManyCodes: 'Trop de codes de vérification demandés, veuillez réessayer dans {minutes} min',
+    codeBurnt: "Trop d'essais erronés, veuillez demander un nouveau code de vérification",
   },
   es: {
     success: 'Éxito',
@@ -151,6 +160,9 @@ const catalogues: Record<Language, Catalogue> = {
     framesTooLong: 'Los parámetros son demasiado largos para el enlace con el dispositivo',
     notHex: 'Los datos del dispositivo no son texto hexadecimal',
     notUtf8: 'Los datos del dispositivo no son texto UTF-8 válido',
+    tooManyAttempts: 'Demasiados intentos fallidos, inténtelo de nuevo en {minutes} min',
+    tooManyCodes: 'Demasiados códigos de verificación solicitados, inténtelo de nuevo en {minutes} min',
+    codeBurnt: 'Demasiados intentos erróneos, solicite un nuevo código de verificación',
   },
 }
 
