@@ -1,27 +1,14 @@
 import type { MqttParams, ParamCommand, ParamFrameRequest } from '@kivrana/contract/types/params'
 import type { MessageKey } from '@/locale'
 
-/** The broker form: the keys of the device's `MQTTList` entry. */
-export interface BrokerForm {
-  Num: number
-  CID?: string
-  UseName?: string
-  PassWord?: string
-  BrokerAddress?: string
-  BrokerPort?: number
-  NtpCfg?: string
-  Period?: number
-  KeepAlive?: number
-  Encryption: 0 | 1
-  ConnetcType: 0 | 1
-  ConnetcTypePort?: number
-}
+/** The broker form: the keys of the device's `MQTTList` entry, its two choices always set. */
+export type BrokerForm = Omit<MqttParams, 'Num' | 'Encryption' | 'ConnetcType'> & { Num: number; Encryption: 0 | 1; ConnetcType: 0 | 1 }
 
 export const initialBrokerForm = (): BrokerForm => ({ Num: 1, Encryption: 0, ConnetcType: 1 })
 
 /** A read or write of the broker entry; the form travels as the device names its keys. */
 export function brokerRequest(cmd: ParamCommand, form: BrokerForm, mtu: number | null): ParamFrameRequest {
-  return { cmd, mtu, paramMap: { MQTTList: [{ ...form } as MqttParams] } }
+  return { cmd, mtu, paramMap: { MQTTList: [{ ...form }] } }
 }
 
 /** The form becomes the entry read: replaced, not merged, so a key the device left out is empty. */
