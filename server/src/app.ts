@@ -11,6 +11,7 @@ import { answerClientError, answerFailure, envelopeFallbacks } from './http/fall
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
+import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
@@ -21,6 +22,7 @@ import { commissioningRoutes } from './routes/commissioning'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
 import { radioRoutes } from './routes/radio'
+import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import { EdgeDevices, type DeviceTimings } from './sim/edgeDevices'
@@ -101,6 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  alarmPushRoutes(app)
+  systemRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
   radioRoutes(app)

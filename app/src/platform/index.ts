@@ -4,11 +4,12 @@ import { HydratedArea } from './hydratedArea'
 import { createSimBluetooth } from './sim/bluetooth'
 import { createRadioSocket } from './sim/radio'
 import { createSimWifiList } from './sim/wifiList'
-import type { PermissionService, PushService, SystemInfo } from './types'
+import type { AppUpdater, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
 
 /**
@@ -29,6 +30,8 @@ export interface Platform {
   /** The Bluetooth LE plug-in. */
   bluetooth: BluetoothPlugin
   wifiList: WifiListPlugin
+  /** Installs a new version of the app, or opens its store page. */
+  updater: AppUpdater
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -46,6 +49,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     permissions: createWebPermissions({ preferences }),
     bluetooth: createSimBluetooth(radio),
     wifiList: createSimWifiList(radio),
+    updater: createWebUpdater(),
   }
 }
 
@@ -54,4 +58,4 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'

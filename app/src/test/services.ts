@@ -67,6 +67,7 @@ export function fakePlatform(): Platform {
     },
     bluetooth: fakeBluetooth().plugin,
     wifiList: fakeWifiList().plugin,
+    updater: { update: vi.fn(async () => {}) },
   }
 }
 
