@@ -8,6 +8,7 @@ import { createAsk } from '@/utils/request/reply'
 import { createRequestRoad } from '@/utils/request/request'
 import { configuredWeatherIcon } from '@/utils/request/weather'
 import { createStore } from '@/utils/store'
+import { awaitsDeviceAnswers } from './answeringPages'
 import { createDeviceChannel } from './channel'
 import { browserHistory } from './history'
 import { createNavigator } from './navigation'
@@ -46,7 +47,7 @@ export function createServices(platform: Platform): Services {
       platform: platform.systemInfo.platform,
       hexToStr: api.hexToStr,
       recordBlueLog: api.recordBlueLog,
-      currentRoute: () => navigation.top()?.row.path ?? '',
+      answersAwaited: () => awaitsDeviceAnswers(navigation.top()?.row.path ?? ''),
       hideLoading: notify.hideLoading,
       noDataToast: () => notify.toast(t('utils.dataerr')),
       now: clock.now,

@@ -8,14 +8,14 @@ import { maskSecrets } from './maskSecrets'
 const hex = (text: string) => Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('')
 const unhex = (text: string) => new TextDecoder().decode(new Uint8Array(text.match(/../g)!.map((b) => parseInt(b, 16))))
 
-function setup({ platform = 'android' as PlatformName, route = 'pages/overView/networkConfig/networkConfig' } = {}) {
+function setup({ platform = 'android' as PlatformName, awaiting = true } = {}) {
   const radio = fakeBluetooth()
   const deps = {
     plugin: radio.plugin,
     platform,
     hexToStr: vi.fn(async ({ hexStr }: { hexStr: string }) => ({ code: 1, msg: '', data: unhex(hexStr) })),
     recordBlueLog: vi.fn(async (_record: BlueLogRequest) => ({ code: 1, msg: '', data: null })),
-    currentRoute: vi.fn(() => route),
+    answersAwaited: vi.fn(() => awaiting),
     hideLoading: vi.fn(),
     noDataToast: vi.fn(),
     now: () => new Date(2026, 0, 5, 7, 8, 9).getTime(),
@@ -200,21 +200,11 @@ describe('receiving', () => {
   })
 
   it('does not decode on a page that awaits no answer', async () => {
-    const t = await sent({ route: 'pages/index/index' })
+    const t = await sent({ awaiting: false })
     t.radio.notify('00' + hex('{}'))
     await vi.advanceTimersByTimeAsync(0)
     expect(t.deps.hexToStr).not.toHaveBeenCalled()
   })
-
-  it.each(['pages/staging/getBlue/getBlue', 'pages/overView/networkConfig/paramsSet/paramsSet', 'pages/overView/networkConfig/wifi/wifi'])(
-    'decodes on %s',
-    async (route) => {
-      const t = await sent({ route })
-      t.radio.notify('00' + hex('{}'))
-      await vi.advanceTimersByTimeAsync(0)
-      expect(t.reply).toHaveBeenCalledWith('{}')
-    },
-  )
 
   it('removes only the first U+0010 and logs the text before', async () => {
     const t = await sent()

@@ -20,8 +20,6 @@ export const IOS_MTU = 80
 const SERIAL_SERVICES = ['6e400001-b5a3-f393-e0a9-e50e24dc4179', 'a00a']
 const EXCLUDED_NAME = '888888880123'
 const EDGE_NAME = /^[0-9a-f]{12}/i
-const ANSWERING_ROUTES = ['/networkConfig', 'paramsSet', 'wifi/wifi']
-const WIZARD_ROUTE = 'pages/staging/getBlue/getBlue'
 // the device puts a data-link-escape character before its answer
 const DLE = '\u0010'
 
@@ -30,8 +28,8 @@ export interface BlueConnectDeps {
   platform: PlatformName
   hexToStr: (request: HexToStrRequest) => Promise<Envelope<string>>
   recordBlueLog: (record: BlueLogRequest) => Promise<unknown>
-  /** The route of the page in front. */
-  currentRoute: () => string
+  /** Whether the page in front waits for device answers; elsewhere a finished answer is not decoded. */
+  answersAwaited: () => boolean
   hideLoading: () => void
   /** Shown when a notification arrives empty. */
   noDataToast: () => void
@@ -53,9 +51,6 @@ export function logTime(ms: number): string {
 /** Whether discovery lists the device: its name starts with 12 hex digits and is not the factory placeholder. */
 export const isEdgeDeviceName = (name: unknown): name is string =>
   typeof name === 'string' && EDGE_NAME.test(name) && name !== EXCLUDED_NAME
-
-/** Whether the page in front waits for device answers; elsewhere a finished answer is not decoded. */
-export const awaitsAnswers = (route: string): boolean => route === WIZARD_ROUTE || ANSWERING_ROUTES.some((part) => route.includes(part))
 
 function parseList<T>(text: unknown): T[] {
   if (typeof text !== 'string') return Array.isArray(text) ? (text as T[]) : []
@@ -201,7 +196,7 @@ export function createBlueConnect(deps: BlueConnectDeps) {
     const marker = value.slice(0, 2)
     const last = marker === '00' || marker === '11'
     buffer += last || marker === '01' || marker === '10' ? value.slice(2) : value
-    if (last && awaitsAnswers(deps.currentRoute())) void decode()
+    if (last && deps.answersAwaited()) void decode()
   }
 
   /** Registers the plug-in's listeners (once per run), opens the adapter and starts the search. */

@@ -3,6 +3,7 @@ import type { EndpointName } from '@kivrana/contract/endpoints'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { paramsOf } from '../db/paramRecords'
+import { encodeFrames } from '../sim/frames'
 import { testServer } from '../test/server'
 import { RADIO_PATH } from './radio'
 
@@ -64,15 +65,31 @@ describe('device frames and decoding', () => {
 })
 
 describe('exchange log and stored parameters', () => {
-  it('stores log records with their type and the phone time', async () => {
+  it('stores log records with their type and the phone time, never the raw bytes that may hold a secret', async () => {
     const { call, app } = await signedIn()
-    expect(
-      (await call('recordBlueLog', { type: 4, edgeSn: '3C71BF000101', time: '2026-06-15 12:00:01', content: '{"errcode":0}' })).code,
-    ).toBe(1)
-    expect((await call('recordBlueLog', { type: 5, edgeSn: '', time: '2026-06-15 12:00:01', content: 'x' })).code).toBe(0)
-    expect(app.services.db.prepare('SELECT device_sn, log_type, event_time, content FROM bluetooth_logs').all()).toEqual([
-      { device_sn: '3C71BF000101', log_type: 4, event_time: '2026-06-15 12:00:01', content: '{"errcode":0}' },
+    const log = (type: number, content: string) =>
+      call('recordBlueLog', { type, edgeSn: '3C71BF000101', time: '2026-06-15 12:00:01', content })
+    const [write] = encodeFrames('parameterSet', '{"WIFIList":[{"WifiKey":"sunshine-2026"}]}', { mtu: 185, divide: true })
+    const [read] = encodeFrames('parameterGet', '{"NetStatus":""}', { mtu: 185, divide: true })
+    const records: [number, string][] = [
+      [4, '{"errcode":0}'],
+      [1, write!],
+      [1, read!],
+      [2, '00' + hex('{"WifiKey":"sunshine-2026"}')],
+    ]
+    for (const [type, content] of records) expect((await log(type, content)).code).toBe(1)
+    expect((await log(5, 'x')).code).toBe(0)
+    const rows = app.services.db.prepare('SELECT log_type, event_time, content FROM bluetooth_logs ORDER BY id').all() as {
+      content: string
+    }[]
+    expect(rows.map((row) => row.content)).toEqual([
+      '{"errcode":0}',
+      `${write!.slice(0, 12)} (42 bytes) ${write!.slice(-4)}`,
+      read,
+      '00 (27 bytes)',
     ])
+    expect(rows[0]).toMatchObject({ log_type: 4, event_time: '2026-06-15 12:00:01' })
+    expect(JSON.stringify(rows).toLowerCase()).not.toContain(hex('sunshine'))
   })
 
   it('keeps accepted parameters with their secrets sealed', async () => {

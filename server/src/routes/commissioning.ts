@@ -6,7 +6,7 @@ import { saveParams } from '../db/paramRecords'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { checked, int, optional, text } from '../http/validate'
-import { encodeFrames, fromHex, FrameTooLong } from '../sim/frames'
+import { encodeFrames, fromHex, FrameTooLong, loggedRadioBytes } from '../sim/frames'
 import { timeText } from '../time'
 
 const LIST_NAMES = new Set(['WIFIList', 'MQTTList', 'EthList'])
@@ -82,7 +82,7 @@ export function commissioningRoutes(app: FastifyInstance): void {
     ({ type, edgeSn, time, content }, { services, caller }) => {
       services.db
         .prepare('INSERT INTO bluetooth_logs (user_id, device_sn, log_type, event_time, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(caller.userId, edgeSn ?? '', type, time, content, timeText(services.clock()))
+        .run(caller.userId, edgeSn ?? '', type, time, loggedRadioBytes(type, content), timeText(services.clock()))
       return ok(null)
     },
   )

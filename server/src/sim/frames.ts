@@ -146,3 +146,18 @@ export function notificationsOf(answer: string, mtu: number): string[] {
   }
   return out
 }
+
+/**
+ * What the exchange log keeps of raw radio bytes: a written parameter frame and a device's
+ * notification may carry a Wi-Fi key or a broker password, so their payloads are left out (the
+ * log keeps the frame header or the marker and the byte count; the decoded answer is logged
+ * separately, masked). Frames of a read carry empty values and are kept whole.
+ */
+export function loggedRadioBytes(type: number, content: string): string {
+  if (type === 2) return content.length > 2 ? `${content.slice(0, 2)} (${Math.floor((content.length - 2) / 2)} bytes)` : content
+  if (type !== 1) return content
+  const bytes = fromHex(content)
+  const frame = bytes && decodeFrame(bytes)
+  if (!frame) return bytes ? `(${bytes.length} bytes, not a frame)` : content
+  return frame.command === 'parameterSet' ? `${content.slice(0, 12)} (${frame.payload.length} bytes) ${content.slice(-4)}` : content
+}

@@ -2,7 +2,7 @@ import type { ParamFrameRequest } from '@kivrana/contract/types/params'
 import { onScopeDispose } from 'vue'
 import { PLANT_TAB_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
-import { useDeviceExchange } from '@/composables/useDeviceExchange'
+import { useDeviceExchange } from './useDeviceExchange'
 import { logTime } from '@/utils/blueConnect'
 import { startNetsetRun } from './netsetRun'
 
