@@ -84,6 +84,25 @@ test.describe('network configuration', () => {
   })
 })
 
+test.describe('link drops', () => {
+  test('a lost link shows the spinner until the plug-in has reconnected, without a second read', async ({ page, request }) => {
+    await devCall(request, '/dev/edgeDevices/reset', {})
+    const config = await connectDevice(page, '3C71BF000102')
+    await expect(config.locator('input[name="EthIP"]')).toHaveValue('192.168.1.20')
+    await config.locator('input[name="EthIP"]').fill('192.168.1.30')
+    const reads = page.waitForRequest('**/getBluetoothParamFrame', { timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+    await devCall(request, '/dev/edgeDevices/drop', { deviceId: '3C71BF000102' })
+    await expect(config.locator('.network-config__device[data-mark="load"]')).toHaveText('3C71BF000102')
+    await expect(config.locator('.network-config__device[data-mark="connect"]')).toHaveText('3C71BF000102')
+    // the edit survives and the device is not read again
+    await expect(config.locator('input[name="EthIP"]')).toHaveValue('192.168.1.30')
+    expect(await reads).toBe(false)
+  })
+})
+
 test.describe('broker parameters', () => {
   test('the broker page reads the device, and writes what was edited', async ({ page, request }) => {
     await devCall(request, '/dev/edgeDevices/reset', {})
