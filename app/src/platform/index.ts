@@ -4,7 +4,7 @@ import { HydratedArea } from './hydratedArea'
 import { createSimBluetooth } from './sim/bluetooth'
 import { createRadioSocket } from './sim/radio'
 import { createSimWifiList } from './sim/wifiList'
-import type { AppUpdater, PermissionService, PushService, SystemInfo } from './types'
+import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
@@ -30,6 +30,8 @@ export interface Platform {
   /** The Bluetooth LE plug-in. */
   bluetooth: BluetoothPlugin
   wifiList: WifiListPlugin
+  /** The phone's frame around the pages: splash, status bar, the system Back button. */
+  frame: AppFrame
   /** Installs a new version of the app, or opens its store page. */
   updater: AppUpdater
 }
@@ -49,8 +51,20 @@ export function createWebPlatform(config: AppConfig): Platform {
     permissions: createWebPermissions({ preferences }),
     bluetooth: createSimBluetooth(radio),
     wifiList: createSimWifiList(radio),
+    // a browser has its own frame: no splash to close, and Back comes through the history
+    frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: createWebUpdater(),
   }
+}
+
+/** The phone's shell puts its bridge on the page before the app's code runs. */
+const onPhone = (): boolean => (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+
+/** The platform this run stands on; the phone's plug-ins load only on a phone. */
+export async function createPlatform(config: AppConfig): Promise<Platform> {
+  if (!onPhone()) return createWebPlatform(config)
+  const { createNativePlatform } = await import('./native')
+  return createNativePlatform()
 }
 
 /** Reads every persistent area; the app mounts only after this. */
@@ -58,4 +72,4 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppFrame, AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'

@@ -67,6 +67,7 @@ export function fakePlatform(): Platform {
     },
     bluetooth: fakeBluetooth().plugin,
     wifiList: fakeWifiList().plugin,
+    frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: { update: vi.fn(async () => {}) },
   }
 }
