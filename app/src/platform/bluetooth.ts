@@ -10,6 +10,19 @@ export const BLUE_SUCCESS = 2500
 
 export type BlueStatus = number | string
 
+/** The failure statuses the implementations answer; the link reads only success. */
+export const BLUE_FAILURE = {
+  notAvailable: 10001,
+  connectFailed: 10003,
+  noConnection: 10006,
+  notWritable: 10007,
+  operationFailed: 10008,
+  timedOut: 10012,
+} as const
+
+/** How long a plug-in waits before it re-establishes a lost link of a device on auto-reconnect. */
+export const RECONNECT_DELAY_MS = 1_000
+
 export const isBlueSuccess = (status: unknown): boolean => status === BLUE_SUCCESS || status === String(BLUE_SUCCESS)
 
 /** A device as discovery reports it; pages add display fields of their own. */

@@ -1,7 +1,9 @@
 import type { BleClientInterface, BleService } from '@capacitor-community/bluetooth-le'
 import { dataViewToHexString, hexStringToDataView } from '@capacitor-community/bluetooth-le'
 import {
+  BLUE_FAILURE,
   BLUE_SUCCESS,
+  RECONNECT_DELAY_MS,
   type AdapterStateEvent,
   type BlueResult,
   type BluetoothPlugin,
@@ -26,12 +28,6 @@ export type BlePort = Pick<
   | 'write'
 >
 
-// the plug-in's error statuses for the cases a radio meets
-const NOT_AVAILABLE = 10001
-const CONNECT_FAILED = 10003
-const NO_CONNECTION = 10006
-const OPERATION_FAILED = 10008
-const RECONNECT_DELAY_MS = 1_000
 // Android reports the negotiated MTU; this is the floor every link has
 const DEFAULT_MTU = 23
 
@@ -91,7 +87,7 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
           )
           callback(ok)
         })
-        .catch((error: unknown) => callback(failed(NOT_AVAILABLE, error)))
+        .catch((error: unknown) => callback(failed(BLUE_FAILURE.notAvailable, error)))
     },
     onBluetoothAdapterStateChange: (listener) => void adapterListeners.push(listener),
     startBluetoothDevicesDiscovery(_params, callback) {
@@ -102,13 +98,13 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
         })
         .then(
           () => callback(ok),
-          (error: unknown) => callback(failed(OPERATION_FAILED, error)),
+          (error: unknown) => callback(failed(BLUE_FAILURE.operationFailed, error)),
         )
     },
     stopBluetoothDevicesDiscovery(_params, callback) {
       ble.stopLEScan().then(
         () => callback(ok),
-        (error: unknown) => callback(failed(OPERATION_FAILED, error)),
+        (error: unknown) => callback(failed(BLUE_FAILURE.operationFailed, error)),
       )
     },
     onBluetoothDeviceFound: (listener) => void foundListeners.push(listener),
@@ -118,7 +114,7 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
           report(deviceId, true)
           callback(ok)
         },
-        (error: unknown) => callback(failed(CONNECT_FAILED, error)),
+        (error: unknown) => callback(failed(BLUE_FAILURE.connectFailed, error)),
       )
     },
     addAutoReconnect({ deviceId }, callback) {
@@ -137,7 +133,7 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
           onDisconnect(deviceId)
           callback(ok)
         },
-        (error: unknown) => callback(failed(NO_CONNECTION, error)),
+        (error: unknown) => callback(failed(BLUE_FAILURE.noConnection, error)),
       )
     },
     onBLEConnectionStateChange: (listener) => void connectionListeners.push(listener),
@@ -148,7 +144,7 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
       if (platform !== 'android') return callback({ ...ok, mtu: DEFAULT_MTU })
       ble.getMtu(deviceId).then(
         (mtu) => callback({ ...ok, mtu }),
-        (error: unknown) => callback({ ...failed(NO_CONNECTION, error), mtu: DEFAULT_MTU }),
+        (error: unknown) => callback({ ...failed(BLUE_FAILURE.noConnection, error), mtu: DEFAULT_MTU }),
       )
     },
     getBLEDeviceServices({ deviceId }, callback) {
@@ -157,12 +153,12 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
           services.set(deviceId, found)
           callback({ ...ok, services: JSON.stringify(found.map(({ uuid }) => ({ uuid }))) })
         },
-        (error: unknown) => callback({ ...failed(NO_CONNECTION, error), services: '[]' }),
+        (error: unknown) => callback({ ...failed(BLUE_FAILURE.noConnection, error), services: '[]' }),
       )
     },
     getBLEDeviceCharacteristics({ deviceId, serviceId }, callback) {
       const service = services.get(deviceId)?.find((s) => s.uuid === serviceId)
-      if (!service) return callback({ status: NO_CONNECTION, characteristics: '[]' })
+      if (!service) return callback({ status: BLUE_FAILURE.noConnection, characteristics: '[]' })
       const characteristics = service.characteristics.map(({ uuid, properties }) => ({
         uuid,
         properties: {
@@ -182,16 +178,16 @@ export function createNativeBluetooth(ble: BlePort, { platform }: { platform: Pl
         })
         .then(
           () => callback(ok),
-          (error: unknown) => callback(failed(OPERATION_FAILED, error)),
+          (error: unknown) => callback(failed(BLUE_FAILURE.operationFailed, error)),
         )
     },
     onBLECharacteristicValueChange: (listener) => void valueListeners.push(listener),
     writeBLECharacteristicValue({ deviceId, serviceId, characteristicId, value }, success, fail) {
       if (!characteristicOf(deviceId, serviceId, characteristicId))
-        return fail({ status: NO_CONNECTION, message: 'no such characteristic' })
+        return fail({ status: BLUE_FAILURE.noConnection, message: 'no such characteristic' })
       ble.write(deviceId, serviceId, characteristicId, hexStringToDataView(value)).then(
         () => success(ok),
-        (error: unknown) => fail(failed(OPERATION_FAILED, error)),
+        (error: unknown) => fail(failed(BLUE_FAILURE.operationFailed, error)),
       )
     },
   }

@@ -1,5 +1,7 @@
 import {
+  BLUE_FAILURE,
   BLUE_SUCCESS,
+  RECONNECT_DELAY_MS,
   type AdapterStateEvent,
   type BlueCharacteristic,
   type BlueResult,
@@ -10,14 +12,7 @@ import {
 } from '../bluetooth'
 import type { RadioEvent, RadioSocket } from './radio'
 
-// the plug-in's error statuses for the cases a radio meets
-const NOT_AVAILABLE = 10001
-const NO_CONNECTION = 10006
-const NOT_WRITABLE = 10007
-const TIMED_OUT = 10012
-
 const CONNECT_TIMEOUT_MS = 10_000
-const RECONNECT_DELAY_MS = 1_000
 
 interface GattService {
   uuid: string
@@ -81,7 +76,7 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
 
   radio.onClose(() => {
     for (const deviceId of [...links.keys()]) connectionEvent({ ev: 'connection', deviceId, connected: false })
-    adapterListeners.forEach((listener) => listener({ available: false, status: NOT_AVAILABLE }))
+    adapterListeners.forEach((listener) => listener({ available: false, status: BLUE_FAILURE.notAvailable }))
   })
 
   const serviceOf = (deviceId: string, serviceId: string) => links.get(deviceId)?.services.find((s) => s.uuid === serviceId)
@@ -93,7 +88,7 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
           adapterListeners.forEach((listener) => listener({ available: true, status: BLUE_SUCCESS }))
           callback(ok)
         },
-        () => callback({ status: NOT_AVAILABLE, message: 'Bluetooth is not available' }),
+        () => callback({ status: BLUE_FAILURE.notAvailable, message: 'Bluetooth is not available' }),
       )
     },
     onBluetoothAdapterStateChange: (listener) => void adapterListeners.push(listener),
@@ -114,7 +109,7 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
         clearTimeout(timer)
         callback(result)
       }
-      const timer = setTimeout(() => settle({ status: TIMED_OUT, message: 'connection timed out' }), CONNECT_TIMEOUT_MS)
+      const timer = setTimeout(() => settle({ status: BLUE_FAILURE.timedOut, message: 'connection timed out' }), CONNECT_TIMEOUT_MS)
       pendingConnects.set(deviceId, [...(pendingConnects.get(deviceId) ?? []), () => settle()])
       radio.send({ op: 'connect', deviceId })
     },
@@ -128,7 +123,7 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
     },
     closeBLEConnection({ deviceId }, callback) {
       radio.send({ op: 'close', deviceId })
-      callback(links.has(deviceId) ? ok : { status: NO_CONNECTION })
+      callback(links.has(deviceId) ? ok : { status: BLUE_FAILURE.noConnection })
     },
     onBLEConnectionStateChange: (listener) => void connectionListeners.push(listener),
     getConnectedBluetoothDevices(_params, callback) {
@@ -136,30 +131,32 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
     },
     getMtu({ deviceId }, callback) {
       const link = links.get(deviceId)
-      callback(link ? { ...ok, mtu: link.mtu } : { status: NO_CONNECTION, mtu: 23 })
+      callback(link ? { ...ok, mtu: link.mtu } : { status: BLUE_FAILURE.noConnection, mtu: 23 })
     },
     getBLEDeviceServices({ deviceId }, callback) {
       const link = links.get(deviceId)
-      if (!link) return callback({ status: NO_CONNECTION, services: '[]', message: 'not connected' })
+      if (!link) return callback({ status: BLUE_FAILURE.noConnection, services: '[]', message: 'not connected' })
       callback({ ...ok, services: JSON.stringify(link.services.map(({ uuid }) => ({ uuid }))) })
     },
     getBLEDeviceCharacteristics({ deviceId, serviceId }, callback) {
       const service = serviceOf(deviceId, serviceId)
       callback(
-        service ? { ...ok, characteristics: JSON.stringify(service.characteristics) } : { status: NO_CONNECTION, characteristics: '[]' },
+        service
+          ? { ...ok, characteristics: JSON.stringify(service.characteristics) }
+          : { status: BLUE_FAILURE.noConnection, characteristics: '[]' },
       )
     },
     notifyBLECharacteristicValueChange({ deviceId, serviceId, characteristicId }, callback) {
       const characteristic = serviceOf(deviceId, serviceId)?.characteristics.find((c) => c.uuid === characteristicId)
-      if (!characteristic?.properties.notify) return callback({ status: NOT_WRITABLE })
+      if (!characteristic?.properties.notify) return callback({ status: BLUE_FAILURE.notWritable })
       links.get(deviceId)!.notifying.add(characteristicId)
       callback(ok)
     },
     onBLECharacteristicValueChange: (listener) => void valueListeners.push(listener),
     writeBLECharacteristicValue({ deviceId, serviceId, characteristicId, value }, success, fail) {
       const characteristic = serviceOf(deviceId, serviceId)?.characteristics.find((c) => c.uuid === characteristicId)
-      if (!links.has(deviceId)) return fail({ status: NO_CONNECTION, message: 'not connected' })
-      if (!characteristic?.properties.write) return fail({ status: NOT_WRITABLE, message: 'not writable' })
+      if (!links.has(deviceId)) return fail({ status: BLUE_FAILURE.noConnection, message: 'not connected' })
+      if (!characteristic?.properties.write) return fail({ status: BLUE_FAILURE.notWritable, message: 'not writable' })
       radio.send({ op: 'write', deviceId, value })
       success(ok)
     },

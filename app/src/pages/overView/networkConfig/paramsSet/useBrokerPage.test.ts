@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_CONFIG_PATH, PARAMS_SET_PATH } from '@/app/pages'
-import { fakeLink } from '@/test/fakeBluetooth'
-import { onPage } from '@/test/page'
-import { fakeServices } from '@/test/services'
+import { onParamPage } from '@/test/page'
 import { useBrokerPage } from './useBrokerPage'
 
 async function setup() {
-  const radio = fakeLink()
-  const services = fakeServices({
-    bluetooth: radio.link,
-    api: {
-      getBluetoothParamFrame: vi.fn(async () => ({ code: 1, msg: '', data: ['68'] })),
-      saveParamList: vi.fn(async () => ({ code: 1, msg: '', data: null })),
-    },
-  })
-  services.navigation.push(NETWORK_CONFIG_PATH)
-  services.navigation.push(PARAMS_SET_PATH, { deviceSn: 'SN1' })
-  const { result: page } = await onPage(PARAMS_SET_PATH, services, useBrokerPage, { deviceSn: 'SN1' })
+  const opened = await onParamPage(PARAMS_SET_PATH, useBrokerPage)
+  // the read goes out after the screen is drawn
   await vi.advanceTimersByTimeAsync(0)
-  return { radio, services, page, toasts: () => services.notify.toast.mock.calls.map(([text]) => text) }
+  return opened
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,24 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_CONFIG_PATH, WIFI_PATH } from '@/app/pages'
-import { fakeLink } from '@/test/fakeBluetooth'
-import { onPage } from '@/test/page'
-import { fakeServices } from '@/test/services'
+import { onParamPage } from '@/test/page'
 import { useWifiPage } from './useWifiPage'
 
-async function setup() {
-  const radio = fakeLink()
-  const services = fakeServices({
-    bluetooth: radio.link,
-    api: {
-      getBluetoothParamFrame: vi.fn(async () => ({ code: 1, msg: '', data: ['68'] })),
-      saveParamList: vi.fn(async () => ({ code: 1, msg: '', data: null })),
-    },
-  })
-  services.navigation.push(NETWORK_CONFIG_PATH)
-  services.navigation.push(WIFI_PATH, { deviceSn: 'SN1' })
-  const { result: page, unmount } = await onPage(WIFI_PATH, services, useWifiPage, { deviceSn: 'SN1' })
-  return { radio, services, page, unmount, toasts: () => services.notify.toast.mock.calls.map(([text]) => text) }
-}
+const setup = () => onParamPage(WIFI_PATH, useWifiPage)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
