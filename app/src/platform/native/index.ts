@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { BleClient } from '@capacitor-community/bluetooth-le'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor, registerPlugin } from '@capacitor/core'
@@ -13,6 +14,7 @@ import { HydratedArea } from '../hydratedArea'
 import type { Platform } from '../index'
 import { createNoticeBanner } from '../web/noticeBanner'
 import { createWebScanner } from '../web/scanner'
+import { createNativeBluetooth } from './bluetooth'
 import { createNativePermissions, type SystemPermissionsPort } from './permissions'
 import { createNativePush } from './push'
 import { startNativeShell } from './shell'
@@ -20,9 +22,10 @@ import { createNativeLocator } from './locator'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
+import { createNativeWifiList, type WifiScanPort } from './wifiList'
 
 /** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
-const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort>('KivranaSystem')
+const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort & WifiScanPort>('KivranaSystem')
 
 /** The session's tokens live in the Keychain / Keystore, never in plain Preferences. */
 const SECRET_KEYS = ['token', 'refresh_token'] as const
@@ -47,6 +50,8 @@ export async function createNativePlatform(): Promise<Platform> {
     // the web view has the camera and the code detector of the phone's browser engine
     scanner: createWebScanner(),
     locator: createNativeLocator(Geolocation),
+    bluetooth: createNativeBluetooth(BleClient, { platform }),
+    wifiList: createNativeWifiList(KivranaSystem),
     frame: {
       start({ closeTopPage }) {
         const shell = startNativeShell({
