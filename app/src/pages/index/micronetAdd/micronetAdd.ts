@@ -10,10 +10,13 @@ import { areaFields, initialPlantForm, plantErrors, type PlantForm } from './pla
 export interface AddPlant {
   form: PlantForm
   errors: Readonly<Ref<ReturnType<typeof plantErrors>>>
-  regions: Readonly<Ref<Region[]>>
+  /** The first level of areas; the picker hangs the sub-areas it loads on these records, so they stay writable. */
+  regions: Ref<Region[]>
   submitting: Readonly<Ref<boolean>>
   /** Empties the address and loads the first level of areas; true when the picker may open. */
   prepareArea(): Promise<boolean>
+  /** A field typed into loses its message. */
+  nameChanged(): void
   chooseArea(path: RegionLevel[]): void
   setPosition(position: Position): void
   submit(): Promise<void>
@@ -28,7 +31,7 @@ export function useAddPlant(): AddPlant {
   const regions = shallowRef<Region[]>([])
   const submitting = shallowRef(false)
 
-  const clear = (...names: (keyof ReturnType<typeof plantErrors>)[]) => {
+  function clear(...names: (keyof ReturnType<typeof plantErrors>)[]): void {
     const next = { ...errors.value }
     for (const name of names) delete next[name]
     errors.value = next
@@ -37,7 +40,7 @@ export function useAddPlant(): AddPlant {
   return {
     form,
     errors: readonly(errors),
-    regions: readonly(regions) as Readonly<Ref<Region[]>>,
+    regions,
     submitting: readonly(submitting),
     async prepareArea() {
       form.address = ''
@@ -46,6 +49,7 @@ export function useAddPlant(): AddPlant {
       regions.value = outcome.data
       return true
     },
+    nameChanged: () => clear('gridName'),
     chooseArea(path) {
       Object.assign(form, areaFields(path))
       clear('regionName')
