@@ -17,7 +17,8 @@ export const STEPS = {
 export type Step = (typeof STEPS)[keyof typeof STEPS]
 
 /** Steps that the new device must carry out itself; its verdict comes through the command channel. */
-export const DEVICE_STEPS: readonly Step[] = [STEPS.deviceParams, STEPS.rateScheme, STEPS.reportTask]
+export const DEVICE_STEPS = [STEPS.deviceParams, STEPS.rateScheme, STEPS.reportTask] as const
+export type DeviceStep = (typeof DEVICE_STEPS)[number]
 
 export interface ChangeRow {
   id: number
