@@ -14,6 +14,7 @@ import { Outbox } from './registration/outbox'
 import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
 import { installationRoutes } from './routes/installation'
+import { replacementRoutes } from './routes/replacement'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   alarmPushRoutes(app)
   systemRoutes(app)
   installationRoutes(app)
+  replacementRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
   radioRoutes(app)

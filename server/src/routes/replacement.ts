@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { id, int } from '../http/validate'
-import { applyStep, assertNext, changeOf, checkChange, isDone, rollBack, STEPS, type ChangeRow, type Step } from '../replacement/procedure'
+import { applyStep, assertNext, changeOf, checkChange, isDone, rollBack, STEPS, type ChangeRow } from '../replacement/procedure'
 import type { Services } from '../services'
 import type { Caller } from '../auth/sessions'
 
@@ -45,5 +45,3 @@ export function replacementRoutes(app: FastifyInstance): void {
     return ok(null, 'rolledBack')
   })
 }
-
-export type { Step }
