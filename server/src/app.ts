@@ -1,6 +1,8 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { CommandTickets } from './commands/tickets'
 import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
@@ -8,7 +10,10 @@ import { seedDemo } from './demo/seed'
 import { answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
+import { channelRoutes } from './routes/channel'
 import { devRoutes } from './routes/dev'
+import { registerChartRoutes } from './routes/monitoring/charts'
+import { registerDeviceRoutes } from './routes/monitoring/devices'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
@@ -32,11 +37,14 @@ export interface ServerOptions {
   /** Directory of the built app, served at /. */
   staticDir?: string
   clock?: Clock
+  /** How long a simulated device takes to answer a command, ms. */
+  commandDelayMs?: number
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
+export const DEFAULT_COMMAND_DELAY_MS = 1500
 
 // query strings can hold tokens and codes, so the request log keeps the path alone
 const requestPath = (request: { method: string; url: string }) => ({
@@ -62,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: new PushHub(),
     outbox: new Outbox(),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    tickets: new CommandTickets(),
+    commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
   }
   app.decorate('services', services)
   // open event streams would hold the close; the database goes last
@@ -69,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => void db.close())
 
   await app.register(formbody)
+  await app.register(websocket)
   envelopeFallbacks(app)
   sessionRoutes(app)
   registrationRoutes(app)
@@ -77,6 +88,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  registerChartRoutes(app)
+  registerDeviceRoutes(app)
+  channelRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { buildServer, DEFAULT_TOKEN_TTL_MS } from './app'
+import { buildServer, DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
 import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -16,6 +16,7 @@ const { values } = parseArgs({
     static: { type: 'string' },
     'token-ttl-ms': { type: 'string', default: String(DEFAULT_TOKEN_TTL_MS) },
     'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
+    'command-delay-ms': { type: 'string', default: String(DEFAULT_COMMAND_DELAY_MS) },
     dev: { type: 'boolean', default: false },
   },
 })
@@ -36,6 +37,7 @@ const app = await buildServer({
   dbFile,
   tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
   demoAccount: values['demo-account'],
+  commandDelayMs: whole('command-delay-ms', values['command-delay-ms']),
   dev: values.dev,
   ...(staticDir ? { staticDir } : {}),
   logStream: process.stdout,

@@ -34,6 +34,9 @@ const en = {
   passwordChecked: 'Password verified',
   wrongPassword: 'Wrong account password',
   alarmTitle: 'Alarm',
+  deviceOffline: 'The device is offline and did not answer, please try again later',
+  commandDone: 'Command executed',
+  commandExpired: 'This command has expired, please send it again',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -73,6 +76,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: '密码验证通过',
     wrongPassword: '账号密码错误',
     alarmTitle: '告警',
+    deviceOffline: '设备离线，未响应，请稍后再试',
+    commandDone: '指令执行成功',
+    commandExpired: '该指令已失效，请重新发送',
   },
   fr: {
     success: 'Succès',
@@ -106,6 +112,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Mot de passe vérifié',
     wrongPassword: 'Mot de passe du compte erroné',
     alarmTitle: 'Alarme',
+    deviceOffline: "L'appareil est hors ligne et n'a pas répondu, veuillez réessayer plus tard",
+    commandDone: 'Commande exécutée',
+    commandExpired: 'Cette commande a expiré, veuillez la renvoyer',
   },
   es: {
     success: 'Éxito',
@@ -139,6 +148,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Contraseña verificada',
     wrongPassword: 'Contraseña de la cuenta incorrecta',
     alarmTitle: 'Alarma',
+    deviceOffline: 'El dispositivo está desconectado y no respondió, inténtelo de nuevo más tarde',
+    commandDone: 'Comando ejecutado',
+    commandExpired: 'Este comando ha caducado, envíelo de nuevo',
   },
 }
 

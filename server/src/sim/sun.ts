@@ -5,6 +5,14 @@ import { unit } from './random'
 export const SLOT_MS = 300_000
 export const SLOTS_PER_DAY = 288
 
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** Local time text of the start of a slot of the day (slot 0 = 00:00:00). */
+export function slotTime(day: string, slot: number): string {
+  const minutes = (slot * SLOT_MS) / 60_000
+  return `${day} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00`
+}
+
 /** What the model needs of a plant. */
 export interface PlantModel {
   pvCapKw: number
