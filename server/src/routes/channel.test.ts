@@ -1,4 +1,3 @@
-import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { DeviceRow } from '@kivrana/contract/types/device'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
@@ -23,7 +22,7 @@ async function demo() {
     return reply.json<{ data: DeviceRow[] }>().data
   }
   const turn = (onOffType: 0 | 1, endId: number, token = access_token) =>
-    server.call<ChannelRecord>('generateGrid', { onOffType, endId, onOffDelayTime: '0' }, token)
+    server.call('generateGrid', { onOffType, endId, onOffDelayTime: '0' }, token)
   return { ...server, token: access_token, inverters, turn }
 }
 
@@ -45,7 +44,7 @@ describe('device command channel', () => {
     const { app, token, inverters, turn } = await demo()
     const [inverter] = await inverters(METERED)
     const off = await turn(1, inverter!.id)
-    expect(off.data.data).toEqual(expect.any(String))
+    expect(off.data!.data).toEqual(expect.any(String))
     const messages = await channel(app, { access_token: token, record: off.data })
     expect(messages.slice(0, 2)).toEqual(['连接成功', '握手成功'])
     expect(verdictOf(messages).errcode).toBe(0)
@@ -115,7 +114,7 @@ describe('device command channel', () => {
   it('resets an edge device through the channel', async () => {
     const { app, call, token, inverters } = await demo()
     const [inverter] = await inverters(METERED)
-    const reply = await call<ChannelRecord>(
+    const reply = await call(
       'reset',
       { cmd: 'reset', deviceId: inverter!.upDeviceId!, edgeEndType: '1', paramMap: { resetDelay: 0 } } as never,
       token,

@@ -1,10 +1,11 @@
-import type { EndpointName } from '@kivrana/contract/endpoints'
 import type { TimeType } from '@kivrana/contract/types/chart'
 import type { FastifyInstance } from 'fastify'
 import { plantOf } from '../../auth/access'
 import { ApiError, FAILURE, ok } from '../../http/envelope'
 import { serveEndpoint } from '../../http/endpoint'
-import { day, id, int, optional, text, type Input, type Shape } from '../../http/validate'
+import type { Caller } from '../../auth/sessions'
+import { day, id, int, optional, text } from '../../http/validate'
+import type { Services } from '../../services'
 import {
   allYearsChart,
   energySeries,
@@ -40,56 +41,85 @@ function periodType(time: string, timeType: number): TimeType {
   return type
 }
 
-/**
- * Serves a chart for the organisation (`orgId`, the caller's own) and for one of its plants
- * (`gridId`): the same figures over a different set of plants.
- */
-function serveScoped<S extends Shape, T>(
-  app: FastifyInstance,
-  names: { org: EndpointName; plant: EndpointName },
-  input: S,
-  compute: (scope: ChartScope, input: Input<S>, now: number) => T,
-): void {
-  serveEndpoint(app, names.org, { auth: 'session', input: { ...input, orgId: id() } }, (values, { services, caller }) => {
-    if ((values.orgId as number) !== caller.orgId) throw new ApiError(403, 'forbidden')
-    return ok(compute(orgScope(services.db, caller.orgId), values, services.clock()))
-  })
-  serveEndpoint(app, names.plant, { auth: 'session', input: { ...input, gridId: id() } }, (values, { services, caller }) =>
-    ok(compute(plantScope(services.db, plantOf(services.db, caller, values.gridId as number)), values, services.clock())),
-  )
+/** The organisation's plants; its id must be the caller's own. */
+function orgOf(services: Services, caller: Caller, orgId: number): ChartScope {
+  if (orgId !== caller.orgId) throw new ApiError(403, 'forbidden')
+  return orgScope(services.db, orgId)
 }
 
-/** The curve tab's charts and totals. */
+const plantScopeOf = (services: Services, caller: Caller, gridId: number): ChartScope =>
+  plantScope(services.db, plantOf(services.db, caller, gridId))
+
+const org = { orgId: id() }
+const plant = { gridId: id() }
+const dayInput = { date: day(), chartTypeArray: seriesField() }
+const monthInput = { yearMonth: text({ pattern: MONTH }), chartTypeArray: seriesField() }
+const yearInput = { year: text({ pattern: YEAR }), chartTypeArray: seriesField() }
+const allYearsInput = { cutoffYear: text({ pattern: YEAR }), chartTypeArray: seriesField() }
+const periodInput = { time: text({ max: 10 }), timeType: int({ min: 1, max: 4 }) }
+
+/** The curve tab's charts and totals, each for the caller's organisation (the sum of its plants) and for one plant. */
 export function registerChartRoutes(app: FastifyInstance): void {
-  const db = () => app.services.db
-  serveScoped(
-    app,
-    { org: 'getOrgPowerChart', plant: 'getGridPowerChart' },
-    { date: day(), chartTypeArray: seriesField() },
-    (scope, { date }, now) => powerChart(db(), scope, date, now),
+  serveEndpoint(app, 'getOrgPowerChart', { auth: 'session', input: { ...org, ...dayInput } }, (input, { services, caller }) =>
+    ok(powerChart(services.db, orgOf(services, caller, input.orgId), input.date, services.clock())),
   )
-  serveScoped(
-    app,
-    { org: 'getOrgDayEnergyChartWithSTAT', plant: 'getGridDayEnergyChartWithSTAT' },
-    { yearMonth: text({ pattern: MONTH }), chartTypeArray: seriesField() },
-    (scope, input, now) => monthChart(db(), scope, input.yearMonth, seriesOf(input), now),
+  serveEndpoint(app, 'getGridPowerChart', { auth: 'session', input: { ...plant, ...dayInput } }, (input, { services, caller }) =>
+    ok(powerChart(services.db, plantScopeOf(services, caller, input.gridId), input.date, services.clock())),
   )
-  serveScoped(
-    app,
-    { org: 'getOrgMonthEnergyChartWithSTAT', plant: 'getGridMonthEnergyChartWithSTAT' },
-    { year: text({ pattern: YEAR }), chartTypeArray: seriesField() },
-    (scope, input, now) => yearChart(db(), scope, input.year, seriesOf(input), now),
+
+  serveEndpoint(app, 'getOrgDayEnergyChartWithSTAT', { auth: 'session', input: { ...org, ...monthInput } }, (input, { services, caller }) =>
+    ok(monthChart(services.db, orgOf(services, caller, input.orgId), input.yearMonth, seriesOf(input), services.clock())),
   )
-  serveScoped(
+  serveEndpoint(
     app,
-    { org: 'getOrgYearEnergyChartWithSTAT', plant: 'getGridYearEnergyChartWithSTAT' },
-    { cutoffYear: text({ pattern: YEAR }), chartTypeArray: seriesField() },
-    (scope, input, now) => allYearsChart(db(), scope, input.cutoffYear, seriesOf(input), now),
+    'getGridDayEnergyChartWithSTAT',
+    { auth: 'session', input: { ...plant, ...monthInput } },
+    (input, { services, caller }) =>
+      ok(monthChart(services.db, plantScopeOf(services, caller, input.gridId), input.yearMonth, seriesOf(input), services.clock())),
   )
-  serveScoped(
+
+  serveEndpoint(
     app,
-    { org: 'getOrgTimeEnergy', plant: 'getGridTimeEnergy' },
-    { time: text({ max: 10 }), timeType: int({ min: 1, max: 4 }) },
-    (scope, { time, timeType }, now) => periodTotal(db(), scope, time, periodType(time, timeType), now),
+    'getOrgMonthEnergyChartWithSTAT',
+    { auth: 'session', input: { ...org, ...yearInput } },
+    (input, { services, caller }) =>
+      ok(yearChart(services.db, orgOf(services, caller, input.orgId), input.year, seriesOf(input), services.clock())),
+  )
+  serveEndpoint(
+    app,
+    'getGridMonthEnergyChartWithSTAT',
+    { auth: 'session', input: { ...plant, ...yearInput } },
+    (input, { services, caller }) =>
+      ok(yearChart(services.db, plantScopeOf(services, caller, input.gridId), input.year, seriesOf(input), services.clock())),
+  )
+
+  serveEndpoint(
+    app,
+    'getOrgYearEnergyChartWithSTAT',
+    { auth: 'session', input: { ...org, ...allYearsInput } },
+    (input, { services, caller }) =>
+      ok(allYearsChart(services.db, orgOf(services, caller, input.orgId), input.cutoffYear, seriesOf(input), services.clock())),
+  )
+  serveEndpoint(
+    app,
+    'getGridYearEnergyChartWithSTAT',
+    { auth: 'session', input: { ...plant, ...allYearsInput } },
+    (input, { services, caller }) =>
+      ok(allYearsChart(services.db, plantScopeOf(services, caller, input.gridId), input.cutoffYear, seriesOf(input), services.clock())),
+  )
+
+  serveEndpoint(
+    app,
+    'getOrgTimeEnergy',
+    { auth: 'session', input: { ...org, ...periodInput } },
+    ({ orgId, time, timeType }, { services, caller }) =>
+      ok(periodTotal(services.db, orgOf(services, caller, orgId), time, periodType(time, timeType), services.clock())),
+  )
+  serveEndpoint(
+    app,
+    'getGridTimeEnergy',
+    { auth: 'session', input: { ...plant, ...periodInput } },
+    ({ gridId, time, timeType }, { services, caller }) =>
+      ok(periodTotal(services.db, plantScopeOf(services, caller, gridId), time, periodType(time, timeType), services.clock())),
   )
 }

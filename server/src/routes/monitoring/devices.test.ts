@@ -1,4 +1,4 @@
-import type { DeviceDayData, DeviceRow } from '@kivrana/contract/types/device'
+import type { DeviceRow } from '@kivrana/contract/types/device'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
@@ -80,17 +80,17 @@ describe('device day data', () => {
     const devices = (await deviceList(app, token, `type=2&gridId=${METERED}`)).data ?? []
     const inverter = devices.find((device) => device.deviceType === '10')!
     const meter = devices.find((device) => device.deviceType === '91')!
-    const day = await call<DeviceDayData>('getDeviceData', { type: '00', deviceType: '10', date: '2026-06-14', endId: inverter.id }, token)
-    expect(day.data.time).toHaveLength(288)
-    expect(day.data.time[144]).toBe('2026-06-14 12:00:00')
-    const peak = Math.max(...(day.data.psouceList ?? []).map(Number))
+    const day = await call('getDeviceData', { type: '00', deviceType: '10', date: '2026-06-14', endId: inverter.id }, token)
+    expect(day.data!.time).toHaveLength(288)
+    expect(day.data!.time[144]).toBe('2026-06-14 12:00:00')
+    const peak = Math.max(...(day.data!.psouceList ?? []).map(Number))
     expect(peak).toBeGreaterThan(0.3)
     expect(peak).toBeLessThanOrEqual(1.6)
-    expect(day.data.ptList?.[144]).toBeLessThan(day.data.psouceList?.[144] ?? 0)
+    expect(day.data!.ptList?.[144]).toBeLessThan(day.data!.psouceList?.[144] ?? 0)
 
-    const metered = await call<DeviceDayData>('getDeviceData', { type: '00', deviceType: '91', date: '2026-06-14', endId: meter.id }, token)
-    expect(metered.data.psouceList).toBeUndefined()
-    expect(metered.data.ptList?.length).toBe(288)
+    const metered = await call('getDeviceData', { type: '00', deviceType: '91', date: '2026-06-14', endId: meter.id }, token)
+    expect(metered.data!.psouceList).toBeUndefined()
+    expect(metered.data!.ptList?.length).toBe(288)
 
     const future = await call('getDeviceData', { type: '00', deviceType: '10', date: '2026-06-16', endId: inverter.id }, token)
     expect(future).toMatchObject({ code: 1, data: null })

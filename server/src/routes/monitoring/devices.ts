@@ -45,7 +45,7 @@ const resetInput = {
   cmd: text({ pattern: /^reset$/ }),
   deviceId: id(),
   edgeEndType: optional(text({ max: 2 })),
-  paramMap: optional(object({ resetDelay: optional(int({ max: 86_400 })) })),
+  paramMap: optional(object({ resetDelay: int({ max: 86_400 }) })),
 }
 
 const missing = (field: string): never => {
