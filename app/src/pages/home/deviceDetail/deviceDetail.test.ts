@@ -14,7 +14,7 @@ const inverter = {
 } as DeviceRow
 const dtu = { id: 40, type: 1, deviceType: '01', deviceSn: '3C71BF000001', deviceStatus: 3 } as DeviceRow
 
-function opened(device: DeviceRow, api: Parameters<typeof fakeServices>[0]['api'] = {}) {
+function opened(device: DeviceRow, api: NonNullable<Parameters<typeof fakeServices>[0]>['api'] = {}) {
   let deliver: ChannelHandler = () => {}
   const channel = {
     open: vi.fn((_record, handler: ChannelHandler) => {
