@@ -1,11 +1,12 @@
 import type { AppConfig } from '@/config'
 import { HydratedArea } from './hydratedArea'
-import type { PermissionService, PushService, SystemInfo } from './types'
+import type { PermissionService, PushService, SystemInfo, Vibration } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
 import { createWebSystemInfo } from './web/systemInfo'
+import { webVibration } from './web/vibration'
 
 /**
  * The platform services the app uses, chosen once at start by the composition root. Pages and
@@ -22,6 +23,7 @@ export interface Platform {
   /** In-app stand-in for system notices the platform cannot show. */
   noticeBanner: NoticeBanner
   permissions: PermissionService
+  vibration: Vibration
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -35,6 +37,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     push,
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
+    vibration: webVibration,
   }
 }
 

@@ -62,3 +62,8 @@ export interface PermissionService {
   /** Whether the app holds the permission of that key ("location"); rejects when the query fails. */
   holds(key: string): Promise<boolean>
 }
+
+/** A short tactile tick, as pickers give on each scroll. */
+export interface Vibration {
+  short(): void
+}

@@ -1,4 +1,3 @@
-import type { EndpointName } from '@kivrana/contract/endpoints'
 import type { TimeType } from '@kivrana/contract/types/chart'
 
 export type CurveTab = 'day' | 'month' | 'year' | 'all'
@@ -44,17 +43,3 @@ export const pickerValues = (period: string): string[] => period.split('-')
 export function pickerStart(tab: CurveTab, period: string, lastReset: Date): string[] {
   return pickerValues(tab === 'day' || tab === 'month' ? period : periodOf(tab, lastReset))
 }
-
-/** The chart endpoint of a tab, for the organisation or for one plant. */
-export const CHART_ENDPOINT = {
-  day: { org: 'getOrgPowerChart', plant: 'getGridPowerChart' },
-  month: { org: 'getOrgDayEnergyChartWithSTAT', plant: 'getGridDayEnergyChartWithSTAT' },
-  year: { org: 'getOrgMonthEnergyChartWithSTAT', plant: 'getGridMonthEnergyChartWithSTAT' },
-  all: { org: 'getOrgYearEnergyChartWithSTAT', plant: 'getGridYearEnergyChartWithSTAT' },
-} as const satisfies Record<CurveTab, { org: EndpointName; plant: EndpointName }>
-
-/** The parameter that carries the period to each tab's chart. */
-export const PERIOD_PARAMETER = { day: 'date', month: 'yearMonth', year: 'year', all: 'cutoffYear' } as const satisfies Record<
-  CurveTab,
-  string
->
