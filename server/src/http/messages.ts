@@ -37,6 +37,9 @@ const en = {
   deviceOffline: 'The device is offline and did not answer, please try again later',
   commandDone: 'Command executed',
   commandExpired: 'This command has expired, please send it again',
+  tooManyAttempts: 'Too many failed attempts, please try again in {minutes} min',
+  tooManyCodes: 'Too many verification codes requested, please try again in {minutes} min',
+  codeBurnt: 'Too many wrong tries, please request a new verification code',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -79,6 +82,9 @@ const catalogues: Record<Language, Catalogue> = {
     deviceOffline: '设备离线，未响应，请稍后再试',
     commandDone: '指令执行成功',
     commandExpired: '该指令已失效，请重新发送',
+    tooManyAttempts: '失败次数过多，请 {minutes} 分钟后再试',
+    tooManyCodes: '获取验证码次数过多，请 {minutes} 分钟后再试',
+    codeBurnt: '验证码错误次数过多，请重新获取验证码',
   },
   fr: {
     success: 'Succès',
@@ -115,6 +121,9 @@ const catalogues: Record<Language, Catalogue> = {
     deviceOffline: "L'appareil est hors ligne et n'a pas répondu, veuillez réessayer plus tard",
     commandDone: 'Commande exécutée',
     commandExpired: 'Cette commande a expiré, veuillez la renvoyer',
+    tooManyAttempts: 'Trop de tentatives échouées, veuillez réessayer dans {minutes} min',
+    tooManyCodes: 'Trop de codes de vérification demandés, veuillez réessayer dans {minutes} min',
+    codeBurnt: "Trop d'essais erronés, veuillez demander un nouveau code de vérification",
   },
   es: {
     success: 'Éxito',
@@ -151,6 +160,9 @@ const catalogues: Record<Language, Catalogue> = {
     deviceOffline: 'El dispositivo está desconectado y no respondió, inténtelo de nuevo más tarde',
     commandDone: 'Comando ejecutado',
     commandExpired: 'Este comando ha caducado, envíelo de nuevo',
+    tooManyAttempts: 'Demasiados intentos fallidos, inténtelo de nuevo en {minutes} min',
+    tooManyCodes: 'Demasiados códigos de verificación solicitados, inténtelo de nuevo en {minutes} min',
+    codeBurnt: 'Demasiados intentos erróneos, solicite un nuevo código de verificación',
   },
 }
 
