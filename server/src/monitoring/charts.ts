@@ -1,8 +1,8 @@
 import type { EnergyPoint, EnergyTotal, OptimizedValue, PowerPoint, TimeType } from '@kivrana/contract/types/chart'
 import type { Db } from '../db/database'
 import { plantDay, storeFinishedDays } from '../db/energy'
-import { hasElectricMeter, plantsOfOrg, type PlantRow } from '../db/plants'
-import { slotTime } from '../sim/sun'
+import { hasElectricMeter, meterTypes, plantsOfOrg, type PlantRow } from '../db/plants'
+import { SLOT_MS, slotTime } from '../sim/sun'
 import { dayText } from '../time'
 import { scaled } from './scaled'
 
@@ -18,8 +18,30 @@ export function plantScope(db: Db, plant: PlantRow): ChartScope {
 }
 
 export function orgScope(db: Db, orgId: number): ChartScope {
-  const plants = plantsOfOrg(db, orgId)
-  return { plants, metered: new Set(plants.filter((plant) => hasElectricMeter(db, plant.id)).map((plant) => plant.id)) }
+  const metered = db
+    .prepare(
+      `SELECT DISTINCT d.grid_id AS id FROM devices d JOIN plants p ON p.id = d.grid_id
+       WHERE p.org_id = ? AND d.device_type IN (SELECT value FROM json_each(?))`,
+    )
+    .all(orgId, JSON.stringify(meterTypes)) as { id: number }[]
+  return { plants: plantsOfOrg(db, orgId), metered: new Set(metered.map((row) => row.id)) }
+}
+
+// Figures change only when a 5-minute slot ends (or plants or meters change, which the key holds),
+// and the curve tab asks the same periods again and again: replies are kept per database.
+const CACHE_SIZE = 512
+const caches = new WeakMap<Db, Map<string, unknown>>()
+
+function cached<T>(db: Db, scope: ChartScope, what: string, now: number, compute: () => T): T {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new Map()))
+  const plants = scope.plants.map((plant) => plant.id).join(',')
+  const key = `${what}|${plants}|${[...scope.metered].join(',')}|${Math.floor(now / SLOT_MS)}`
+  if (cache.has(key)) return cache.get(key) as T
+  const value = compute()
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
+  cache.set(key, value)
+  return value
 }
 
 const round = (value: number, digits: number): number => Math.round(value * 10 ** digits) / 10 ** digits || 0
@@ -32,6 +54,10 @@ const kwh = (wattHours: number): number => round(wattHours / 1000, 2)
  * while feeding in).
  */
 export function powerChart(db: Db, scope: ChartScope, day: string, now: number): PowerPoint[] {
+  return cached(db, scope, `power|${day}`, now, () => computePowerChart(db, scope, day, now))
+}
+
+function computePowerChart(db: Db, scope: ChartScope, day: string, now: number): PowerPoint[] {
   const days = scope.plants.map((plant) => ({ metered: scope.metered.has(plant.id), ...plantDay(db, plant, day, now) }))
   const slots = Math.max(0, ...days.map((profile) => profile.pv.length))
   const metered = scope.metered.size > 0
@@ -132,30 +158,42 @@ const periodStart = (key: string): string => (key.length === 4 ? `${key}-01-01` 
 // day texts compare as text, so the 31st ends every month
 const periodEnd = (key: string): string => (key.length === 4 ? `${key}-12-31` : key.length === 7 ? `${key}-31` : key)
 
+const seriesKey = (series: EnergySeries) => `${Number(series.production)}${Number(series.consumption)}`
+
 export function monthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
+  return cached(db, scope, `month|${yearMonth}|${seriesKey(series)}`, now, () => computeMonthChart(db, scope, yearMonth, series, now))
+}
+
+function computeMonthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
   const days = Array.from({ length: daysInMonth(yearMonth) }, (_, i) => `${yearMonth}-${two(i + 1)}`)
   return energyBars(db, scope, days, series, now)
 }
 
 export function yearChart(db: Db, scope: ChartScope, year: string, series: EnergySeries, now: number) {
-  return energyBars(
-    db,
-    scope,
-    Array.from({ length: 12 }, (_, i) => `${year}-${two(i + 1)}`),
-    series,
-    now,
+  return cached(db, scope, `year|${year}|${seriesKey(series)}`, now, () =>
+    energyBars(
+      db,
+      scope,
+      Array.from({ length: 12 }, (_, i) => `${year}-${two(i + 1)}`),
+      series,
+      now,
+    ),
   )
 }
 
 /** The years from the scope's first connection up to `cutoffYear`, with their total. */
 export function allYearsChart(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
+  return cached(db, scope, `all|${cutoffYear}|${seriesKey(series)}`, now, () => computeAllYears(db, scope, cutoffYear, series, now))
+}
+
+function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
   const connected = scope.plants.flatMap((plant) => (plant.connect_date_time ? [Number(plant.connect_date_time.slice(0, 4))] : []))
   const firstYear = Math.min(...connected)
   const lastYear = Number(cutoffYear)
   if (!Number.isFinite(firstYear) || firstYear > lastYear) return {}
   const years = Array.from({ length: lastYear - firstYear + 1 }, (_, i) => String(firstYear + i))
   const bars = energyBars(db, scope, years, series, now)
-  return bars.powerChartList ? { ...bars, powerSTATDto: periodTotal(db, scope, cutoffYear, 4, now) } : bars
+  return bars.powerChartList ? { ...bars, powerSTATDto: computeTotal(db, scope, cutoffYear, 4, now) } : bars
 }
 
 const optimized = (wattHours: number): OptimizedValue => {
@@ -168,6 +206,10 @@ const periodRange = (time: string, timeType: TimeType): [string, string] =>
 
 /** Produced and consumed energy of a day, month, year or of all years up to one; empty figures without measurements. */
 export function periodTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): EnergyTotal {
+  return cached(db, scope, `total|${time}|${timeType}`, now, () => computeTotal(db, scope, time, timeType, now))
+}
+
+function computeTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): EnergyTotal {
   const [from, to] = periodRange(time, timeType)
   const energy = energyBy(db, scope, from, to, 4, now)
   if (energy.size === 0) return { sourceElectric: null, loadElectric: null }
