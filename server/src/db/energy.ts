@@ -39,7 +39,10 @@ const caughtUp = new WeakMap<Db, string>()
 export function storeFinishedDays(db: Db, now: number): void {
   const today = dayText(now)
   // once a day is enough, unless plants came since
-  const { count, last } = db.prepare('SELECT count(*) AS count, MAX(id) AS last FROM plants').get() as { count: number; last: number | null }
+  const { count, last } = db.prepare('SELECT count(*) AS count, MAX(id) AS last FROM plants').get() as {
+    count: number
+    last: number | null
+  }
   const state = `${today}|${count}|${last}`
   if (caughtUp.get(db) === state) return
   const plants = db.prepare('SELECT * FROM plants WHERE connect_date_time IS NOT NULL').all() as PlantRow[]
