@@ -12,6 +12,7 @@ import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { channelRoutes } from './routes/channel'
+import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
 import { registerChartRoutes } from './routes/monitoring/charts'
 import { registerDeviceRoutes } from './routes/monitoring/devices'
@@ -22,6 +23,7 @@ import { registerPlantRoutes } from './routes/monitoring/plants'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
+import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import { systemClock, type Clock } from './time'
@@ -96,6 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerChartRoutes(app)
   registerDeviceRoutes(app)
   channelRoutes(app)
+  alarmPushRoutes(app)
+  systemRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })

@@ -1,10 +1,11 @@
 import type { AppConfig } from '@/config'
 import { HydratedArea } from './hydratedArea'
-import type { PermissionService, PushService, SystemInfo, Vibration } from './types'
+import type { AppUpdater, PermissionService, PushService, SystemInfo, Vibration } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
 import { webVibration } from './web/vibration'
 
@@ -24,6 +25,8 @@ export interface Platform {
   noticeBanner: NoticeBanner
   permissions: PermissionService
   vibration: Vibration
+  /** Installs a new version of the app, or opens its store page. */
+  updater: AppUpdater
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -38,6 +41,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
     vibration: webVibration,
+    updater: createWebUpdater(),
   }
 }
 
@@ -46,4 +50,4 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
