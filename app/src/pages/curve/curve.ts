@@ -2,7 +2,7 @@ import type { EnergyChart, EnergyPoint, PowerPoint, YearEnergyChart } from '@kiv
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import type { ChartOption } from '@/components/charts/echarts'
+import type { ChartOption } from '@/utils/charts/chartOption'
 import { t } from '@/locale'
 import {
   ENERGY_SERIES,

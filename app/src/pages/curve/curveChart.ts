@@ -1,6 +1,6 @@
 import type { EnergyPoint, PowerPoint } from '@kivrana/contract/types/chart'
-import type { ChartOption } from '@/components/charts/echarts'
-import { axisTooltip, clockLabel, faintValueAxis, lockedWindow, seriesTooltip } from '@/components/charts/presets'
+import type { ChartOption } from '@/utils/charts/chartOption'
+import { axisTooltip, clockLabel, faintValueAxis, lockedWindow, seriesTooltip } from '@/utils/charts/presets'
 import type { CurveTab } from './curvePeriod'
 
 export type CurveSeries = 'production' | 'consumption' | 'exchange'

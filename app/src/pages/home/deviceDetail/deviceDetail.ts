@@ -1,10 +1,10 @@
 import type { DeviceDayData, DeviceRow } from '@kivrana/contract/types/device'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { deviceCurveOption } from '@/components/charts/deviceCurve'
-import type { ChartOption } from '@/components/charts/echarts'
+import { deviceCurveOption } from '@/utils/charts/deviceCurve'
+import type { ChartOption } from '@/utils/charts/chartOption'
 import { t, type MessageKey } from '@/locale'
-import { statusCell, type StatusTone } from '../device/deviceFilters'
+import { statusCell, type StatusTone } from '@/utils/deviceStatus'
 import { useResetCommand, useSwitchCommand, type ResetCommand, type SwitchCommand } from './deviceCommands'
 import { deviceCurve, quantitiesOf, type Quantity } from './deviceQuantities'
 

@@ -1,5 +1,5 @@
 import type { DeviceDayData } from '@kivrana/contract/types/device'
-import type { CurveSeries } from '@/components/charts/deviceCurve'
+import type { CurveSeries } from '@/utils/charts/deviceCurve'
 import type { MessageKey } from '@/locale'
 
 type QuantityList = 'psouceList' | 'ptList' | 'qtList'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices, withServices } from '@/test/services'
-import { usePlantPicker, type PlantPickerOptions } from './selectMirCurve'
+import { usePlantPicker, type PlantPickerOptions } from './usePlantPicker'
 
 const plants = (total: number) =>
   vi.fn(async ({ page = 1 }: { page?: number }) => {

@@ -1,4 +1,4 @@
-import type { ChartOption } from './echarts'
+import type { ChartOption } from './chartOption'
 import { formatterNamed, type NamedSeries } from './formatters'
 import { tooltipHtml, type AxisTipParam } from './presets'
 

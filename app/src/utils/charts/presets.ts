@@ -1,5 +1,5 @@
 import type { DataZoomComponentOption, TooltipComponentOption } from 'echarts/components'
-import type { ChartOption } from './echarts'
+import type { ChartOption } from './chartOption'
 
 type ValueAxis = Extract<NonNullable<ChartOption['yAxis']>, { type?: string }>
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flagTone, statusCell } from './deviceFilters'
+import { flagTone, statusCell } from './deviceStatus'
 
 describe('device states', () => {
   it.each([
