@@ -12,8 +12,8 @@ test.describe('curve tab', () => {
     await openApp(page, CURVE)
     const curve = frontPage(page, CURVE)
     await day
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
     const chart = curve.locator('.curve__chart canvas').first()
-    await expect(chart).toBeVisible()
     await expect(curve.locator('.curve__box--production')).not.toContainText('--')
     await expect(curve.locator('.curve__legend-item')).toHaveText(['Production', 'Consumption', 'Input [+] / Output [-]'])
 
@@ -21,6 +21,9 @@ test.describe('curve tab', () => {
     const box = (await chart.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.5)
     await expect(curve.locator('.curve__chart')).toContainText('kW')
+    const consumption = curve.locator('.curve__legend-item[data-series="consumption"] .curve__marker')
+    await consumption.tap()
+    await expect(consumption).toHaveClass(/curve__marker--off/)
     await page.screenshot({ path: 'test-results/curve-day.png' })
 
     const month = page.waitForResponse((response) => response.url().includes('/getOrgDayEnergyChartWithSTAT?'))
@@ -46,7 +49,7 @@ test.describe('curve tab', () => {
     await placeSession(page, DEMO_ACCOUNT)
     await openApp(page, CURVE)
     const curve = frontPage(page, CURVE)
-    await expect(curve.locator('.curve__chart canvas').first()).toBeVisible()
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
     await curve.getByTestId('plant').click()
     const sheet = page.locator('.curve__sheet')
     await expect(sheet.locator('.plant-picker__row').first()).toHaveText('All Plants')
@@ -58,5 +61,15 @@ test.describe('curve tab', () => {
     await expect(curve.locator('.curve__legend-item')).toHaveText(['Production'])
     await expect(page.locator('.curve__loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/curve-plant.png' })
+  })
+
+  test('a chart library that fails to arrive is told and fetched again', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    let refused = 0
+    await page.route(/\/assets\/echarts-[^/]+\.js$/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+    await openApp(page, CURVE)
+    await expect(page.locator('.van-toast', { hasText: 'Network error, please try again' })).toBeVisible()
+    await expect(frontPage(page, CURVE).locator('.curve__chart [data-drawn]')).toBeVisible({ timeout: 10_000 })
+    expect(refused).toBe(2)
   })
 })

@@ -49,7 +49,7 @@ test.describe('devices', () => {
 
   test('an online microinverter turns off through the command channel and shows as off afterwards', async ({ page }) => {
     const detail = await openFirstInverter(page, METERED)
-    await expect(detail.locator('.device-detail__chart canvas').first()).toBeVisible()
+    await expect(detail.locator('.device-detail__chart [data-drawn]')).toBeVisible()
     await expect(detail.getByText('Online', { exact: true })).toBeVisible()
     await page.screenshot({ path: 'test-results/device-detail.png' })
     await detail.getByRole('button', { name: 'Turn Off' }).click()
