@@ -1,6 +1,6 @@
 import { BarChart, LineChart } from 'echarts/charts'
 import { DataZoomInsideComponent, DataZoomSliderComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
-import { init, use } from 'echarts/core'
+import { use } from 'echarts/core'
 import { CanvasRenderer } from 'echarts/renderers'
 
 // Only what the app's charts draw: the library is loaded with the first chart, never at sign-in.
@@ -14,5 +14,3 @@ use([
   DataZoomSliderComponent,
   CanvasRenderer,
 ])
-
-export { init }

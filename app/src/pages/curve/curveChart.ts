@@ -22,6 +22,12 @@ export const visibleSeries = (series: readonly CurveSeries[], metered: boolean):
 export type SeriesNames = Record<CurveSeries, string>
 
 const GRID = { left: 44, right: 12, top: 20, bottom: 40 }
+// the Day window shows the second half of the day
+const DAY_WINDOW_START = 50
+const LABELS_IN_VIEW = 6
+
+/** Category labels to skip between two shown, for about six in the window. */
+const labelStep = (pointsInView: number): number => Math.max(Math.ceil(pointsInView / LABELS_IN_VIEW) - 1, 0)
 const ENERGY_POINTER = '#999999'
 
 /** The Day chart: three smooth power lines over the day, the window on its second half. */
@@ -39,10 +45,11 @@ export function powerChartOption(points: readonly PowerPoint[], names: SeriesNam
       type: 'category',
       boundaryGap: false,
       data: points.map((point) => point.freezeTime),
-      axisLabel: { formatter: clockLabel },
+      // a fixed step spares the chart measuring every label to thin them out
+      axisLabel: { formatter: clockLabel, interval: labelStep(points.length * ((100 - DAY_WINDOW_START) / 100)) },
     },
     yAxis: faintValueAxis(),
-    dataZoom: [lockedWindow(50, 100)],
+    dataZoom: [lockedWindow(DAY_WINDOW_START, 100)],
     tooltip: axisTooltip({ pointerColor: SERIES_COLOURS.production, formatter: (params) => seriesTooltip(params, { unit: 'kW', only }) }),
     series: POWER_SERIES.map((key) => ({
       type: 'line' as const,
