@@ -65,6 +65,7 @@ export function fakePlatform(): Platform {
       holds: vi.fn(async () => true),
     },
     vibration: { short: vi.fn() },
+    frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: { update: vi.fn(async () => {}) },
   }
 }
