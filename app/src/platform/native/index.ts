@@ -18,6 +18,7 @@ import { startNativeShell } from './shell'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
+import { nativeVibration } from './vibration'
 
 /** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
 const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort>('KivranaSystem')
@@ -42,6 +43,7 @@ export async function createNativePlatform(): Promise<Platform> {
     noticeBanner: bannerClicks,
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
     updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
+    vibration: nativeVibration,
     frame: {
       start({ closeTopPage }) {
         const shell = startNativeShell({
