@@ -79,5 +79,14 @@ test.describe('devices', () => {
     const detail = await openFirstInverter(page, METERED, true)
     await expect(detail.getByText('Device SN', { exact: true })).toBeVisible()
     await expect(detail.getByRole('button', { name: /Turn On|Turn Off|Reset/ })).toHaveCount(0)
+    // the day button opens the date picker at the day shown; confirming asks for that day again
+    await detail.locator('.device-detail__day').click()
+    const reload = page.waitForRequest((request) => request.url().includes('/getDeviceData'))
+    await page.locator('.van-picker').getByRole('button', { name: 'Confirm' }).click()
+    expect((await reload).postDataJSON()).toMatchObject({
+      type: '00',
+      deviceType: '10',
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    })
   })
 })
