@@ -2,6 +2,8 @@ import type { CommandTickets } from './commands/tickets'
 import type { Db } from './db/database'
 import type { PushHub } from './push/hub'
 import type { Outbox } from './registration/outbox'
+import type { EdgeDevices } from './sim/edgeDevices'
+import type { RadioHub } from './sim/radio'
 import type { Clock } from './time'
 
 /** What every route reaches through `app.services`. */
@@ -16,6 +18,11 @@ export interface Services {
   tickets: CommandTickets
   /** How long a simulated device takes to answer a command, ms. */
   commandDelayMs: number
+  /** The virtual edge devices and the simulated radio that reaches them. */
+  edgeDevices: EdgeDevices
+  radio: RadioHub
+  /** Seals the secrets of stored device parameters (AES-256). */
+  paramKey: Buffer
 }
 
 declare module 'fastify' {

@@ -95,3 +95,8 @@ export function object<S extends Shape>(shape: S): Field<Input<S>> {
     },
   }
 }
+
+/** A JSON value that passes the check. */
+export function checked<T>(check: (raw: unknown) => raw is T): Field<T> {
+  return { parse: (raw) => (check(raw) ? raw : INVALID) }
+}
