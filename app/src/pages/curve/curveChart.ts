@@ -39,6 +39,8 @@ export function powerChartOption(points: readonly PowerPoint[], names: SeriesNam
   }
   const only = visibleSeries(POWER_SERIES, metered).map((key) => names[key])
   return {
+    // a day of lines drawn at once: the entry animation would redraw 864 points for a second
+    animation: false,
     grid: GRID,
     legend: { show: false },
     xAxis: {
