@@ -121,4 +121,14 @@ describe('device command channel', () => {
     )
     expect(verdictOf(await channel(app, { access_token: token, record: reply.data })).errcode).toBe(0)
   })
+
+  it.each([
+    ['an online plant carries out', METERED, 0],
+    ['an offline plant fails', OFFLINE, 1],
+  ])('generation control of %s', async (_case, gridId, errcode) => {
+    const { app, call, token } = await demo()
+    const values = { gridId, disp: 1, controlType: 0, inOutType: 0, controlTime: '30', power: '500', powerType: 0, rate: '10' }
+    const reply = await call('generateGrid', values as never, token)
+    expect(verdictOf(await channel(app, { access_token: token, record: reply.data })).errcode).toBe(errcode)
+  })
 })
