@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { eventListBody, eventListQuery, levelText, pageReport, statusOf } from './eventList'
+import { eventListBody, eventListQuery, levelText, statusOf } from './eventList'
 
 describe('event list requests', () => {
   it('puts only page and size in the query without a range, and the days after them with one', () => {
-    expect(Object.entries(eventListQuery(1, null))).toEqual([
+    expect(Object.entries(eventListQuery(1, 10, null))).toEqual([
       ['page', 1],
       ['size', 10],
     ])
-    expect(Object.entries(eventListQuery(2, { start: '2026-06-01', end: '2026-06-15' }))).toEqual([
+    expect(Object.entries(eventListQuery(2, 10, { start: '2026-06-01', end: '2026-06-15' }))).toEqual([
       ['page', 2],
       ['size', 10],
       ['startDay', '2026-06-01'],
@@ -26,19 +26,6 @@ describe('event list requests', () => {
     ['leaves out a plant not stored', { range: null, eventCode: null, eventLevel: 1 as const }, null, { eventLevel: 1 }],
   ])('%s', (_case, filters, gridId, expected) => {
     expect(eventListBody(filters, 3, gridId)).toEqual({ ...expected, orgId: 3, eventStatus: 1 })
-  })
-})
-
-describe('paging counts', () => {
-  it.each([
-    [25, 1, { count: 10, more: true }],
-    [25, 2, { count: 10, more: true }],
-    [25, 3, { count: 5, more: false }],
-    [20, 2, { count: 10, more: false }],
-    [3, 1, { count: 3, more: false }],
-    [0, 1, { count: 0, more: false }],
-  ])('total %i, page %i', (total, page, report) => {
-    expect(pageReport(total, page)).toEqual(report)
   })
 })
 

@@ -25,8 +25,8 @@ export interface EventFilters {
 }
 
 /** The query string values of one page. */
-export function eventListQuery(page: number, range: EventFilters['range']): EventListQuery {
-  return range ? { page, size: EVENT_PAGE_SIZE, startDay: range.start, endDay: range.end } : { page, size: EVENT_PAGE_SIZE }
+export function eventListQuery(page: number, size: number, range: EventFilters['range']): EventListQuery {
+  return range ? { page, size, startDay: range.start, endDay: range.end } : { page, size }
 }
 
 /** The body: a filter that is not chosen is left out, and so is a plant when none is stored. */
@@ -38,12 +38,6 @@ export function eventListBody(filters: EventFilters, orgId: number, gridId: numb
     orgId,
     eventStatus: OPEN_EVENTS,
   }
-}
-
-/** What one loaded page tells the paging list: how many of its rows count, and whether more pages exist. */
-export function pageReport(total: number, page: number, size = EVENT_PAGE_SIZE): { count: number; more: boolean } {
-  const more = total > page * size
-  return { count: more ? size : Math.max(0, total - (page - 1) * size), more }
 }
 
 /** A card's state text: ended, not ended, or nothing for any other state. */

@@ -1,0 +1,77 @@
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import { readonly, shallowRef, type Ref } from 'vue'
+import { useServices } from '@/app/services'
+import type { Notice } from '@/utils/request/reply'
+
+/** What one loaded page tells the list: how many of its rows count, and whether more pages exist. */
+export function pageReport(total: number, page: number, size: number): { count: number; more: boolean } {
+  const more = total > page * size
+  return { count: more ? size : Math.max(0, total - (page - 1) * size), more }
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page, counted from 1. */
+  fetch: (page: number, size: number) => Promise<Envelope<T[]>>
+  size: number
+  /** How a refusal is shown (see `ask`). */
+  notice?: Notice
+}
+
+export interface PagedList<T> {
+  rows: Readonly<Ref<readonly T[]>>
+  /** A page is on its way (the list's own loading flag). */
+  loading: Ref<boolean>
+  /** No more pages. */
+  finished: Readonly<Ref<boolean>>
+  /** The last page failed; the list waits for a tap before it asks again. */
+  failed: Ref<boolean>
+  /** Asks for the page after the last one loaded. */
+  loadNext(): Promise<void>
+  /** Empties the list and loads page 1. */
+  reload(): Promise<void>
+}
+
+/**
+ * A list that loads page by page while it is scrolled. A refusal keeps the rows shown; a reload
+ * while a page is on its way makes that page's reply stale, so it never lands on the new list.
+ */
+export function usePagedList<T>({ fetch, size, notice }: PagedListOptions<T>): PagedList<T> {
+  const { ask } = useServices()
+  const rows = shallowRef<readonly T[]>([])
+  const loading = shallowRef(false)
+  const finished = shallowRef(false)
+  const failed = shallowRef(false)
+  let page = 0
+  let generation = 0
+
+  async function loadNext(): Promise<void> {
+    const run = generation
+    const next = page + 1
+    loading.value = true
+    failed.value = false
+    const outcome = await ask(fetch(next, size), { notice })
+    if (run !== generation) return
+    loading.value = false
+    if (!outcome.ok) {
+      failed.value = true
+      return
+    }
+    page = next
+    const { count, more } = pageReport(Number(outcome.reply.total) || 0, next, size)
+    // a reply without a list brings no rows, and never more than its page holds
+    const arrived = Array.isArray(outcome.data) ? outcome.data.slice(0, count) : []
+    rows.value = [...rows.value, ...arrived]
+    finished.value = !more
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    page = 0
+    rows.value = []
+    finished.value = false
+    failed.value = false
+    return loadNext()
+  }
+
+  return { rows: readonly(rows) as Readonly<Ref<readonly T[]>>, loading, finished: readonly(finished), failed, loadNext, reload }
+}
