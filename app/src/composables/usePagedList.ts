@@ -3,6 +3,11 @@ import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
 
+/** The end-of-list notice shows only once the list holds this many rows. */
+export const END_NOTICE_MIN_ROWS = 5
+
+export const showsEndNotice = (rows: number): boolean => rows >= END_NOTICE_MIN_ROWS
+
 /** What one loaded page tells the list: how many of its rows count, and whether more pages exist. */
 export function pageReport(total: number, page: number, size: number): { count: number; more: boolean } {
   const more = total > page * size
