@@ -7,7 +7,7 @@ import { useServices } from '@/app/services'
 import { setInterfaceLanguage, t } from '@/locale'
 import { isLangCode } from '@/locale/language'
 import { confirmDialog, type Confirm } from '@/utils/dialog'
-import { clearAfterLogOut } from './signOut'
+import { clearAfterLogOut } from '@/utils/signOut'
 
 /** The sign-in page opens this long after the log-out message. */
 const SIGN_IN_DELAY_MS = 1000

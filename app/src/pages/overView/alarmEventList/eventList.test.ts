@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { eventListBody, eventListQuery, levelText, statusOf } from './eventList'
+import { eventListBody, eventListQuery } from './eventList'
 
 describe('event list requests', () => {
   it('puts only page and size in the query without a range, and the days after them with one', () => {
@@ -26,25 +26,5 @@ describe('event list requests', () => {
     ['leaves out a plant not stored', { range: null, eventCode: null, eventLevel: 1 as const }, null, { eventLevel: 1 }],
   ])('%s', (_case, filters, gridId, expected) => {
     expect(eventListBody(filters, 3, gridId)).toEqual({ ...expected, orgId: 3, eventStatus: 1 })
-  })
-})
-
-describe('event texts', () => {
-  it.each([
-    [0, '已结束'],
-    [1, '未结束'],
-    [2, undefined],
-    [null, undefined],
-  ])('status %j shows %s', (status, text) => {
-    expect(statusOf(status)?.text).toBe(text)
-  })
-
-  it.each([
-    [1, '告警'],
-    [2, '预警'],
-    [0, '预警'],
-    ['1', '预警'],
-  ])('level %j shows %s', (level, text) => {
-    expect(levelText(level)).toBe(text)
   })
 })

@@ -2,7 +2,7 @@ import { reactive, readonly, shallowRef, type Ref } from 'vue'
 import { SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
-import { clearAfterPasswordChange } from '../signOut'
+import { clearAfterPasswordChange } from '@/utils/signOut'
 import { checkPasswordForm, type PasswordForm } from './passwordRules'
 
 /** The sign-in page opens this long after the saved message. */

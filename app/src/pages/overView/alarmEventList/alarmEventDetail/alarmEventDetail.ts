@@ -3,7 +3,7 @@ import type { Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useRecord } from '@/composables/useRecord'
 import { dash } from '@/utils/format'
-import { levelText } from '../eventList'
+import { levelText } from '@/utils/alarmEvent'
 
 /** The detail's label and value pairs, in the order shown. */
 export function detailFields(event: Partial<EventRecord>): [label: string, value: string][] {
