@@ -1,4 +1,4 @@
-import type { EventLevel, EventListBody, EventListQuery } from '@kivrana/contract/types/event'
+import type { EventLevel, EventListBody, EventListQuery, EventType } from '@kivrana/contract/types/event'
 
 export const EVENT_PAGE_SIZE = 10
 
@@ -38,6 +38,38 @@ export function eventListBody(filters: EventFilters, orgId: number, gridId: numb
     orgId,
     eventStatus: OPEN_EVENTS,
   }
+}
+
+/** A drop-down filter above the list. */
+export interface FilterMenu {
+  name: 'type' | 'level'
+  /** The chosen option's text, or the filter's name while none is chosen. */
+  title: string
+  options: readonly { text: string; value: string | number }[]
+  chosen: string | number | null
+  /** The filter change a tap on an option makes: the chosen option again clears it. */
+  pick: (value: string | number) => Partial<EventFilters>
+}
+
+/** The type and level drop-downs over the server's alarm types, in the reply's order. */
+export function filterMenus(types: readonly EventType[], { eventCode, eventLevel }: EventFilters): FilterMenu[] {
+  const typeOptions = types.map((type) => ({ text: type.constantDetailKey, value: type.constantDetailValue }))
+  return [
+    {
+      name: 'type',
+      title: typeOptions.find((o) => o.value === eventCode)?.text ?? '告警类型',
+      options: typeOptions,
+      chosen: eventCode,
+      pick: (value) => ({ eventCode: value === eventCode ? null : String(value) }),
+    },
+    {
+      name: 'level',
+      title: levelOptions.find((o) => o.value === eventLevel)?.text ?? '告警级别',
+      options: levelOptions,
+      chosen: eventLevel,
+      pick: (value) => ({ eventLevel: value === eventLevel || (value !== 1 && value !== 2) ? null : value }),
+    },
+  ]
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
