@@ -1,10 +1,13 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { Page } from '@playwright/test'
-import { expect, expectFront, frontPage, openFresh, test } from './fixtures'
+import { devCall, expect, expectFront, frontPage, openFresh, placeSession, test } from './fixtures'
+import { openApp } from './plantSteps'
 import { expectToast, INSTALLER, nameField, passwordField, SIGN_IN, signInToHome } from './sessionSteps'
 
 const PERSONAL = 'pages/personal/personal'
 const CHANGE_PWD = 'pages/personal/changePwd/changePwd'
+const USER_INFO = 'pages/personal/userInfo/userInfo'
+const UPDATE_INFO = 'pages/personal/userInfo/updateInfo/updateInfo'
 
 /** Signs in on the sign-in page and opens the personal centre from the home page; the update offer shows first. */
 async function openPersonal(page: Page, password = INSTALLER): Promise<void> {
@@ -72,5 +75,32 @@ test.describe('personal centre', () => {
       form: { oldPassword: fresh, newPassword: INSTALLER },
     })
     expect(((await reply.json()) as Envelope<null>).code).toBe(1)
+  })
+
+  test('the phone number changes with the code sent to the new phone, and the account information shows it', async ({ page }) => {
+    const phone = '13912340000'
+    await placeSession(page, INSTALLER)
+    await openApp(page, USER_INFO)
+    const info = frontPage(page, USER_INFO)
+    await expect(info.locator('.van-cell').filter({ hasText: 'Phone Number' })).toContainText('13800000002')
+    await info.locator('.van-cell').filter({ hasText: 'Phone Number' }).click()
+    await expectFront(page, UPDATE_INFO)
+    const form = frontPage(page, UPDATE_INFO)
+
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect(form).toContainText('Phone number can’t be null')
+    await form.getByLabel('Phone Number').fill(phone)
+    await form.getByLabel('Account Password').fill(INSTALLER)
+    await form.getByRole('button', { name: 'Send Verification Code' }).click()
+    await expectToast(page, 'Verification code sent')
+    await expect(form).toContainText(/Waiting\d+s/)
+    const { data } = await devCall<{ data: { code: string } }>(page.request, `/dev/outbox?to=${phone}`)
+    await form.getByLabel('Verification Code').fill(data.code)
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expectToast(page, 'Saved successfully')
+    // the account information opens again as a new page over the form
+    const reopened = page.locator(`section.page-host[data-page="${USER_INFO}"]:visible`)
+    await expect(reopened.locator('.van-cell').filter({ hasText: 'Phone Number' })).toContainText(phone)
+    await expect(page).toHaveURL(new RegExp(`#/${USER_INFO}$`))
   })
 })
