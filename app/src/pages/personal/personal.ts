@@ -12,7 +12,7 @@ import { clearAfterLogOut } from '@/utils/signOut'
 /** The sign-in page opens this long after the log-out message. */
 const SIGN_IN_DELAY_MS = 1000
 
-export const BRAND_BLUE = '#0C276C'
+const BRAND_BLUE = '#0C276C'
 
 /** 0 iOS, 1 any other system. */
 type PhoneType = 0 | 1

@@ -9,7 +9,7 @@ import { emptyRuleForm, formOfRule, ruleRequest, type RuleForm } from './alarmRu
 /** A deleted rule leaves the editor this long after the message shows. */
 const DELETED_DELAY_MS = 300
 
-export const EMPTY_SELECTION = '告警类型不能为空'
+const EMPTY_SELECTION = '告警类型不能为空'
 
 /** No rule: only the add button; editor: the saved rule. */
 export type RuleState = 'none' | 'editor'

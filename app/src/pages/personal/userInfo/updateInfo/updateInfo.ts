@@ -8,7 +8,7 @@ import { useCountdown } from '@/composables/useCountdown'
 import { t } from '@/locale'
 import { changeModeOf, type ChangeMode, type PhoneForm } from './profileRules'
 
-export const CODE_COOLDOWN_S = 60
+const CODE_COOLDOWN_S = 60
 /** The account information opens again this long after the saved message. */
 const REOPEN_DELAY_MS = 1000
 
