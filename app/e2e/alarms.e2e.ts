@@ -7,7 +7,7 @@ const HARBOUR_ROOFTOP = 1
 const SEAVIEW_SCHOOL = 2
 
 test.describe('alarm events', () => {
-  test('the list pages ten at a time, filters by level, and a card opens its detail', async ({ page, request }) => {
+  test('the list pages ten at a time, filters by level and days, and a card opens its detail', async ({ page, request }) => {
     await placeSession(page, 'kivrana-demo-account')
     await storeCurrentPlant(page, HARBOUR_ROOFTOP)
     const raised = await raiseAlarms(request, HARBOUR_ROOFTOP, 12)
@@ -29,6 +29,19 @@ test.describe('alarm events', () => {
     await list.locator('.alarm-list__level').click()
     await page.locator('.van-dropdown-item').getByText('告警').click()
     await expect(alarmCards(page)).toHaveCount(10)
+
+    // today's range keeps today's alarms; the days travel in the query string
+    await list.locator('.alarm-list__range-button').click()
+    const ranged = page.waitForRequest((r) => r.url().includes('/user-app/event/getEventList'))
+    await page.locator('.van-calendar').getByRole('button', { name: 'Confirm' }).click()
+    const query = new URL((await ranged).url()).search
+    const [, today] = /^\?page=1&size=10&startDay=(\d{4}-\d{2}-\d{2})&endDay=\1$/.exec(query) ?? []
+    expect(today, query).toBeTruthy()
+    await expect(list.locator('.alarm-list__range-button')).toHaveText(`${today} ~ ${today}`)
+    await expect(alarmCards(page)).toHaveCount(10)
+    const cleared = page.waitForRequest((r) => r.url().includes('/user-app/event/getEventList'))
+    await list.getByRole('button', { name: 'Clear' }).click()
+    expect(new URL((await cleared).url()).search).toBe('?page=1&size=10')
 
     await alarmCards(page).first().click()
     await expectFront(page, ALARM_DETAIL)
