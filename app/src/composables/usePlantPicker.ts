@@ -41,7 +41,7 @@ export function usePlantPicker(options: PlantPickerOptions): PlantPicker {
   const list = usePagedList<PlantChoice>({
     size: PICKER_PAGE_SIZE,
     leading,
-    fetchPage: (page) => {
+    fetch: (page) => {
       const orgId = store.get('orgId')
       return api.getOrgGridViewList({
         type: 1,

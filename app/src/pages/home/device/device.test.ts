@@ -1,5 +1,6 @@
 import type { DeviceRow } from '@kivrana/contract/types/device'
 import { describe, expect, it, vi } from 'vitest'
+import { showsEndNotice } from '@/composables/usePagedList'
 import { fakeServices, withServices } from '@/test/services'
 import { useDeviceList } from './device'
 import { KIND_FILTERS, STATE_FILTERS } from './deviceFilters'
@@ -32,7 +33,7 @@ describe('device list', () => {
     await list.loadNext()
     expect(list.rows.value).toHaveLength(31)
     expect(list.finished.value).toBe(true)
-    expect(list.showsEnd.value).toBe(true)
+    expect(showsEndNotice(list.rows.value.length)).toBe(true)
   })
 
   it('reloads from page 1 with a new filter, and a refusal empties the list with its message', async () => {

@@ -23,7 +23,8 @@ export function useDeviceList(): DeviceListPage {
   const state = shallowRef(INITIAL_STATE)
   const list = usePagedList<DeviceRow>({
     size: DEVICE_PAGE_SIZE,
-    fetchPage: (page) => {
+    endsOnFailure: true,
+    fetch: (page) => {
       const gridId = store.get('gridId')
       return api.getDeviceList(
         { type: kind.value.type, ...(gridId === '' ? {} : { gridId }), page, size: DEVICE_PAGE_SIZE },
