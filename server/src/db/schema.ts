@@ -184,6 +184,13 @@ CREATE TABLE device_changes (
 );
 CREATE INDEX device_changes_by_old ON device_changes(old_device_id, state);
 
+-- the last switching of an end device by a command: off from off_since until on_since (open while null)
+CREATE TABLE device_switches (
+  device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  off_since TEXT NOT NULL,
+  on_since TEXT
+);
+
 CREATE TABLE pv_modules (
   id INTEGER PRIMARY KEY,
   grid_id INTEGER NOT NULL REFERENCES plants(id) ON DELETE CASCADE,

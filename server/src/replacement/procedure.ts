@@ -172,7 +172,8 @@ export function startChange(db: Db, caller: Caller, request: { oldDeviceId: numb
 }
 
 /** Whether step `step` has been carried out already: a repeated call must not run it twice. */
-export const isDone = (change: ChangeRow, step: Step): boolean => change.state === 'finished' || change.done_step >= step
+export const isDone = (change: ChangeRow, step: Step): boolean =>
+  change.state === 'finished' || (change.state === 'running' && change.done_step >= step)
 
 /** Refuses a step of a replacement that is not running or whose previous step is not done. */
 export function assertNext(change: ChangeRow, step: Step): void {

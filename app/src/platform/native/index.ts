@@ -22,6 +22,7 @@ import { createNativeLocator } from './locator'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
+import { nativeVibration } from './vibration'
 import { createNativeWifiList, type WifiScanPort } from './wifiList'
 
 /** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
@@ -50,6 +51,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // the web view has the camera and the code detector of the phone's browser engine
     scanner: createWebScanner(),
     locator: createNativeLocator(Geolocation),
+    vibration: nativeVibration,
     bluetooth: createNativeBluetooth(BleClient, { platform }),
     wifiList: createNativeWifiList(KivranaSystem),
     frame: {

@@ -1,0 +1,107 @@
+import type { DeviceRow, Product } from '@kivrana/contract/types/device'
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNT, devCall, expect, frontPage, placeSession, test } from './fixtures'
+import { openApp, storeCurrentPlant } from './plantSteps'
+
+const REPLACE = 'pages/staging/replaceDevice/replaceDevice'
+const CONTROL = 'pages/staging/control/control'
+const SEAVIEW_SCHOOL = 2
+
+async function api<T>(page: Page, token: string, path: string, data: Record<string, unknown>, form = false): Promise<Envelope<T>> {
+  const reply = await page.request.post(`/user-app/${path}`, {
+    headers: { access_token: token },
+    ...(form ? { form: data as Record<string, string> } : { data }),
+  })
+  return (await reply.json()) as Envelope<T>
+}
+
+const edgeDevices = async (page: Page, token: string) =>
+  (await api<DeviceRow[]>(page, token, `device/getDeviceList?type=1&gridId=${SEAVIEW_SCHOOL}`, {})).data ?? []
+
+/** A spare DTU added to the plant, reporting when `online`. */
+async function spareDtu(page: Page, token: string, orgId: number, serial: string, online: boolean) {
+  const products = await api<Product[]>(page, token, 'device/getProductByDeviceSn', { deviceSn: serial, productType: '1' }, true)
+  const product = products.data![0]!
+  const added = await api(page, token, 'edgeDevice/add', {
+    microGridId: SEAVIEW_SCHOOL,
+    edgeDeviceSn: serial,
+    productId: product.id,
+    productName: product.productName,
+    orgId,
+  })
+  expect(added.code).toBe(1)
+  if (online) await devCall(page.request, '/dev/devices/report', { deviceSn: serial })
+}
+
+/** Picks the old and the new device in the pickers by their serials. */
+async function chooseDevices(page: Page, oldSn: string, newSn: string) {
+  const form = frontPage(page, REPLACE)
+  const picker = page.locator('.device-search').filter({ visible: true })
+  await form.getByLabel('Old Device').click()
+  await picker.getByRole('searchbox').fill(oldSn)
+  await picker.getByRole('searchbox').press('Enter')
+  await picker.locator('.van-cell', { hasText: oldSn }).click()
+  await form.getByLabel('New Device').click()
+  await picker.getByRole('searchbox').fill(newSn)
+  await picker.getByRole('searchbox').press('Enter')
+  await picker.locator('.van-cell', { hasText: newSn }).click()
+  await expect(picker).toBeHidden()
+}
+
+test.describe('device replacement and load control', () => {
+  test('an edge device is replaced: the server shows the new device in place of the old', async ({ page }) => {
+    const session = await placeSession(page, DEMO_ACCOUNT)
+    await storeCurrentPlant(page, SEAVIEW_SCHOOL)
+    const [old] = await edgeDevices(page, session.token)
+    await spareDtu(page, session.token, session.orgId, '3C71BF00AAA1', true)
+    await openApp(page, REPLACE)
+    await chooseDevices(page, old!.deviceSn, '3C71BF00AAA1')
+    await frontPage(page, REPLACE).getByRole('button', { name: 'Replace' }).click()
+    const progress = page.locator('.replace-progress')
+    await expect(progress.getByText('Replacement successful, proceed to next step')).toBeVisible({ timeout: 20_000 })
+    await page.screenshot({ path: 'test-results/replace-success.png' })
+    const after = await edgeDevices(page, session.token)
+    expect(after.map((d) => d.deviceSn)).toContain('3C71BF00AAA1')
+    expect(after.map((d) => d.id)).not.toContain(old!.id)
+    expect(after.find((d) => d.deviceSn === '3C71BF00AAA1')?.deviceName).toBe(old!.deviceName)
+  })
+
+  test('a step the new device does not answer offers roll-back, which restores the plant', async ({ page }) => {
+    const session = await placeSession(page, DEMO_ACCOUNT)
+    await storeCurrentPlant(page, SEAVIEW_SCHOOL)
+    const before = await edgeDevices(page, session.token)
+    await spareDtu(page, session.token, session.orgId, '3C71BF00AAA2', false)
+    await openApp(page, REPLACE)
+    await chooseDevices(page, before[0]!.deviceSn, '3C71BF00AAA2')
+    await frontPage(page, REPLACE).getByRole('button', { name: 'Replace' }).click()
+    const progress = page.locator('.replace-progress')
+    await expect(progress.getByText('Replacement failed, reselect device or roll back')).toBeVisible({ timeout: 20_000 })
+    await page.screenshot({ path: 'test-results/replace-failed.png' })
+    await progress.getByRole('button', { name: 'Roll back' }).click()
+    await expect(progress).toBeHidden()
+    const after = await edgeDevices(page, session.token)
+    expect(after.map((d) => [d.id, d.deviceName])).toEqual([
+      ...before.map((d) => [d.id, d.deviceName]),
+      [expect.any(Number), 'DTU-Pro AAA2'],
+    ])
+  })
+
+  test('a load-control command returns the device’s verdict', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await storeCurrentPlant(page, SEAVIEW_SCHOOL)
+    await openApp(page, CONTROL)
+    const control = frontPage(page, CONTROL)
+    await control.getByRole('button', { name: '控制' }).click()
+    await expect(control.getByText('请选择边设备')).toBeVisible()
+    await control.getByLabel('Edge Device Name').click()
+    await page.locator('.device-search').filter({ visible: true }).locator('.van-cell').first().click()
+    await control.getByLabel('Control Time').fill('30')
+    await control.getByRole('radio', { name: 'Float' }).click()
+    await expect(control.getByText('%', { exact: true })).toBeVisible()
+    await control.getByLabel('Set value control').fill('40')
+    await control.getByRole('button', { name: '控制' }).click()
+    await expect(page.locator('.van-toast', { hasText: 'Success' })).toBeVisible({ timeout: 10_000 })
+    await expect(control.getByLabel('Set value control')).toHaveValue('40')
+  })
+})

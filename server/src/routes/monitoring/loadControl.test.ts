@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
+import { testServer } from '../../test/server'
+
+const SEAVIEW_SCHOOL = 2
+const RIVERSIDE_BARN = 4
+
+async function verdict(app: FastifyInstance, token: string, record: unknown): Promise<{ errcode: number }> {
+  const socket = await app.injectWS('/user-app/channel')
+  const messages: string[] = []
+  socket.on('message', (data: Buffer) => messages.push(data.toString()))
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+  socket.send(JSON.stringify({ access_token: token, record }))
+  await closed
+  return JSON.parse(messages.at(-1) ?? '{}') as { errcode: number }
+}
+
+async function demo() {
+  const server = await testServer({ commandDelayMs: 0 })
+  await server.app.ready()
+  const { access_token: token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
+  const device = (gridId: number, type: number) =>
+    server.app.services.db
+      .prepare('SELECT id, device_name FROM devices WHERE grid_id = ? AND type = ? ORDER BY id LIMIT 1')
+      .get(gridId, type) as {
+      id: number
+      device_name: string
+    }
+  return { ...server, token, device }
+}
+
+describe('load control', () => {
+  it('answers a total load command through the channel: done by an online edge device, refused by an offline one', async () => {
+    const { app, call, token, device } = await demo()
+    const command = { controlType: 1, inOutType: 1, controlTime: '30', power: '40' }
+    for (const [gridId, errcode] of [
+      [SEAVIEW_SCHOOL, 0],
+      [RIVERSIDE_BARN, 1],
+    ] as const) {
+      const edge = device(gridId, 1)
+      const reply = await call('getEdgeControlFrame', { ...command, deviceEdgeName: edge.device_name, edgeId: edge.id }, token)
+      expect((await verdict(app, token, reply.data)).errcode).toBe(errcode)
+    }
+  })
+
+  it('trips an end device off through the channel, and refuses an edge device where an end device belongs', async () => {
+    const { app, call, token, device } = await demo()
+    const inverter = device(SEAVIEW_SCHOOL, 2)
+    const reply = await call(
+      'getEndControlFrame',
+      { offType: 1, delayTime: '0', deviceEndName: inverter.device_name, endId: inverter.id },
+      token,
+    )
+    expect((await verdict(app, token, reply.data)).errcode).toBe(0)
+    const listed = await call('getDeviceList', { type: 2, gridId: SEAVIEW_SCHOOL, page: 1, size: 1 }, token)
+    expect(listed.data?.[0]).toMatchObject({ id: inverter.id, deviceStatus: 0 })
+    const edge = device(SEAVIEW_SCHOOL, 1)
+    expect((await call('getEndControlFrame', { offType: 0, delayTime: '0', deviceEndName: '', endId: edge.id }, token)).code).toBe(0)
+  })
+})
