@@ -1,9 +1,9 @@
 import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { getCurrentScope, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
-import { isChannelNotice, readVerdict, verdictText } from '@/app/channel'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
+import { readCommandAnswer } from './commandAnswer'
 
 /** A device that has not answered by then will not: the wait ends with a message. */
 export const VERDICT_WAIT_MS = 60_000
@@ -31,15 +31,20 @@ export function useCommandVerdict(): CommandVerdict {
   let timer: ReturnType<typeof setTimeout> | undefined
   let waiting = 0
 
-  function close(): void {
+  function stopWaiting(): void {
     waiting++
     clock.clearTimeout(timer)
     timer = undefined
+  }
+
+  function close(): void {
+    stopWaiting()
     channel.close()
   }
 
   function open(record: ChannelRecord, onVerdict: (verdict: Verdict) => void): boolean {
-    close()
+    // opening the channel closes the one before
+    stopWaiting()
     const run = waiting
     const settle = (verdict: Verdict) => {
       if (run !== waiting) return
@@ -47,9 +52,8 @@ export function useCommandVerdict(): CommandVerdict {
       onVerdict(verdict)
     }
     const opened = channel.open(record, (message) => {
-      if (isChannelNotice(message)) return
-      const verdict = readVerdict(message)
-      if (verdict) settle({ ok: verdict.errcode === 0, text: verdictText(verdict) })
+      const answer = readCommandAnswer(message)
+      if (answer.kind === 'verdict') settle({ ok: answer.ok, text: answer.text })
     })
     if (opened) timer = clock.setTimeout(() => settle({ ok: false, text: t('websock.noAnswer') }), VERDICT_WAIT_MS)
     return opened
