@@ -15,9 +15,10 @@ const plantState = (db: Db) => ({
   events: db.prepare('SELECT id, device_id FROM events ORDER BY id').all(),
   params: db.prepare('SELECT * FROM param_records ORDER BY id').all(),
   installations: db.prepare('SELECT * FROM device_installations ORDER BY device_id').all(),
+  switches: db.prepare('SELECT * FROM device_switches ORDER BY device_id').all(),
 })
 
-/** Seaview School's first DTU, with inverters, modules, an alarm, saved parameters and installation details, and a spare DTU in the plant. */
+/** Seaview School’s first DTU, with inverters, modules, an alarm, a switching, saved parameters and installation details, and a spare DTU in the plant. */
 async function edgeReplacement() {
   const { app } = await testServer()
   const db = app.services.db
@@ -50,6 +51,7 @@ async function edgeReplacement() {
     installation,
     created: NOW,
   })
+  db.prepare('INSERT INTO device_switches (device_id, off_since, on_since) VALUES (?, ?, NULL)').run(old.id, NOW)
   db.prepare('INSERT INTO param_records (user_id, device_sn, params, create_time) VALUES (1, ?, \'{"broker":[]}\', ?)').run(
     old.device_sn,
     NOW,

@@ -55,7 +55,7 @@ const LINKS = {
 type LinkTable = keyof typeof LINKS
 
 // rows deleted with the device's own row, put back by a roll-back
-const OWNED = ['device_installations'] as const
+const OWNED = ['device_installations', 'device_switches'] as const
 type OwnedTable = (typeof OWNED)[number]
 
 const getChange = (db: Db, id: number): ChangeRow | undefined =>
