@@ -1,7 +1,7 @@
 import type { DeviceRow } from '@kivrana/contract/types/device'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices, withServices } from '@/test/services'
-import { useDeviceSearch } from './useDeviceSearch'
+import { useDeviceSearch, usePlantDeviceSearch } from './useDeviceSearch'
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }) as DeviceRow)
 
@@ -29,5 +29,15 @@ describe('device search', () => {
     expect([search.rows.value, search.finished.value, search.failed.value]).toEqual([[], true, false])
     await search.search()
     expect([search.finished.value, search.failed.value]).toEqual([false, true])
+  })
+
+  it('asks the current plant’s online end devices whose serial holds the search text', async () => {
+    const getDeviceList = vi.fn(async () => ({ code: 1, msg: '', data: rows(1, 1), total: 1 }))
+    const services = fakeServices({ api: { getDeviceList } })
+    services.store.set('gridId', 7)
+    const search = withServices(services, () => usePlantDeviceSearch('end'))
+    search.text.value = '1161'
+    await search.search()
+    expect(getDeviceList).toHaveBeenCalledWith({ type: 2, page: 1, size: 10, gridId: 7 }, { deviceSn: '1161', deviceStatus: 1 })
   })
 })
