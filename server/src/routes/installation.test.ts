@@ -82,7 +82,8 @@ describe('adding devices', () => {
       positionCoordinatex: '3',
       positionCoordinatey: '1',
       edgeId: String(stored.id),
-      orgId: String(orgId),
+      // opened from a replacement, the page passes on the old device's owner as orgId: the session names the organisation
+      orgId: '999',
     }
     expect(await call('addEndDevice', end, token)).toMatchObject({ code: 1 })
     const child = app.services.db

@@ -92,11 +92,11 @@ export function installationRoutes(app: FastifyInstance): void {
         positionCoordinatex: digit,
         positionCoordinatey: digit,
         edgeId: optional(id()),
+        // opened from a replacement, the page passes on the old device's owner here: the session names the organisation
         orgId: optional(id()),
       },
     },
     (input, { services, caller }) => {
-      sameOrganisation(caller, input.orgId)
       const edge = input.edgeId === undefined ? undefined : deviceOf(services.db, caller, input.edgeId)
       if (edge && edge.type !== 1) throw new ApiError(FAILURE, 'edgeRequired')
       // an end device hangs in its edge device's plant, whatever plant the phone has chosen
