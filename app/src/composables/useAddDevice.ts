@@ -1,4 +1,4 @@
-import type { DeviceKind, Product } from '@kivrana/contract/types/device'
+import type { AddEndDeviceRequest, DeviceKind, Product } from '@kivrana/contract/types/device'
 import { reactive, readonly, shallowRef, type Ref } from 'vue'
 import type { PageQuery } from '@/app/pageEntry'
 import { useServices } from '@/app/services'
@@ -7,20 +7,20 @@ import type { Position } from '@/platform'
 import { scanLooksUp, serialProblem } from '@/utils/deviceSerial'
 import { positionFields } from '@/utils/position'
 
-/** What the installer enters on both add pages, as it travels. */
-export interface InstalledFields {
-  productionTime: string
-  installAddress: string
-  latitude: string
-  longitude: string
-  coordinate: string
-  softwareVersion: string
-  hardwareVersion: string
-  simNumber: string
-  /** End devices only: the place in the module layout, one digit each. */
-  positionCoordinatex: string
-  positionCoordinatey: string
-}
+/** What the installer enters on both add pages, as it travels; x and y belong to end devices only. */
+export type InstalledFields = Pick<
+  AddEndDeviceRequest,
+  | 'productionTime'
+  | 'installAddress'
+  | 'latitude'
+  | 'longitude'
+  | 'coordinate'
+  | 'softwareVersion'
+  | 'hardwareVersion'
+  | 'simNumber'
+  | 'positionCoordinatex'
+  | 'positionCoordinatey'
+>
 
 export type AddDeviceField = 'serial' | 'product'
 
