@@ -13,6 +13,7 @@ import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
 import { registerPlantRoutes } from './routes/monitoring/plants'
+import { registerViewRoutes } from './routes/monitoring/view'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  registerViewRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })

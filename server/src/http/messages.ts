@@ -34,6 +34,9 @@ const en = {
   passwordChecked: 'Password verified',
   wrongPassword: 'Wrong account password',
   alarmTitle: 'Alarm',
+  positionTaken: 'Position {row}-{column} already holds a module, nothing was saved',
+  outsideLayout: 'Position {row}-{column} is outside the layout of 20 columns and 100 rows, nothing was saved',
+  deleted: 'Deleted successfully',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -73,6 +76,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: '密码验证通过',
     wrongPassword: '账号密码错误',
     alarmTitle: '告警',
+    positionTaken: '位置 {row}-{column} 已有组件，未保存任何修改',
+    outsideLayout: '位置 {row}-{column} 超出 20 列 100 行的布局，未保存任何修改',
+    deleted: '删除成功',
   },
   fr: {
     success: 'Succès',
@@ -106,6 +112,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Mot de passe vérifié',
     wrongPassword: 'Mot de passe du compte erroné',
     alarmTitle: 'Alarme',
+    positionTaken: 'La position {row}-{column} contient déjà un module, rien n’a été enregistré',
+    outsideLayout: 'La position {row}-{column} est hors de la disposition de 20 colonnes et 100 lignes, rien n’a été enregistré',
+    deleted: 'Supprimé',
   },
   es: {
     success: 'Éxito',
@@ -139,6 +148,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Contraseña verificada',
     wrongPassword: 'Contraseña de la cuenta incorrecta',
     alarmTitle: 'Alarma',
+    positionTaken: 'La posición {row}-{column} ya tiene un módulo, no se guardó nada',
+    outsideLayout: 'La posición {row}-{column} está fuera de la disposición de 20 columnas y 100 filas, no se guardó nada',
+    deleted: 'Eliminado correctamente',
   },
 }
 
