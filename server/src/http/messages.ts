@@ -37,6 +37,9 @@ const en = {
   positionTaken: 'Position {row}-{column} already holds a module, nothing was saved',
   outsideLayout: 'Position {row}-{column} is outside the layout of 20 columns and 100 rows, nothing was saved',
   deleted: 'Deleted successfully',
+  tooManyAttempts: 'Too many failed attempts, please try again in {minutes} min',
+  tooManyCodes: 'Too many verification codes requested, please try again in {minutes} min',
+  codeBurnt: 'Too many wrong tries, please request a new verification code',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -79,6 +82,9 @@ const catalogues: Record<Language, Catalogue> = {
     positionTaken: '位置 {row}-{column} 已有组件，未保存任何修改',
     outsideLayout: '位置 {row}-{column} 超出 20 列 100 行的布局，未保存任何修改',
     deleted: '删除成功',
+    tooManyAttempts: '失败次数过多，请 {minutes} 分钟后再试',
+    tooManyCodes: '获取验证码次数过多，请 {minutes} 分钟后再试',
+    codeBurnt: '验证码错误次数过多，请重新获取验证码',
   },
   fr: {
     success: 'Succès',
@@ -115,6 +121,9 @@ const catalogues: Record<Language, Catalogue> = {
     positionTaken: 'La position {row}-{column} contient déjà un module, rien n’a été enregistré',
     outsideLayout: 'La position {row}-{column} est hors de la disposition de 20 colonnes et 100 lignes, rien n’a été enregistré',
     deleted: 'Supprimé',
+    tooManyAttempts: 'Trop de tentatives échouées, veuillez réessayer dans {minutes} min',
+    tooManyCodes: 'Trop de codes de vérification demandés, veuillez réessayer dans {minutes} min',
+    codeBurnt: "Trop d'essais erronés, veuillez demander un nouveau code de vérification",
   },
   es: {
     success: 'Éxito',
@@ -151,6 +160,9 @@ const catalogues: Record<Language, Catalogue> = {
     positionTaken: 'La posición {row}-{column} ya tiene un módulo, no se guardó nada',
     outsideLayout: 'La posición {row}-{column} está fuera de la disposición de 20 columnas y 100 filas, no se guardó nada',
     deleted: 'Eliminado correctamente',
+    tooManyAttempts: 'Demasiados intentos fallidos, inténtelo de nuevo en {minutes} min',
+    tooManyCodes: 'Demasiados códigos de verificación solicitados, inténtelo de nuevo en {minutes} min',
+    codeBurnt: 'Demasiados intentos erróneos, solicite un nuevo código de verificación',
   },
 }
 
