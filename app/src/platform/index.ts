@@ -1,10 +1,11 @@
 import type { AppConfig } from '@/config'
 import { HydratedArea } from './hydratedArea'
-import type { PermissionService, PushService, SystemInfo } from './types'
+import type { AppUpdater, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
 
 /**
@@ -22,6 +23,8 @@ export interface Platform {
   /** In-app stand-in for system notices the platform cannot show. */
   noticeBanner: NoticeBanner
   permissions: PermissionService
+  /** Installs a new version of the app, or opens its store page. */
+  updater: AppUpdater
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -35,6 +38,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     push,
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
+    updater: createWebUpdater(),
   }
 }
 
@@ -43,4 +47,4 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'

@@ -62,3 +62,12 @@ export interface PermissionService {
   /** Whether the app holds the permission of that key ("location"); rejects when the query fails. */
   holds(key: string): Promise<boolean>
 }
+
+/** Fetches and installs a new version of the app, or opens its store page. */
+export interface AppUpdater {
+  /**
+   * Starts the update from the address the update check gave; `progress` hears 0..100 while a
+   * package downloads. Resolves when the system has taken over, rejects when it fails.
+   */
+  update(address: string, progress: (percent: number) => void): Promise<void>
+}
