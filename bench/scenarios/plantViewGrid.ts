@@ -1,6 +1,5 @@
 import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
 import type { ModuleLayout, ModuleMoment } from '@kivrana/contract/types/view'
-import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, type BenchContext } from '../lib/context'
 import { median, type BenchFigure } from '../lib/figure'
 
