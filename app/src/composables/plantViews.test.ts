@@ -69,15 +69,18 @@ describe('power view', () => {
     expect(services.notify.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('shows the empty state after a failed request and when the plant goes away', async () => {
+  it('shows the empty state after a failed request and when the plant goes away; another plant starts on today', async () => {
     const { view, gridId } = powerView({
       getMicroGridView: vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ok(layout)),
+      getMicroGridViewFlash: vi.fn().mockResolvedValue(ok([])),
     })
     await vi.runAllTimersAsync()
     expect(view.state.value).toBe(0)
+    await view.pickDate('2026-06-14')
     gridId.value = 2
     await vi.runAllTimersAsync()
-    expect(view.state.value).toBe(1)
+    // the present values of another plant stand under today's date
+    expect([view.state.value, view.date.value]).toEqual([1, '2026-06-15'])
     gridId.value = null
     await nextTick()
     expect([view.state.value, view.grid.value]).toEqual([0, null])

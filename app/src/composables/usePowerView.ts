@@ -29,6 +29,8 @@ export function usePowerView({ gridId, repaint }: PowerViewOptions) {
   watch(
     gridId,
     (id) => {
+      // the grid shows the present values, so the date under it is today again
+      date.value = today()
       if (id === null) view.clear()
       else void view.load(() => api.getMicroGridView({ gridId: id }))
     },
