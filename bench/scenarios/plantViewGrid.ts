@@ -5,6 +5,8 @@ import { median, type BenchFigure } from '../lib/figure'
 
 /** The demo plant of 20 columns × 100 rows. */
 const FIELD = { gridId: 6, name: 'Solar Field 2000', modules: 2000 }
+/** The grid draws the rows in sight: at the starting zoom a phone shows some ten of them. */
+const FIRST_SCREEN_TILES = 100
 const POWER_TILES = '.power-view .module-tile'
 const STEPS = 12
 /** Enough steps to leave the night behind, where a step finds no moment and changes nothing. */
@@ -156,7 +158,7 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
           })
           watch.observe(document, { subtree: true, childList: true })
         }),
-      [POWER_TILES, FIELD.modules] as const,
+      [POWER_TILES, FIRST_SCREEN_TILES] as const,
     )
     await page.locator('.van-picker__confirm').click()
     const drawnAt = await drawn
@@ -211,7 +213,7 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
         value: Math.round(buildMs),
         unit: 'ms',
         budget: { max: 200 },
-        note: `from the layout's arrival to the frame with all ${FIELD.modules} tiles; plain DOM: ${Math.round(plainBuild)} ms`,
+        note: `from the layout's arrival to the first drawn frame of the rows in sight; plain DOM (all ${FIELD.modules} tiles): ${Math.round(plainBuild)} ms`,
       },
       {
         name: 'plant view 20 × 100: one replay step',

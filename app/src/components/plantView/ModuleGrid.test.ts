@@ -2,6 +2,7 @@ import type { ModuleEntry } from '@kivrana/contract/types/view'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
+import { fakeServices, servicesPlugin } from '@/test/services'
 import { applyMoment, buildGrid, type ModuleGrid as Grid } from '@/utils/moduleGrid'
 import ModuleGrid from './ModuleGrid.vue'
 
@@ -39,9 +40,9 @@ const tiles = (wrapper: ReturnType<typeof mount>) =>
 describe('module grid', () => {
   it('draws a tile per module in its cell, with its value and fill, and repaints only what a moment changed', async () => {
     const g = grid()
-    const wrapper = mount(ModuleGrid, { props: { grid: g } })
+    const wrapper = mount(ModuleGrid, { props: { grid: g }, global: { plugins: [servicesPlugin(fakeServices())] } })
     expect(tiles(wrapper)).toEqual(['0-0:10@0.25', '0-2:-@0.25', '1-2:30@0.25'])
-    expect(wrapper.findAll('.module-grid__cell')).toHaveLength(6)
+    expect(wrapper.findAll('.module-grid__gap')).toHaveLength(3)
 
     const changed = applyMoment(g, [
       { pvSn: 'A', pvp: 10, powerRatio: 0.25 },
@@ -49,7 +50,10 @@ describe('module grid', () => {
     ])
     ;(wrapper.vm as unknown as { repaint(cells: typeof changed): void }).repaint(changed)
     expect(tiles(wrapper)).toEqual(['0-0:10@0.25', '0-2:-@0', '1-2:44@0.9'])
-    const body = wrapper.findAll('.module-tile__body')[2]!.element
-    expect((wrapper.vm as unknown as { cellAt(el: Element): { label: string } | null }).cellAt(body)?.label).toBe('1-2')
+    const cellAt = (wrapper.vm as unknown as { cellAt(el: Element): { label: string } | null }).cellAt
+    const third = wrapper.findAll('.module-tile')[2]!
+    // the value opens the module, the label band does not
+    expect(cellAt(third.find('.module-tile__value').element)?.label).toBe('1-2')
+    expect(cellAt(third.find('.module-tile__label').element)).toBeNull()
   })
 })
