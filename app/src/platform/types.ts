@@ -63,6 +63,12 @@ export interface PermissionService {
   holds(key: string): Promise<boolean>
 }
 
+/** The phone's frame, started once the pages can be navigated. */
+export interface AppFrame {
+  /** `closeTopPage` closes the page in front and answers false on a root page, where nothing closes. */
+  start(options: { closeTopPage(): boolean }): { firstPageShown(): void }
+}
+
 /** Fetches and installs a new version of the app, or opens its store page. */
 export interface AppUpdater {
   /**
