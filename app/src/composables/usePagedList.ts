@@ -19,13 +19,13 @@ export interface PagedList<T> {
 
 export interface PagedListOptions<T> {
   /** Asks for one page, counted from 1. */
-  fetch(page: number): Promise<Envelope<T[] | null>>
+  fetchPage(page: number): Promise<Envelope<T[] | null>>
   size: number
   notice?: Notice
 }
 
 /** A list that grows by a page each time it is scrolled to its end; more pages exist while `total` exceeds the rows so far. */
-export function usePagedList<T>({ fetch, size, notice = 'toast' }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ fetchPage, size, notice = 'toast' }: PagedListOptions<T>): PagedList<T> {
   const { ask } = useServices()
   const rows = shallowRef<readonly T[]>([])
   const loading = shallowRef(false)
@@ -40,7 +40,7 @@ export function usePagedList<T>({ fetch, size, notice = 'toast' }: PagedListOpti
     const next = page + 1
     loading.value = true
     failed.value = false
-    const outcome = await ask(fetch(next), { notice })
+    const outcome = await ask(fetchPage(next), { notice })
     if (run !== generation) return
     loading.value = false
     if (!outcome.ok) {
