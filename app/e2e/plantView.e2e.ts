@@ -113,6 +113,7 @@ test.describe('plant view', () => {
     const energyTile = view.locator('.energy-view .module-tile').first()
     await expect(energyTile.locator('.module-tile__value')).toHaveText(String(first?.electric))
     await expect(energyTile.locator('.module-tile__unit')).toHaveText(first?.electricUnit ?? '')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/plant-view-energy.png' })
   })
 
