@@ -33,6 +33,9 @@ export type GridBuild = { kind: 'empty' } | { kind: 'limit' } | { kind: 'grid'; 
 export const COLUMN_UNITS = 124
 export const ROW_UNITS = 240
 
+/** Pixels of one layout unit: 750 units span the phone's width (a wide screen shows the app 600 px wide). */
+export const layoutUnitPx = (windowWidth: number): number => Math.min(windowWidth || 375, 600) / 750
+
 /** The layout editor makes at most 20 columns and 100 rows; a larger layout is for the desktop tool. */
 export const DISPLAY_COLUMNS = 20
 export const DISPLAY_ROWS = 100
