@@ -81,3 +81,8 @@ export function validateList<S extends Shape>(shape: S, raw: unknown, max: numbe
     return readShape(shape, item as Record<string, unknown>, `[${i}].`)
   })
 }
+
+/** A JSON value that passes the check. */
+export function checked<T>(check: (raw: unknown) => raw is T): Field<T> {
+  return { parse: (raw) => (check(raw) ? raw : INVALID) }
+}
