@@ -1,5 +1,6 @@
 import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
 import type { ModuleLayout, ModuleMoment } from '@kivrana/contract/types/view'
+import type { ThrottledPage } from '../lib/browser'
 import { DEMO_ACCOUNT, type BenchContext } from '../lib/context'
 import { median, type BenchFigure } from '../lib/figure'
 
@@ -108,6 +109,63 @@ function plainDom(): void {
   Object.assign(window, { __plain: bench })
 }
 
+type Login = Awaited<ReturnType<typeof session>>
+
+/** A throttled phone page with the session stored, showing the plant view of the first plant. */
+async function plantViewPage(ctx: BenchContext, login: Login) {
+  const view = await ctx.browser.open()
+  const { page } = view
+  await page.addInitScript({ content: 'window.__name = (target) => target' })
+  await page.addInitScript(holdReplay)
+  await page.addInitScript(stepTimer)
+  await page.goto(`${ctx.app.url}/`)
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`kivrana.store.${key}`, JSON.stringify(value))
+    },
+    {
+      token: login.access_token,
+      refresh_token: login.refresh_token,
+      expires_in: Date.now() + login.expires_in - 10_000,
+      orgId: login.org_id,
+    },
+  )
+  await page.goto(`${ctx.app.url}/?bench=1#/pages/assembly/assembly`)
+  await page.locator(POWER_TILES).first().waitFor()
+  // the replay's moments of a whole day are many megabytes: they load unthrottled, the CPU stays at 4×
+  await view.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  return view
+}
+
+/** Switches the page to the large plant; answers the milliseconds from its layout's arrival to the first frame of its grid. */
+async function switchToField(page: ThrottledPage['page']): Promise<number> {
+  await page.locator('.assembly__switch').click()
+  await page.locator('.van-picker-column__item', { hasText: FIELD.name }).click()
+  await page.waitForTimeout(400)
+  const drawn = page.evaluate(
+    ([selector, count]) =>
+      new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length < count) return
+          watch.disconnect()
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        })
+        watch.observe(document, { subtree: true, childList: true })
+      }),
+    [POWER_TILES, FIRST_SCREEN_TILES] as const,
+  )
+  await page.locator('.van-picker__confirm').click()
+  const drawnAt = await drawn
+  const arrivedAt = await page.evaluate(
+    (id) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes(`getMicroGridView?gridId=${id}`))
+        .at(-1)?.responseEnd ?? NaN,
+    FIELD.gridId,
+  )
+  return drawnAt - arrivedAt
+}
+
 /**
  * The plant view of the 20 × 100 plant on the throttled phone: its power grid built and drawn from
  * the layout's arrival, and one step of the day's replay over it, each beside plain DOM doing the same.
@@ -121,55 +179,21 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
   ).data
   const sample = moments.slice(40, 40 + STEPS)
 
-  const view = await ctx.browser.open()
+  const builds: number[] = []
+  for (let run = 1; run < ctx.runs; run++) {
+    const view = await plantViewPage(ctx, login)
+    try {
+      builds.push(await switchToField(view.page))
+    } finally {
+      await view.close()
+    }
+  }
+
+  const view = await plantViewPage(ctx, login)
   try {
     const { page } = view
-    await page.addInitScript({ content: 'window.__name = (target) => target' })
-    await page.addInitScript(holdReplay)
-    await page.addInitScript(stepTimer)
-    await page.goto(`${ctx.app.url}/`)
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`kivrana.store.${key}`, JSON.stringify(value))
-      },
-      {
-        token: login.access_token,
-        refresh_token: login.refresh_token,
-        expires_in: Date.now() + login.expires_in - 10_000,
-        orgId: login.org_id,
-      },
-    )
-    await page.goto(`${ctx.app.url}/?bench=1#/pages/assembly/assembly`)
-    await page.locator(POWER_TILES).first().waitFor()
-    // the replay's moments of a whole day are many megabytes: they load unthrottled, the CPU stays at 4×
-    await view.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-
-    // the layout's arrival to the tiles drawn, for the power view (the energy view builds its own beside it)
-    await page.locator('.assembly__switch').click()
-    await page.locator('.van-picker-column__item', { hasText: FIELD.name }).click()
-    await page.waitForTimeout(400)
-    const drawn = page.evaluate(
-      ([selector, count]) =>
-        new Promise<number>((resolve) => {
-          const watch = new MutationObserver(() => {
-            if (document.querySelectorAll(selector).length < count) return
-            watch.disconnect()
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-          })
-          watch.observe(document, { subtree: true, childList: true })
-        }),
-      [POWER_TILES, FIRST_SCREEN_TILES] as const,
-    )
-    await page.locator('.van-picker__confirm').click()
-    const drawnAt = await drawn
-    const arrivedAt = await page.evaluate(
-      (id) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.name.includes(`getMicroGridView?gridId=${id}`))
-          .at(-1)?.responseEnd ?? NaN,
-      FIELD.gridId,
-    )
-    const buildMs = drawnAt - arrivedAt
+    builds.push(await switchToField(page))
+    const buildMs = median(builds)
 
     // the replay's own step, from the moment it starts to the frame drawn after the grid changed
     await page.locator('.power-view .date-field').waitFor()
@@ -213,7 +237,7 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
         value: Math.round(buildMs),
         unit: 'ms',
         budget: { max: 200 },
-        note: `from the layout's arrival to the first drawn frame of the rows in sight; plain DOM (all ${FIELD.modules} tiles): ${Math.round(plainBuild)} ms`,
+        note: `median of ${builds.length}, from the layout's arrival to the first drawn frame of the rows in sight; plain DOM (all ${FIELD.modules} tiles): ${Math.round(plainBuild)} ms`,
       },
       {
         name: 'plant view 20 × 100: one replay step',
