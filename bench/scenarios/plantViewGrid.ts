@@ -10,8 +10,6 @@ const FIELD = { gridId: 6, name: 'Solar Field 2000', modules: 2000 }
 const FIRST_SCREEN_TILES = 100
 const POWER_TILES = '.power-view .module-tile'
 const STEPS = 12
-/** Enough steps to leave the night behind, where a step finds no moment and changes nothing. */
-const SKIP_TO_DAYLIGHT = 110
 
 /**
  * Installed before the app: the replay's 500 ms interval is not started but kept, so that the
@@ -172,12 +170,15 @@ async function switchToField(page: ThrottledPage['page']): Promise<number> {
  */
 export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFigure[]> {
   const login = await session(ctx)
-  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10)
+  const today = new Date().toISOString().slice(0, 10)
   const layoutText = JSON.stringify(await ctx.app.call('getMicroGridView', { gridId: FIELD.gridId }, login.access_token))
-  const moments = (
-    await ctx.app.call<ModuleMoment[]>('getMicroGridViewFlash', { gridId: FIELD.gridId, date: yesterday }, login.access_token)
-  ).data
-  const sample = moments.slice(40, 40 + STEPS)
+  const moments = (await ctx.app.call<ModuleMoment[]>('getMicroGridViewFlash', { gridId: FIELD.gridId, date: today }, login.access_token))
+    .data
+  // the replay starts at midnight, where a step finds no moment: it is stepped on to the daylight
+  const firstLight = moments[0]?.time.slice(11, 16)
+  if (!firstLight || moments.length < STEPS) throw new Error(`the plant has produced too little so far today (${moments.length} moments)`)
+  const daylight = Number(firstLight.slice(0, 2)) * 12 + Number(firstLight.slice(3)) / 5
+  const sample = moments.slice(0, STEPS)
 
   const builds: number[] = []
   for (let run = 1; run < ctx.runs; run++) {
@@ -202,7 +203,7 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
     await page.evaluate((n) => {
       const { step } = (window as unknown as { __replay: { step: () => void } }).__replay
       for (let i = 0; i < n; i++) step()
-    }, SKIP_TO_DAYLIGHT)
+    }, daylight - 1)
     const steps = await page.evaluate(async (n) => {
       const { __timed, __replay } = window as unknown as { __timed: Timed; __replay: { step: () => void } }
       const grid = document.querySelector('.power-view .module-grid')!
