@@ -14,7 +14,7 @@ export function useDeviceSearch({ gridId, kind }: { gridId: () => number | null;
   const text = shallowRef('')
   const list = usePagedList<DeviceRow>({
     size: DEVICE_PAGE_SIZE,
-    fetchPage: (page) => {
+    fetch: (page) => {
       const plant = gridId()
       return api.getDeviceList(
         { type: kind === 'edge' ? 1 : 2, ...(plant === null ? {} : { gridId: plant }), page, size: DEVICE_PAGE_SIZE },

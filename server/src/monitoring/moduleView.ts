@@ -1,4 +1,3 @@
-import type { PowerPoint } from '@kivrana/contract/types/chart'
 import type {
   EnergyModuleEntry,
   EnergyPeriodCode,
@@ -10,8 +9,9 @@ import type {
 } from '@kivrana/contract/types/view'
 import type { Db } from '../db/database'
 import { periodEnergy, plantDay } from '../db/energy'
-import { hasElectricMeter, type ModuleRow, type PlantRow } from '../db/plants'
+import type { ModuleRow, PlantRow } from '../db/plants'
 import { acReadings, dcReadings, modulePowerW, moduleShare, powerRatio } from '../sim/module'
+import { slotTime } from '../sim/sun'
 import { dayText } from '../time'
 import { scaled } from './scaled'
 
@@ -30,11 +30,6 @@ export function placedModules(db: Db, gridId: number): PlacedModule[] {
 }
 
 const model = (m: ModuleRow) => ({ ratedW: m.rated_w, efficiencyPm: m.efficiency_pm })
-
-const two = (n: number): string => String(n).padStart(2, '0')
-
-/** The moment a 5-minute slot begins, as YYYY-MM-DD HH:MM:SS. */
-export const slotTime = (day: string, slot: number): string => `${day} ${two(Math.floor(slot / 12))}:${two((slot % 12) * 5)}:00`
 
 /** The day and the 5-minute slot of a moment YYYY-MM-DD HH:MM(:SS); a bare day is its first slot. */
 export function momentSlot(moment: string): { day: string; slot: number } | null {
@@ -199,21 +194,4 @@ export function moduleCurve(db: Db, plant: PlantRow, module: ModuleRow, day: str
     curve.electricList.push(dc.pva)
   })
   return curve
-}
-
-const kw = (watts: number): number => watts / 1000
-
-/** The plant's day in 5-minute points, in kW; consumption and grid exchange only where a meter measures them. */
-export function plantPowerPoints(db: Db, plant: PlantRow, day: string, now: number): PowerPoint[] {
-  const profile = plantDay(db, plant, day, now)
-  const metered = hasElectricMeter(db, plant.id)
-  return profile.pv.map((pvW, slot) => {
-    const loadW = profile.load[slot] ?? 0
-    return {
-      freezeTime: slotTime(day, slot),
-      sourcePower: kw(pvW),
-      loadPower: metered ? kw(loadW) : null,
-      activePower: metered ? kw(loadW - pvW) : null,
-    }
-  })
 }

@@ -161,18 +161,6 @@ describe('one module', () => {
   })
 })
 
-describe('plant power chart', () => {
-  it('gives the day in 5-minute points; consumption and exchange only with a meter', async () => {
-    const { call, token, today } = await demo()
-    const metered = (await call('getGridPowerChart', { gridId: METERED, date: addDays(today, -1) }, token)).data ?? []
-    expect(metered).toHaveLength(288)
-    expect(metered[145]?.freezeTime).toBe(`${addDays(today, -1)} 12:05:00`)
-    for (const p of metered) expect(p.activePower).toBeCloseTo((p.loadPower ?? 0) - (p.sourcePower ?? 0), 9)
-    const plain = (await call('getGridPowerChart', { gridId: PLAIN, date: today }, token)).data ?? []
-    expect(plain.every((p) => p.loadPower === null && p.activePower === null)).toBe(true)
-  })
-})
-
 describe('layout editor', () => {
   const layoutOf = async (server: Awaited<ReturnType<typeof demo>>) =>
     byPosition((await server.call('getMicroGridView', { gridId: PLAIN }, server.token)).data?.pvList ?? [])
@@ -267,7 +255,6 @@ describe('access', () => {
     ['getMicroGridView', { gridId: 18 }],
     ['getMicroGridViewFlash', { gridId: 18, date: '2026-06-15' }],
     ['getPvElectricByDate', { gridId: 18, type: '02', date: '2026-06-15' }],
-    ['getGridPowerChart', { gridId: 18, date: '2026-06-15' }],
     ['getMicroGridViewById', { pvId: 'installer' }],
     ['getPvPowerCurve', { pvId: 'installer', chooseDate: '2026-06-15' }],
     ['deleteMicroGridViewPV', { pvId: 'installer' }],

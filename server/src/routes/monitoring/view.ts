@@ -6,15 +6,7 @@ import { ApiError, FAILURE, ok } from '../../http/envelope'
 import { serveEndpoint } from '../../http/endpoint'
 import { id, int, optional, text, validateList } from '../../http/validate'
 import { deleteModule, LAYOUT_COLUMNS, LAYOUT_ROWS, moveModules } from '../../monitoring/layoutEdit'
-import {
-  energyLayout,
-  moduleCurve,
-  moduleMoments,
-  moduleRecord,
-  periodDays,
-  plantPowerPoints,
-  presentLayout,
-} from '../../monitoring/moduleView'
+import { energyLayout, moduleCurve, moduleMoments, moduleRecord, periodDays, presentLayout } from '../../monitoring/moduleView'
 import { dayText } from '../../time'
 
 const day = () => text({ pattern: /^\d{4}-\d{2}-\d{2}$/ })
@@ -90,12 +82,4 @@ export function registerViewRoutes(app: FastifyInstance): void {
     deleteModule(services.db, caller, pvId)
     return ok(null, 'deleted')
   })
-
-  serveEndpoint(
-    app,
-    'getGridPowerChart',
-    { auth: 'session', input: { gridId: id(), date: day(), chartTypeArray: optional(int({ max: 9 })) } },
-    ({ gridId, date }, { services, caller }) =>
-      ok(plantPowerPoints(services.db, plantOf(services.db, caller, gridId), date, services.clock())),
-  )
 }
