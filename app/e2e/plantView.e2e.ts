@@ -50,6 +50,7 @@ test.describe('plant view', () => {
     const value = tile(page, '0-0').locator('.module-tile__value')
     await expect(value).toHaveText(String(first?.pvp ?? '-'))
     await expect(view.locator('.module-tile')).toHaveCount(24)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/plant-view-power.png' })
 
     // yesterday has a whole day of moments: the grid shows its first, the chart its 288 bars
