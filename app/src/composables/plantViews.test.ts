@@ -1,15 +1,14 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { EnergyModuleEntry, ModuleEntry, ModuleLayout, ModuleRecord } from '@kivrana/contract/types/view'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { ASSEMBLY_DETAIL_PATH } from '@/app/pages'
+import { ok, pending } from '@/test/replies'
 import { fakeServices, withServices } from '@/test/services'
 import type { GridCell } from '@/utils/moduleGrid'
 import { useEnergyView } from './useEnergyView'
 import { usePowerView } from './usePowerView'
 
 const NOW = new Date('2026-06-15T10:00:00Z')
-const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: 'Success', data })
 const entry = (x: number, sn: string, extra: Partial<EnergyModuleEntry> = {}) =>
   ({
     xcoordinate: x,
@@ -28,13 +27,6 @@ const entry = (x: number, sn: string, extra: Partial<EnergyModuleEntry> = {}) =>
   }) as ModuleEntry
 const layout: ModuleLayout = { maxX: 1, maxY: 0, pvList: [entry(0, 'A'), entry(1, 'B')] }
 const energyLayout = layout as ModuleLayout<EnergyModuleEntry>
-
-/** A call that answers when the test says so. */
-function pending<T>() {
-  let answer: (reply: Envelope<T>) => void = () => {}
-  const call = new Promise<Envelope<T>>((resolve) => (answer = resolve))
-  return { call, answer }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,22 +1,8 @@
-import type { ModuleEntry } from '@kivrana/contract/types/view'
 import { describe, expect, it } from 'vitest'
+import { moduleEntry } from '@/test/replies'
 import { addColumn, addRow, buildEditorGrid, layoutChanges, removeSelected, tapCell, type EditorGrid } from './layoutEditor'
 
-const module = (x: number | string, y: number | string, n: number) =>
-  ({
-    xcoordinate: x,
-    ycoordinate: y,
-    id: n,
-    pvId: n,
-    pvSn: `PV-${n}`,
-    endId: 7,
-    deviceName: 'MI',
-    status: 1,
-    pvp: 1,
-    pvv: 1,
-    pva: 1,
-    powerRatio: 0,
-  }) as ModuleEntry
+const module = (x: number | string, y: number | string, n: number) => moduleEntry(x, y, n, { endId: 7 })
 
 /** 3 × 2: A at 0-0, B at 0-1, the rest empty; B's position comes as text. */
 function editor(): EditorGrid {

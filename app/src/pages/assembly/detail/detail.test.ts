@@ -1,10 +1,9 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { ModuleCurve, ModuleRecord } from '@kivrana/contract/types/view'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, pending } from '@/test/replies'
 import { fakeServices, withServices } from '@/test/services'
 import { READING_DEBOUNCE_MS, useModuleDetail } from './detail'
 
-const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: 'Success', data })
 const item = (fromtype: 0 | 1) =>
   encodeURIComponent(
     JSON.stringify({
@@ -39,13 +38,6 @@ const reading = (pvv: number): ModuleRecord => ({
   phAA: 1.1,
   metTemp: 33,
 })
-
-/** A call that answers when the test says so. */
-function pending<T>() {
-  let answer: (reply: Envelope<T>) => void = () => {}
-  const call = new Promise<Envelope<T>>((resolve) => (answer = resolve))
-  return { call, answer }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()

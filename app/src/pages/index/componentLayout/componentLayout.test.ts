@@ -1,26 +1,11 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { ModuleEntry, ModuleLayout } from '@kivrana/contract/types/view'
+import type { ModuleLayout } from '@kivrana/contract/types/view'
 import { describe, expect, it, vi } from 'vitest'
+import { moduleEntry, ok } from '@/test/replies'
 import { fakeServices, withServices } from '@/test/services'
 import type { EditorCell } from '@/utils/layoutEditor'
 import { useLayoutEditor } from './componentLayout'
 
-const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: 'Success', data })
-const module = (x: number, n: number) =>
-  ({
-    xcoordinate: x,
-    ycoordinate: 0,
-    id: n,
-    pvId: n,
-    pvSn: `PV-${n}`,
-    endId: 1,
-    deviceName: 'MI',
-    status: 1,
-    pvp: 1,
-    pvv: 1,
-    pva: 1,
-    powerRatio: 0,
-  }) as ModuleEntry
+const module = (x: number, n: number) => moduleEntry(x, 0, n)
 const layout: ModuleLayout = { maxX: 2, maxY: 0, pvList: [module(0, 1), module(1, 2)] }
 
 function editor(api: NonNullable<Parameters<typeof fakeServices>[0]>['api'], confirm = true) {
