@@ -1,11 +1,12 @@
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
+import { compressedDelivery } from './http/delivery'
 import { answerFailure, envelopeFallbacks } from './http/fallbacks'
+import { RequestLog } from './http/requestLog'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { devRoutes } from './routes/dev'
@@ -53,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+    logController: new RequestLog(),
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
   })
@@ -68,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => services.push.close())
   app.addHook('onClose', async () => void db.close())
 
+  await compressedDelivery(app, options.staticDir)
   await app.register(formbody)
   envelopeFallbacks(app)
   sessionRoutes(app)
@@ -79,6 +82,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerEventRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
-  if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
   return app
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { destination } from 'pino'
 import { buildServer, DEFAULT_TOKEN_TTL_MS } from './app'
 import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
 
@@ -32,13 +33,16 @@ mkdirSync(dirname(dbFile), { recursive: true })
 const builtApp = join(repoRoot, 'app/dist')
 const staticDir = values.static ? resolve(values.static) : existsSync(builtApp) ? builtApp : undefined
 
+// the request log is written in batches off the request's path; a pipe written line by line blocks every reply
+const requestLog = destination({ dest: 1, sync: false })
+
 const app = await buildServer({
   dbFile,
   tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
   demoAccount: values['demo-account'],
   dev: values.dev,
   ...(staticDir ? { staticDir } : {}),
-  logStream: process.stdout,
+  logStream: requestLog,
 })
 const address = await app.listen({ port: whole('port', values.port), host: values.host })
 
@@ -55,6 +59,7 @@ async function shutdown(): Promise<void> {
   if (closing) return
   closing = true
   await app.close()
+  requestLog.flushSync()
   if (temporary) rmSync(temporary, { recursive: true, force: true })
   process.exit(0)
 }
