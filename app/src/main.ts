@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createServices } from './app/createServices'
+import { fetchLaterWhenIdle } from './app/fetchLater'
 import { launch } from './app/launch'
 import { provideServices } from './app/services'
 import { config } from './config'
@@ -12,12 +13,13 @@ async function start() {
   const platform = createWebPlatform(config)
   // The local store answers synchronously, so it is read whole before anything runs.
   await hydratePlatform(platform)
-  initLocale(platform.preferences, () => platform.systemInfo.language())
+  await initLocale(platform.preferences, () => platform.systemInfo.language())
   const services = createServices(platform)
   const app = createApp(App)
   provideServices(app, services)
   app.mount('#app')
   launch(services)
+  fetchLaterWhenIdle()
 }
 
 void start()

@@ -22,6 +22,8 @@ export interface NetworkRecord {
   /** Bytes on the wire, headers included. */
   wireBytes: number
   status?: number
+  /** Answered from the browser's cache (prefetched, or cached before): no round trip. */
+  fromCache?: boolean
 }
 
 export interface ThrottledPage {
@@ -91,9 +93,15 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord[]> {
     byId.set(event.requestId, record)
     records.push(record)
   })
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const record = byId.get(event.requestId)
+    if (record) record.fromCache = true
+  })
   cdp.on('Network.responseReceived', (event) => {
     const record = byId.get(event.requestId)
-    if (record) record.status = event.response.status
+    if (!record) return
+    record.status = event.response.status
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache) record.fromCache = true
   })
   cdp.on('Network.loadingFinished', (event) => {
     const record = byId.get(event.requestId)

@@ -13,6 +13,8 @@ export interface FirstLoad {
   /** Everything the server sent for the load, headers included. */
   wireBytes: number
   requests: number
+  /** What the page hinted for later and the browser fetched meanwhile, headers included. */
+  laterBytes: number
 }
 
 async function gzipSize(url: string): Promise<number> {
@@ -31,7 +33,8 @@ async function loadOnce(browser: ThrottledBrowser, url: string, usable: string):
     const usableMs = await waitForMark(view.page, 'usable')
     await networkQuiet(view)
     const paint = await paintTimes(view.page)
-    const own = view.network.filter((record) => !isPrefetch(record) && record.url.startsWith(new URL(url).origin))
+    const served = view.network.filter((record) => record.url.startsWith(new URL(url).origin))
+    const own = served.filter((record) => !isPrefetch(record))
     const sized = async (type: string) => {
       const sizes = await Promise.all(own.filter((record) => record.type === type).map((record) => gzipSize(record.url)))
       return sizes.reduce((sum, size) => sum + size, 0)
@@ -44,6 +47,7 @@ async function loadOnce(browser: ThrottledBrowser, url: string, usable: string):
       cssGzipBytes: await sized('Stylesheet'),
       wireBytes: own.reduce((sum, record) => sum + record.wireBytes, 0),
       requests: own.length,
+      laterBytes: served.filter(isPrefetch).reduce((sum, record) => sum + record.wireBytes, 0),
     }
   } finally {
     await view.close()
@@ -63,5 +67,6 @@ export async function firstLoad(browser: ThrottledBrowser, url: string, usable: 
     cssGzipBytes: of('cssGzipBytes'),
     wireBytes: of('wireBytes'),
     requests: of('requests'),
+    laterBytes: of('laterBytes'),
   }
 }

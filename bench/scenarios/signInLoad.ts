@@ -34,7 +34,7 @@ export default async function signInLoad(ctx: BenchContext): Promise<BenchFigure
       name: 'sign-in bytes on the wire',
       value: kB(app.wireBytes),
       unit: 'kB',
-      note: `${app.requests} requests, headers and images included`,
+      note: `${app.requests} requests, headers and images included; then ${round(kB(app.laterBytes))} kB prefetched for later`,
     },
     beside('sign-in first contentful paint', app.fcpMs, bare.fcpMs),
     beside('sign-in usable (Guest Mode can be tapped)', app.usableMs, bare.usableMs),

@@ -1,7 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PlainPage from '@/components/shell/PlainPage.vue'
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// The entry page comes with the entry itself, so that it draws without another round trip; every
+// other page is fetched when it is first opened (home ahead of time, hinted by the build).
+const entryPage = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/login/login.vue'])
 
 const cache = new Map<string, Component>()
 
@@ -9,8 +12,9 @@ const cache = new Map<string, Component>()
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    const load = pageModules[`../${path}.vue`]
-    component = load ? defineAsyncComponent(load) : PlainPage
+    const file = `../${path}.vue`
+    const load = pageModules[file]
+    component = entryPage[file]?.default ?? (load ? defineAsyncComponent(load) : PlainPage)
     cache.set(path, component)
   }
   return component
