@@ -5,10 +5,12 @@ import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
 import { compressedDelivery } from './http/delivery'
-import { answerFailure, envelopeFallbacks } from './http/fallbacks'
+import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { RequestLog } from './http/requestLog'
+import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
+import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
@@ -17,6 +19,7 @@ import { registerPlantRoutes } from './routes/monitoring/plants'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
+import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import { systemClock, type Clock } from './time'
@@ -32,6 +35,8 @@ export interface ServerOptions {
   demoAccount?: string
   /** Directory of the built app, served at /. */
   staticDir?: string
+  /** Origin of the weather service the app was built for, when it is not this server's stand-in. */
+  weatherOrigin?: string
   clock?: Clock
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
@@ -57,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new RequestLog(),
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
+    clientErrorHandler: answerClientError,
   })
   const services: Services = {
     db,
@@ -70,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => services.push.close())
   app.addHook('onClose', async () => void db.close())
 
+  await securityHeaders(app, options.weatherOrigin)
   await compressedDelivery(app, options.staticDir)
   await app.register(formbody)
   envelopeFallbacks(app)
@@ -80,6 +87,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  alarmPushRoutes(app)
+  systemRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   return app

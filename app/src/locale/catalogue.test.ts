@@ -17,10 +17,10 @@ function texts(entry: Entry): (string | undefined)[] {
 }
 
 describe('language tables', () => {
-  it('holds the English keys in 37 groups plus the empty form group', () => {
-    // the 490 catalogue keys and our texts for utils.dataerr and network.downing
-    expect(english.size).toBe(492)
-    expect(Object.keys(en)).toHaveLength(38)
+  it('holds the English keys in 37 groups plus the empty form group and the shell labels', () => {
+    // the 490 catalogue keys, our texts for utils.dataerr and network.downing, and the shell's three labels
+    expect(english.size).toBe(495)
+    expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)
   })

@@ -4,17 +4,7 @@ import type { PlantRow } from '@kivrana/contract/types/plant'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeServices, withServices, type FakeOverrides } from '@/test/services'
-import {
-  energyCells,
-  MIN_RING_PERCENT,
-  presentPower,
-  ringDiameter,
-  ringPercent,
-  ringStroke,
-  stateTag,
-  summaryCards,
-  useHomeDashboard,
-} from './home'
+import { energyCells, presentPower, ringDiameter, ringPercent, ringStroke, stateTag, summaryCards, useHomeDashboard } from './home'
 
 describe('state tag', () => {
   it.each([
@@ -40,11 +30,11 @@ describe('ring', () => {
   it.each([
     ['present power over capacity', { sourcePower: 2.4, totalPvCap: 9.6 }, 25],
     ['not capped at 100', { sourcePower: 12, totalPvCap: 10 }, 120],
-    ['no power yet', { sourcePower: 0, totalPvCap: 9.6 }, MIN_RING_PERCENT],
-    ['no capacity', { sourcePower: 3, totalPvCap: null }, MIN_RING_PERCENT],
-    ['zero capacity', { sourcePower: 3, totalPvCap: 0 }, MIN_RING_PERCENT],
-    ['nothing sent', {}, MIN_RING_PERCENT],
-    ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, MIN_RING_PERCENT],
+    ['no power yet', { sourcePower: 0, totalPvCap: 9.6 }, 0.01],
+    ['no capacity', { sourcePower: 3, totalPvCap: null }, 0.01],
+    ['zero capacity', { sourcePower: 3, totalPvCap: 0 }, 0.01],
+    ['nothing sent', {}, 0.01],
+    ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, 0.01],
   ])('fills to %s', (_case, kpi, percent) => {
     expect(ringPercent(kpi)).toBeCloseTo(percent, 9)
   })
