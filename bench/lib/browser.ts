@@ -24,6 +24,8 @@ export interface NetworkRecord {
   status?: number
   /** Answered from the browser's cache (prefetched, or cached before): no round trip. */
   fromCache?: boolean
+  /** Refused or broken off (a blocked address, a lost connection). */
+  failed?: boolean
 }
 
 export interface ThrottledPage {
@@ -111,7 +113,9 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord[]> {
   })
   cdp.on('Network.loadingFailed', (event) => {
     const record = byId.get(event.requestId)
-    if (record) record.finishedAt = event.timestamp * 1000 + (offsetMs ?? 0)
+    if (!record) return
+    record.finishedAt = event.timestamp * 1000 + (offsetMs ?? 0)
+    record.failed = true
   })
   await cdp.send('Network.enable')
   return records

@@ -54,19 +54,32 @@ async function loadOnce(browser: ThrottledBrowser, url: string, usable: string):
   }
 }
 
-/** The median of `runs` cold loads, figure by figure. */
-export async function firstLoad(browser: ThrottledBrowser, url: string, usable: string, runs: number): Promise<FirstLoad> {
-  const loads: FirstLoad[] = []
-  for (let run = 0; run < runs; run++) loads.push(await loadOnce(browser, url, usable))
-  const of = (key: keyof FirstLoad) => median(loads.map((load) => load[key]))
-  return {
-    fcpMs: of('fcpMs'),
-    usableMs: of('usableMs'),
-    blockingMs: of('blockingMs'),
-    jsGzipBytes: of('jsGzipBytes'),
-    cssGzipBytes: of('cssGzipBytes'),
-    wireBytes: of('wireBytes'),
-    requests: of('requests'),
-    laterBytes: of('laterBytes'),
+export interface LoadTarget {
+  url: string
+  /** The selector whose element on screen makes the page usable. */
+  usable: string
+}
+
+/**
+ * The medians of `runs` cold loads of each target, figure by figure. The targets take turns, so
+ * that a drift in the machine's pace falls on all of them alike.
+ */
+export async function firstLoads(browser: ThrottledBrowser, targets: LoadTarget[], runs: number): Promise<FirstLoad[]> {
+  const loads: FirstLoad[][] = targets.map(() => [])
+  for (let run = 0; run < runs; run++) {
+    for (const [index, target] of targets.entries()) loads[index]!.push(await loadOnce(browser, target.url, target.usable))
   }
+  return loads.map((runsOfTarget) => {
+    const of = (key: keyof FirstLoad) => median(runsOfTarget.map((load) => load[key]))
+    return {
+      fcpMs: of('fcpMs'),
+      usableMs: of('usableMs'),
+      blockingMs: of('blockingMs'),
+      jsGzipBytes: of('jsGzipBytes'),
+      cssGzipBytes: of('cssGzipBytes'),
+      wireBytes: of('wireBytes'),
+      requests: of('requests'),
+      laterBytes: of('laterBytes'),
+    }
+  })
 }

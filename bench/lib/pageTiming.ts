@@ -122,10 +122,12 @@ export const shortName = (url: string): string => new URL(url).pathname.split('/
 
 /**
  * The longest run of requests that each started only after the one before it had finished: the
- * round trips a load cannot overlap. Answers from the browser's cache take none.
+ * round trips a load cannot overlap. Answers from the browser's cache take none, nor do refused requests.
  */
 export function waitingChain(records: NetworkRecord[]): NetworkRecord[] {
-  const done = records.filter((record) => record.finishedAt !== undefined && !record.fromCache).sort((a, b) => a.sentAt - b.sentAt)
+  const done = records
+    .filter((record) => record.finishedAt !== undefined && !record.fromCache && !record.failed)
+    .sort((a, b) => a.sentAt - b.sentAt)
   const best: NetworkRecord[][] = []
   done.forEach((record, index) => {
     let longest: NetworkRecord[] = []

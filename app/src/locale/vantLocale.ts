@@ -1,13 +1,15 @@
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { MessageKey } from './en'
 import { isLangCode, type LangCode } from './language'
 
 export type VantPack = Record<string, unknown>
 
-// English is the fallback and comes with the first load; the others only when chosen
+// English is the fallback and comes with the first load; the others only when chosen, but for
+// Chinese: Vant's own default, which its locale module brings anyway
 const otherPacks: Record<Exclude<LangCode, 'en'>, () => Promise<{ default: VantPack }>> = {
-  'zh-Hans': () => import('vant/es/locale/lang/zh-CN'),
+  'zh-Hans': async () => ({ default: zhCN }),
   fr: () => import('vant/es/locale/lang/fr-FR'),
   es: () => import('vant/es/locale/lang/es-ES'),
 }
