@@ -68,18 +68,29 @@ function plantsStored(db: Db): Map<number, StoredDays> {
   return plants
 }
 
+// per connection: the day, and the plants then, for which every plant's days were last caught up
+const caughtUp = new WeakMap<Db, string>()
+
 /**
  * Stores the finished days of every connected plant up to yesterday that are not stored yet, so a
  * database reused on a later day catches up. The days come from the sun model and the plant's seed.
  */
 export function storeFinishedDays(db: Db, now: number): void {
   const today = dayText(now)
+  // once a day is enough, unless plants came since
+  const { count, last } = db.prepare('SELECT count(*) AS count, MAX(id) AS last FROM plants').get() as {
+    count: number
+    last: number | null
+  }
+  const state = `${today}|${count}|${last}`
+  if (caughtUp.get(db) === state) return
   const plants = db.prepare('SELECT * FROM plants WHERE connect_date_time IS NOT NULL').all() as PlantRow[]
   db.transaction(() => {
     for (const plant of plants) storePlantDays(db, plant, today)
   })()
   const known = plantsStored(db)
   for (const plant of plants) known.set(plant.id, { completeOn: today, sums: new Map() })
+  caughtUp.set(db, state)
 }
 
 /**
