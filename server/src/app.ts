@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -8,7 +7,9 @@ import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
+import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
+import { RequestLog } from './http/requestLog'
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+    logController: new RequestLog(),
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
     clientErrorHandler: answerClientError,
@@ -103,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => void db.close())
 
   await securityHeaders(app, options.weatherOrigin)
+  await compressedDelivery(app, options.staticDir)
   await app.register(formbody)
   await app.register(websocket)
   envelopeFallbacks(app)
@@ -123,6 +126,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   commissioningRoutes(app)
   radioRoutes(app)
   if (options.dev) devRoutes(app)
-  if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
   return app
 }
