@@ -1,11 +1,20 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { pageHints } from './build/pageHints.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // the sign-in page comes with the entry; home, the tab bar and the toast are fetched while it waits
+    pageHints({ prefetch: ['src/pages/home/home.vue', 'src/components/shell/TabBar.vue', 'src/utils/vantToast.ts'] }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  // every browser and web view the app runs in preloads modules itself; no page uses Vue's options API
+  build: { target: 'es2022', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+  define: { __VUE_OPTIONS_API__: false },
   server: {
     port: 5173,
     // under the dev server the app talks to its own origin: hand the server's paths to the reference server

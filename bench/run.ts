@@ -3,7 +3,7 @@ import { cpus } from 'node:os'
 import { basename, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { CONDITIONS, ThrottledBrowser } from './lib/browser'
-import { appServer, loadOnce, type BenchContext } from './lib/context'
+import { appServer, bareRoute, type BenchContext } from './lib/context'
 import { judge, type BenchFigure, type JudgedFigure } from './lib/figure'
 import { LOAD, load } from './lib/load'
 import { repoRoot, freePort, runToEnd, startNode, startReferenceServer, type Running } from './lib/processes'
@@ -22,7 +22,7 @@ const say = (line: string) => process.stdout.write(`${line}\n`)
 
 async function main(): Promise<number> {
   say('Building the app and the bare page…')
-  await runToEnd('npm', ['run', 'build', '--workspace', 'app', '--silent'])
+  await runToEnd(process.execPath, ['--import', 'tsx', join(repoRoot, 'app/build/buildIfStale.ts')])
   await runToEnd(process.execPath, [
     join(repoRoot, 'node_modules/vite/bin/vite.js'),
     'build',
@@ -35,16 +35,16 @@ async function main(): Promise<number> {
   const figures: JudgedFigure[] = []
   let failed = 0
   try {
-    const [app, barePage, bareRoute] = await Promise.all([
+    const [app, barePage, bareRouteProcess] = await Promise.all([
       startReferenceServer(join(repoRoot, 'app/dist')),
       startReferenceServer(join(benchDir, 'bare/dist')),
       freePort().then((port) => startNode(join(benchDir, 'bare/route.ts'), [String(port)], /bare route at (http:\/\/\S+)/)),
     ])
-    running.push(app, barePage, bareRoute)
+    running.push(app, barePage, bareRouteProcess)
     const ctx: BenchContext = {
       app: appServer(app.url),
       barePage: { url: barePage.url },
-      bareRoute: loadOnce(bareRoute.url),
+      bareRoute: bareRoute(bareRouteProcess.url),
       load,
       browser,
       runs: Number(process.env.BENCH_RUNS ?? 5),

@@ -95,7 +95,7 @@ test.describe('device replacement and load control', () => {
     await control.getByRole('button', { name: '控制' }).click()
     await expect(control.getByText('请选择边设备')).toBeVisible()
     await control.getByLabel('Edge Device Name').click()
-    await page.locator('.device-search').filter({ visible: true }).locator('.van-cell--clickable').first().click()
+    await page.locator('.device-picker').filter({ visible: true }).locator('.device-picker__row').first().click()
     await control.getByLabel('Control Time').fill('30')
     await control.getByRole('radio', { name: 'Float' }).click()
     await expect(control.getByText('%', { exact: true })).toBeVisible()

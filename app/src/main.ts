@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createServices } from './app/createServices'
+import { fetchLaterWhenIdle } from './app/fetchLater'
 import { launch } from './app/launch'
 import { provideServices, type Services } from './app/services'
 import { config } from './config'
@@ -12,7 +13,7 @@ async function start() {
   const platform = await createPlatform(config)
   // The local store answers synchronously, so it is read whole before anything runs.
   await hydratePlatform(platform)
-  initLocale(platform.preferences, () => platform.systemInfo.language())
+  await initLocale(platform.preferences, () => platform.systemInfo.language())
   const services = createServices(platform)
   const app = createApp(App)
   provideServices(app, services)
@@ -21,6 +22,7 @@ async function start() {
   launch(services)
   // the splash gives way once the first page has been drawn
   requestAnimationFrame(() => frame.firstPageShown())
+  fetchLaterWhenIdle()
 }
 
 /** The system Back button: closes the page in front; on a root page nothing is closed. */

@@ -22,6 +22,10 @@ export interface NetworkRecord {
   /** Bytes on the wire, headers included. */
   wireBytes: number
   status?: number
+  /** Answered from the browser's cache (prefetched, or cached before): no round trip. */
+  fromCache?: boolean
+  /** Refused or broken off (a blocked address, a lost connection). */
+  failed?: boolean
 }
 
 export interface ThrottledPage {
@@ -91,9 +95,15 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord[]> {
     byId.set(event.requestId, record)
     records.push(record)
   })
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const record = byId.get(event.requestId)
+    if (record) record.fromCache = true
+  })
   cdp.on('Network.responseReceived', (event) => {
     const record = byId.get(event.requestId)
-    if (record) record.status = event.response.status
+    if (!record) return
+    record.status = event.response.status
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache) record.fromCache = true
   })
   cdp.on('Network.loadingFinished', (event) => {
     const record = byId.get(event.requestId)
@@ -103,7 +113,9 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord[]> {
   })
   cdp.on('Network.loadingFailed', (event) => {
     const record = byId.get(event.requestId)
-    if (record) record.finishedAt = event.timestamp * 1000 + (offsetMs ?? 0)
+    if (!record) return
+    record.finishedAt = event.timestamp * 1000 + (offsetMs ?? 0)
+    record.failed = true
   })
   await cdp.send('Network.enable')
   return records

@@ -27,7 +27,7 @@ export interface BenchContext {
   app: AppServer
   /** The bare Vite + Vue page, built and served by the reference server the same way as the app. */
   barePage: { url: string }
-  /** A bare Fastify route that answers a small envelope: the yardstick for every endpoint. */
+  /** A bare Fastify route that answers a small envelope: the yardstick, loaded afresh beside each endpoint. */
   bareRoute: { url: string; load(): Promise<LoadResult> }
   /** 50 connections (or `connections`) for 10 s against this machine, bounded. */
   load(request: LoadRequest, connections?: number): Promise<LoadResult>
@@ -39,12 +39,15 @@ export interface BenchContext {
 
 export const DEMO_ACCOUNT = process.env.VITE_DEMO_ACCOUNT ?? 'kivrana-demo-account'
 
+// what Chromium sends with every request, so that replies are compressed as a phone gets them
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', 'accept-language': 'en' }
+
 const form = (values: Values) => new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)])).toString()
 
 export function appServer(url: string): AppServer {
   const request = (name: EndpointName, values: Values, token?: string): LoadRequest => {
     const row = endpoints[name]
-    const headers: Record<string, string> = token ? { access_token: token } : {}
+    const headers: Record<string, string> = { ...BROWSER_HEADERS, ...(token ? { access_token: token } : {}) }
     if (row.method.toUpperCase() === 'GET') return { url: `${url}/${row.path}?${form(values)}`, method: 'GET', headers }
     const json = row.body === 'json'
     headers['content-type'] = json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=utf-8'
@@ -70,7 +73,6 @@ export function appServer(url: string): AppServer {
   }
 }
 
-export function loadOnce(url: string): BenchContext['bareRoute'] {
-  let result: Promise<LoadResult> | undefined
-  return { url, load: () => (result ??= load({ url })) }
+export function bareRoute(url: string): BenchContext['bareRoute'] {
+  return { url, load: () => load({ url, headers: BROWSER_HEADERS }) }
 }

@@ -10,6 +10,7 @@ export async function endpointFigures(ctx: BenchContext, name: EndpointName, val
   // a refusal is fast and proves nothing: the call must succeed before it is loaded
   const reply = await ctx.app.call(name, values, token)
   if (reply.code !== 1) throw new Error(`${name} answered code ${reply.code}: ${reply.msg}`)
+  // the machine's pace drifts: the yardstick is measured right before the endpoint
   const bare = await ctx.bareRoute.load()
   const result = await ctx.load(ctx.app.request(name, values, token))
   const failed = result.failures ? `; ${result.failures} failed` : ''

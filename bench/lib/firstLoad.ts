@@ -13,6 +13,8 @@ export interface FirstLoad {
   /** Everything the server sent for the load, headers included. */
   wireBytes: number
   requests: number
+  /** What the page hinted for later and the browser fetched meanwhile, headers included. */
+  laterBytes: number
 }
 
 async function gzipSize(url: string): Promise<number> {
@@ -31,7 +33,8 @@ async function loadOnce(browser: ThrottledBrowser, url: string, usable: string):
     const usableMs = await waitForMark(view.page, 'usable')
     await networkQuiet(view)
     const paint = await paintTimes(view.page)
-    const own = view.network.filter((record) => !isPrefetch(record) && record.url.startsWith(new URL(url).origin))
+    const served = view.network.filter((record) => record.url.startsWith(new URL(url).origin))
+    const own = served.filter((record) => !isPrefetch(record))
     const sized = async (type: string) => {
       const sizes = await Promise.all(own.filter((record) => record.type === type).map((record) => gzipSize(record.url)))
       return sizes.reduce((sum, size) => sum + size, 0)
@@ -44,24 +47,39 @@ async function loadOnce(browser: ThrottledBrowser, url: string, usable: string):
       cssGzipBytes: await sized('Stylesheet'),
       wireBytes: own.reduce((sum, record) => sum + record.wireBytes, 0),
       requests: own.length,
+      laterBytes: served.filter(isPrefetch).reduce((sum, record) => sum + record.wireBytes, 0),
     }
   } finally {
     await view.close()
   }
 }
 
-/** The median of `runs` cold loads, figure by figure. */
-export async function firstLoad(browser: ThrottledBrowser, url: string, usable: string, runs: number): Promise<FirstLoad> {
-  const loads: FirstLoad[] = []
-  for (let run = 0; run < runs; run++) loads.push(await loadOnce(browser, url, usable))
-  const of = (key: keyof FirstLoad) => median(loads.map((load) => load[key]))
-  return {
-    fcpMs: of('fcpMs'),
-    usableMs: of('usableMs'),
-    blockingMs: of('blockingMs'),
-    jsGzipBytes: of('jsGzipBytes'),
-    cssGzipBytes: of('cssGzipBytes'),
-    wireBytes: of('wireBytes'),
-    requests: of('requests'),
+export interface LoadTarget {
+  url: string
+  /** The selector whose element on screen makes the page usable. */
+  usable: string
+}
+
+/**
+ * The medians of `runs` cold loads of each target, figure by figure. The targets take turns, so
+ * that a drift in the machine's pace falls on all of them alike.
+ */
+export async function firstLoads(browser: ThrottledBrowser, targets: LoadTarget[], runs: number): Promise<FirstLoad[]> {
+  const loads: FirstLoad[][] = targets.map(() => [])
+  for (let run = 0; run < runs; run++) {
+    for (const [index, target] of targets.entries()) loads[index]!.push(await loadOnce(browser, target.url, target.usable))
   }
+  return loads.map((runsOfTarget) => {
+    const of = (key: keyof FirstLoad) => median(runsOfTarget.map((load) => load[key]))
+    return {
+      fcpMs: of('fcpMs'),
+      usableMs: of('usableMs'),
+      blockingMs: of('blockingMs'),
+      jsGzipBytes: of('jsGzipBytes'),
+      cssGzipBytes: of('cssGzipBytes'),
+      wireBytes: of('wireBytes'),
+      requests: of('requests'),
+      laterBytes: of('laterBytes'),
+    }
+  })
 }

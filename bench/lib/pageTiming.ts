@@ -113,19 +113,21 @@ export async function networkQuiet(view: ThrottledPage, quietMs = 1000, timeoutM
   }
 }
 
-/** A request made for later (a prefetch hint) rather than for the page being shown. */
+/** A request made for later (a prefetch hint: Chromium sends it as "Other" at the lowest priority) rather than for the page shown. */
 export const isPrefetch = (record: NetworkRecord): boolean =>
-  record.type === 'Prefetch' || (record.type === 'Other' && record.priority === 'Lowest')
+  record.type === 'Prefetch' || (record.type === 'Other' && record.priority === 'VeryLow')
 
 /** The last segment of a request's path, enough to tell the requests of a load apart. */
 export const shortName = (url: string): string => new URL(url).pathname.split('/').filter(Boolean).pop() ?? '/'
 
 /**
  * The longest run of requests that each started only after the one before it had finished: the
- * round trips a load cannot overlap.
+ * round trips a load cannot overlap. Answers from the browser's cache take none, nor do refused requests.
  */
 export function waitingChain(records: NetworkRecord[]): NetworkRecord[] {
-  const done = records.filter((record) => record.finishedAt !== undefined).sort((a, b) => a.sentAt - b.sentAt)
+  const done = records
+    .filter((record) => record.finishedAt !== undefined && !record.fromCache && !record.failed)
+    .sort((a, b) => a.sentAt - b.sentAt)
   const best: NetworkRecord[][] = []
   done.forEach((record, index) => {
     let longest: NetworkRecord[] = []

@@ -11,6 +11,7 @@ interface TapRun {
   ms: number
   chain: string[]
   requests: number
+  cached: number
 }
 
 async function tapOnce(ctx: BenchContext): Promise<TapRun> {
@@ -35,6 +36,7 @@ async function tapOnce(ctx: BenchContext): Promise<TapRun> {
       ms: figuresMs - tapMs,
       chain: waitingChain(window).map((record) => shortName(record.url)),
       requests: window.length,
+      cached: window.filter((record) => record.fromCache).length,
     }
   } finally {
     await view.close()
@@ -53,7 +55,7 @@ export default async function guestTap(ctx: BenchContext): Promise<BenchFigure[]
       value: ms,
       unit: 'ms',
       budget: { max: typical.chain.length * CONDITIONS.rttMs + 300 },
-      note: `${typical.chain.length} requests wait on each other (${typical.chain.join(' → ')}); ${typical.requests} in all`,
+      note: `${typical.chain.length} requests wait on each other (${typical.chain.join(' → ')}); ${typical.requests} in all, ${typical.cached} from the cache`,
     },
   ]
 }

@@ -1,13 +1,19 @@
 import type { BenchContext } from '../lib/context'
 import { round, type BenchFigure } from '../lib/figure'
-import { firstLoad } from '../lib/firstLoad'
+import { firstLoads, type FirstLoad } from '../lib/firstLoad'
 
 const kB = (bytes: number) => bytes / 1000
 
 /** The sign-in page's cold load on a throttled phone, beside the bare Vite + Vue page. */
 export default async function signInLoad(ctx: BenchContext): Promise<BenchFigure[]> {
-  const app = await firstLoad(ctx.browser, `${ctx.app.url}/`, 'button.login__guest', ctx.runs)
-  const bare = await firstLoad(ctx.browser, `${ctx.barePage.url}/`, 'button.bare__action', ctx.runs)
+  const [app, bare] = (await firstLoads(
+    ctx.browser,
+    [
+      { url: `${ctx.app.url}/`, usable: 'button.login__guest' },
+      { url: `${ctx.barePage.url}/`, usable: 'button.bare__action' },
+    ],
+    ctx.runs,
+  )) as [FirstLoad, FirstLoad]
   const beside = (name: string, value: number, bareValue: number): BenchFigure => ({
     name,
     value,
@@ -34,7 +40,7 @@ export default async function signInLoad(ctx: BenchContext): Promise<BenchFigure
       name: 'sign-in bytes on the wire',
       value: kB(app.wireBytes),
       unit: 'kB',
-      note: `${app.requests} requests, headers and images included`,
+      note: `${app.requests} requests, headers and images included; then ${round(kB(app.laterBytes))} kB prefetched for later`,
     },
     beside('sign-in first contentful paint', app.fcpMs, bare.fcpMs),
     beside('sign-in usable (Guest Mode can be tapped)', app.usableMs, bare.usableMs),

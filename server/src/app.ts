@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -8,7 +7,9 @@ import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
+import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
+import { RequestLog } from './http/requestLog'
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
@@ -24,6 +25,7 @@ import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
 import { registerPlantRoutes } from './routes/monitoring/plants'
+import { registerViewRoutes } from './routes/monitoring/view'
 import { pushRoutes } from './routes/push'
 import { commissioningRoutes } from './routes/commissioning'
 import { registrationRoutes } from './routes/registration'
@@ -79,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+    logController: new RequestLog(),
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
     clientErrorHandler: answerClientError,
@@ -105,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => void db.close())
 
   await securityHeaders(app, options.weatherOrigin)
+  await compressedDelivery(app, options.staticDir)
   await app.register(formbody)
   await app.register(websocket)
   envelopeFallbacks(app)
@@ -115,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  registerViewRoutes(app)
   registerChartRoutes(app)
   registerDeviceRoutes(app)
   channelRoutes(app)
@@ -127,6 +132,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   commissioningRoutes(app)
   radioRoutes(app)
   if (options.dev) devRoutes(app)
-  if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
   return app
 }

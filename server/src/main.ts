@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { destination } from 'pino'
 import { buildServer, DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
 import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
@@ -54,6 +55,9 @@ function origin(name: string, text: string): string | undefined {
 const builtApp = join(repoRoot, 'app/dist')
 const staticDir = values.static ? resolve(values.static) : existsSync(builtApp) ? builtApp : undefined
 
+// the request log is written in batches off the request's path; a pipe written line by line blocks every reply
+const requestLog = destination({ dest: 1, sync: false })
+
 const app = await buildServer({
   dbFile,
   tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
@@ -68,7 +72,7 @@ const app = await buildServer({
     onlineMs: whole('device-online-ms', values['device-online-ms']),
   },
   ...(staticDir ? { staticDir } : {}),
-  logStream: process.stdout,
+  logStream: requestLog,
 })
 const address = await app.listen({ port: whole('port', values.port), host: values.host })
 
@@ -85,6 +89,7 @@ async function shutdown(): Promise<void> {
   if (closing) return
   closing = true
   await app.close()
+  requestLog.flushSync()
   if (temporary) rmSync(temporary, { recursive: true, force: true })
   process.exit(0)
 }

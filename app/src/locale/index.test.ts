@@ -9,11 +9,11 @@ import { languageOfSystem } from './language'
 const fake = { prefs: memoryArea().area, system: 'en-US' }
 const initLocale = () => startLocale(fake.prefs, () => fake.system)
 
-beforeEach(() => {
+beforeEach(async () => {
   fake.prefs = memoryArea().area
   fake.system = 'en-US'
-  initLocale()
-  setInterfaceLanguage('en')
+  await initLocale()
+  await setInterfaceLanguage('en')
 })
 
 describe('t', () => {
@@ -35,15 +35,15 @@ describe('t', () => {
     ['en', 'title.overView', 'Overview '],
     ['en', 'predicted.startTime', ' Start time should not be greater than the end time'],
     ['en', 'curve.inout', 'Input [+] / Output [-]'],
-  ])('in %s gives %s as %j', (lang, key, text) => {
-    setInterfaceLanguage(lang)
+  ])('in %s gives %s as %j', async (lang, key, text) => {
+    await setInterfaceLanguage(lang)
     expect(t(key)).toBe(text)
   })
 
   it.each(['no.such', 'title', 'rules.automatic', 'rules.automatic[11]', 'title.curve[0]', 'form.x', ''])(
     'shows %j itself when no table holds it',
-    (key) => {
-      setInterfaceLanguage('fr')
+    async (key) => {
+      await setInterfaceLanguage('fr')
       expect(t(key)).toBe(key)
     },
   )
@@ -52,28 +52,28 @@ describe('t', () => {
     const Title = defineComponent({ render: () => h('p', t('title.setLang')) })
     const page = mount(Title)
     expect(page.text()).toBe('Language Setting')
-    setInterfaceLanguage('es')
+    await setInterfaceLanguage('es')
     await nextTick()
     expect(page.text()).toBe('Idioma')
   })
 })
 
 describe('interface language', () => {
-  it('starts from the system language and keeps it', () => {
+  it('starts from the system language and keeps it', async () => {
     fake.prefs = memoryArea().area
     fake.system = 'fr-FR'
-    initLocale()
+    await initLocale()
     expect(interfaceLanguage.value).toBe('fr')
     fake.system = 'es-ES'
-    initLocale()
+    await initLocale()
     expect(interfaceLanguage.value).toBe('fr')
   })
 
-  it('comes back from the platform after a restart, whatever the system says', () => {
-    setInterfaceLanguage('es')
-    setInterfaceLanguage('zh-Hans')
+  it('comes back from the platform after a restart, whatever the system says', async () => {
+    await setInterfaceLanguage('es')
+    await setInterfaceLanguage('zh-Hans')
     fake.system = 'fr-FR'
-    initLocale()
+    await initLocale()
     expect(interfaceLanguage.value).toBe('zh-Hans')
     expect(t('index.home')).toBe('首页')
   })
@@ -109,8 +109,8 @@ describe('effectiveLanguage', () => {
     ['', 'de', 'en'],
     ['', '', 'en'],
     ['xx', 'fr', 'fr'],
-  ])('with lang %j stored and interface %j is %j', (stored, lang, expected) => {
-    setInterfaceLanguage(lang)
+  ])('with lang %j stored and interface %j is %j', async (stored, lang, expected) => {
+    await setInterfaceLanguage(lang)
     expect(effectiveLanguage(() => stored)).toBe(expected)
   })
 })
@@ -120,8 +120,8 @@ describe('Vant texts', () => {
     ['fr', 'Annuler', 'Valider', 'Dim'],
     ['zh-Hans', '取消', '确定', '日'],
     ['de', 'Cancel', 'Confirm', 'Sun'],
-  ])('follow the interface language %s', (lang, cancel, confirm, sunday) => {
-    setInterfaceLanguage(lang)
+  ])('follow the interface language %s', async (lang, cancel, confirm, sunday) => {
+    await setInterfaceLanguage(lang)
     const messages = Locale.messages()
     expect([messages.cancel, messages.confirm, messages.vanCalendar.weekdays[0]]).toEqual([cancel, confirm, sunday])
   })

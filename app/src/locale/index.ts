@@ -1,20 +1,36 @@
 import { readonly, shallowRef, type Ref } from 'vue'
 import { en, type MessageKey } from './en'
-import { es } from './es'
-import { fr } from './fr'
 import { isLangCode, languageOfSystem, type LangCode } from './language'
-import { flatten, textIn, type FlatTable } from './table'
-import { applyVantLocale } from './vantLocale'
-import { zhHans } from './zh-Hans'
+import { flatten, textIn, type FlatTable, type Groups } from './table'
+import { applyVantLocale, loadVantPack, type VantPack } from './vantLocale'
 
 export { languages, type LangCode } from './language'
 export type { MessageKey } from './en'
 
-const tables: Record<LangCode, FlatTable> = {
-  en: flatten(en),
-  'zh-Hans': flatten(zhHans),
-  fr: flatten(fr),
-  es: flatten(es),
+const english = flatten(en)
+
+// English is the fallback and comes with the first load; another table only when its language is used
+const otherTables: Record<Exclude<LangCode, 'en'>, () => Promise<Groups>> = {
+  'zh-Hans': () => import('./zh-Hans').then((module) => module.zhHans),
+  fr: () => import('./fr').then((module) => module.fr),
+  es: () => import('./es').then((module) => module.es),
+}
+
+interface LoadedLanguage {
+  table: FlatTable
+  vant: VantPack
+}
+
+const loaded = new Map<string, LoadedLanguage>()
+
+async function loadLanguage(code: string): Promise<LoadedLanguage> {
+  const known = loaded.get(code)
+  if (known) return known
+  const other = isLangCode(code) && code !== 'en' ? otherTables[code] : undefined
+  const [table, vant] = await Promise.all([other ? other().then(flatten) : english, loadVantPack(code)])
+  const language = { table, vant }
+  loaded.set(code, language)
+  return language
 }
 
 // Kept by the platform, not the local store, so that clearing the store keeps the language.
@@ -39,29 +55,49 @@ export const interfaceLanguage: Readonly<Ref<string>> = readonly(current)
  * template that calls it re-render on a language change.
  */
 export function t(key: MessageKey | (string & {})): string {
-  const own = isLangCode(current.value) ? textIn(tables[current.value], key) : undefined
-  return own ?? textIn(tables.en, key) ?? key
+  const table = loaded.get(current.value)?.table
+  const own = table && table !== english ? textIn(table, key) : undefined
+  return own ?? textIn(english, key) ?? key
 }
 
-/** Switches every text at once and keeps the choice for the next start. */
-export function setInterfaceLanguage(code: string): void {
+function switchTo(code: string, language: LoadedLanguage): void {
   current.value = code
   keeper?.set(preferenceKey, code)
-  applyVantLocale(code, t)
+  applyVantLocale(code, language.vant, t)
+}
+
+// a later choice wins over an earlier one whose texts arrive after it
+let latestChoice = 0
+
+/** Whether the language's texts are here, so that switching to it takes no wait. */
+export const languageLoaded = (code: string): boolean => loaded.has(code)
+
+/**
+ * Switches every text at once, as soon as the language's texts are here (at once when they
+ * already are), and keeps the choice for the next start. Gives false when a later choice came
+ * first; rejects, changing nothing, when the texts cannot be loaded.
+ */
+export async function setInterfaceLanguage(code: string): Promise<boolean> {
+  const choice = ++latestChoice
+  const language = loaded.get(code) ?? (await loadLanguage(code))
+  if (choice !== latestChoice) return false
+  switchTo(code, language)
+  return true
 }
 
 /**
  * Reads the kept interface language, or at the first start the system's (`systemLanguage`, a tag
- * such as "fr-FR"). Call once before mount; later choices are kept in `preferences`.
+ * such as "fr-FR"), and loads its texts. Await it once before mount; later choices are kept in
+ * `preferences`. Texts that cannot be loaded leave the app in English for this run.
  */
-export function initLocale(preferences: LanguageKeeper, systemLanguage: () => string): void {
+export async function initLocale(preferences: LanguageKeeper, systemLanguage: () => string): Promise<void> {
   keeper = preferences
-  const kept = preferences.get(preferenceKey)
-  if (kept) {
-    current.value = kept
-    applyVantLocale(kept, t)
-  } else {
-    setInterfaceLanguage(languageOfSystem(systemLanguage()))
+  const code = preferences.get(preferenceKey) || languageOfSystem(systemLanguage())
+  try {
+    await setInterfaceLanguage(code)
+  } catch {
+    current.value = 'en'
+    applyVantLocale('en', await loadVantPack('en'), t)
   }
 }
 

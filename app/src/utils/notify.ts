@@ -1,5 +1,16 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+type VantToast = typeof import('./vantToast')
+
+// Vant's toast and its popup are not needed to draw the first page: they load after it (the page
+// hints them for prefetching), and every notice waits for them in the order it was given.
+let vantToast: Promise<VantToast> | undefined
+
+function withToast(show: (toasts: VantToast) => void): void {
+  vantToast ??= import('./vantToast').catch((error: unknown) => {
+    vantToast = undefined
+    throw error
+  })
+  vantToast.then(show, () => console.error('the toast could not be loaded'))
+}
 
 export interface ToastOptions {
   /** Milliseconds; Vant's default otherwise. */
@@ -14,21 +25,23 @@ export const BLOCKING_TOAST: ToastOptions = { duration: 2000, blockTouches: true
 
 /** A short text over the page, without icon unless asked. */
 export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
-  showToast({
-    message,
-    forbidClick: blockTouches,
-    ...(duration === undefined ? {} : { duration }),
-    ...(icon ? { type: icon } : {}),
-  })
+  withToast(({ showToast, toastIcons }) =>
+    showToast({
+      message,
+      forbidClick: blockTouches,
+      ...(duration === undefined ? {} : { duration }),
+      ...(icon ? { type: icon, icon: toastIcons[icon] } : {}),
+    }),
+  )
 }
 
 /** A spinner that blocks touches until `hideLoading`. */
 export function showLoading(message = ''): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withToast(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withToast(({ closeToast }) => closeToast())
 }
 
 /** The notices a page can give: what the composition root hands out as `notify`. */

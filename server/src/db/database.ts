@@ -3,9 +3,52 @@ import { schema } from './schema'
 
 export type Db = Database.Database
 
+/**
+ * Preparing a statement costs more than running most of ours, so each SQL text is prepared once
+ * per connection and the statement reused. Shared statements must keep their default modes: no
+ * `pluck`, `raw`, `expand` or `safeIntegers` on them, and no `iterate` left open.
+ */
+function prepareOnce(db: Db): void {
+  const prepared = new Map<string, Database.Statement>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((source: string) => {
+    let statement = prepared.get(source)
+    if (!statement) {
+      statement = prepare(source)
+      prepared.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
+// kept apart from the shared statements, whose mode must stay the default
+const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statement; columns: string[] }>>()
+
+/**
+ * Every row of a query as an object, built here from the driver's raw arrays: for lists of many
+ * columns that is far cheaper than the driver making each row object itself.
+ */
+export function allRows<T>(db: Db, source: string, ...values: unknown[]): T[] {
+  let known = rawStatements.get(db)
+  if (!known) rawStatements.set(db, (known = new Map()))
+  let query = known.get(source)
+  if (!query) {
+    const statement = Database.prototype.prepare.call(db, source).raw(true)
+    query = { statement, columns: statement.columns().map((column) => column.name) }
+    known.set(source, query)
+  }
+  const { statement, columns } = query
+  return (statement.all(...values) as unknown[][]).map((row) => {
+    const record: Record<string, unknown> = {}
+    for (let i = 0; i < columns.length; i++) record[columns[i]!] = row[i]
+    return record as T
+  })
+}
+
 /** Opens the database file; a new one gets the schema and the first rows of `fill`. */
 export function openDatabase(file: string, fill: (db: Db) => void): Db {
   const db = new Database(file)
+  prepareOnce(db)
   db.pragma('foreign_keys = ON')
   // servers starting at once on a new file: the first to take the write lock creates the schema, the others find it
   db.transaction(() => {

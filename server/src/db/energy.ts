@@ -1,4 +1,4 @@
-import { dayProfile, dayWeather, SLOT_MS, SLOTS_PER_DAY, type DayProfile } from '../sim/sun'
+import { dayProfile, dayWeather, SLOT_MS, SLOTS_PER_DAY, type DayProfile, type PlantModel } from '../sim/sun'
 import { addDays, dayStart, dayText } from '../time'
 import { getSetting, type Db } from './database'
 import { plantModel, type PlantRow } from './plants'
@@ -30,6 +30,45 @@ function lastReportDay(plant: PlantRow, today: string): string | null {
   return last < today ? last : today
 }
 
+function storePlantDays(db: Db, plant: PlantRow, today: string): void {
+  const end = lastReportDay(plant, today)
+  if (end === null) return
+  const stored = (db.prepare('SELECT MAX(day) AS day FROM energy_day WHERE grid_id = ?').get(plant.id) as { day: string | null }).day
+  const first = stored === null ? (plant.connect_date_time ?? today).slice(0, 10) : addDays(stored, 1)
+  // the day in progress of a reporting plant is never stored; an offline plant's last day is
+  const stop = end === today ? addDays(today, -1) : end
+  if (first > stop) return
+  const insert = db.prepare('INSERT INTO energy_day (grid_id, day, weather, source_wh, load_wh, earn_cents) VALUES (?, ?, ?, ?, ?, ?)')
+  const cents = tariffCents(db, plant.id)
+  const model = plantModel(plant)
+  for (let day = first; day <= stop; day = addDays(day, 1)) {
+    const weather = dayWeather(model.seed, day)
+    const { sourceWh, loadWh } = dayProfile(model, day, weather)
+    insert.run(plant.id, day, weather, sourceWh, loadWh, earnings(sourceWh, cents))
+  }
+}
+
+/**
+ * What is known of a plant's finished days on one connection: the day on which they were last made
+ * complete, and the sums of stored ranges asked for since. Days are only ever stored by this module,
+ * so a sum stays true until the next day is stored.
+ */
+interface StoredDays {
+  completeOn: string
+  sums: Map<string, EnergyTotals>
+}
+
+const storedDays = new WeakMap<Db, Map<number, StoredDays>>()
+// a day's worth of ranges (today, this month, all days, the curve's months) fits many times over
+const MAX_SUMS = 64
+
+function plantsStored(db: Db): Map<number, StoredDays> {
+  let plants = storedDays.get(db)
+  if (!plants) storedDays.set(db, (plants = new Map()))
+  return plants
+}
+
+// per connection: the day, and the plants then, for which every plant's days were last caught up
 const caughtUp = new WeakMap<Db, string>()
 
 /**
@@ -46,26 +85,45 @@ export function storeFinishedDays(db: Db, now: number): void {
   const state = `${today}|${count}|${last}`
   if (caughtUp.get(db) === state) return
   const plants = db.prepare('SELECT * FROM plants WHERE connect_date_time IS NOT NULL').all() as PlantRow[]
-  const latest = db.prepare('SELECT MAX(day) AS day FROM energy_day WHERE grid_id = ?')
-  const insert = db.prepare('INSERT INTO energy_day (grid_id, day, weather, source_wh, load_wh, earn_cents) VALUES (?, ?, ?, ?, ?, ?)')
   db.transaction(() => {
-    for (const plant of plants) {
-      const end = lastReportDay(plant, today)
-      if (end === null) continue
-      const stored = (latest.get(plant.id) as { day: string | null }).day
-      const cents = tariffCents(db, plant.id)
-      const model = plantModel(plant)
-      const first = stored === null ? (plant.connect_date_time ?? today).slice(0, 10) : addDays(stored, 1)
-      // the day in progress of a reporting plant is never stored; an offline plant's last day is
-      const stop = end === today ? addDays(today, -1) : end
-      for (let day = first; day <= stop; day = addDays(day, 1)) {
-        const weather = dayWeather(model.seed, day)
-        const { sourceWh, loadWh } = dayProfile(model, day, weather)
-        insert.run(plant.id, day, weather, sourceWh, loadWh, earnings(sourceWh, cents))
-      }
-    }
+    for (const plant of plants) storePlantDays(db, plant, today)
   })()
+  const known = plantsStored(db)
+  for (const plant of plants) known.set(plant.id, { completeOn: today, sums: new Map() })
   caughtUp.set(db, state)
+}
+
+/**
+ * The plant's finished days, made complete the first time they are needed on a day (after
+ * midnight, for a plant added since the start); every later read of that day writes nothing.
+ */
+function finishedDays(db: Db, plant: PlantRow, now: number): StoredDays {
+  const today = dayText(now)
+  const known = plantsStored(db)
+  const stored = known.get(plant.id)
+  if (stored?.completeOn === today) return stored
+  db.transaction(() => storePlantDays(db, plant, today))()
+  const fresh = { completeOn: today, sums: new Map<string, EnergyTotals>() }
+  known.set(plant.id, fresh)
+  return fresh
+}
+
+/** Energy and earnings of the stored days `from`..`to`, summed once per range and day. */
+function storedEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): EnergyTotals {
+  const { sums } = finishedDays(db, plant, now)
+  const range = `${from}|${to}`
+  const known = sums.get(range)
+  if (known) return known
+  const sum = db
+    .prepare(
+      `SELECT COALESCE(SUM(source_wh), 0) AS sourceWh, COALESCE(SUM(load_wh), 0) AS loadWh,
+              COALESCE(SUM(earn_cents), 0) AS earnCents
+       FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?`,
+    )
+    .get(plant.id, from, to) as EnergyTotals
+  if (sums.size >= MAX_SUMS) sums.clear()
+  sums.set(range, sum)
+  return sum
 }
 
 /** Slots of the day that have passed at `now`: all for an earlier day, none for a later one. */
@@ -87,19 +145,28 @@ export function plantDay(db: Db, plant: PlantRow, day: string, now: number): Day
     return { pv: [], load: [], sourceWh: 0, loadWh: 0 }
   }
   const model = plantModel(plant)
-  return dayProfile(model, day, dayWeather(model.seed, day), passedSlots(day, now))
+  const slots = passedSlots(day, now)
+  if (day !== dayText(now)) return dayProfile(model, day, dayWeather(model.seed, day), slots)
+  return todayProfile(plant.id, model, day, slots)
+}
+
+// today's curve grows by one slot every 5 minutes: it is computed once per plant and slot
+const todayProfiles = new Map<number, { key: string; profile: DayProfile }>()
+
+/** The profile of the day in progress; shared between callers, so it is frozen. */
+function todayProfile(gridId: number, model: PlantModel, day: string, slots: number): DayProfile {
+  const key = `${day}|${slots}|${model.pvCapKw}|${model.seed}|${model.loadBaseW}`
+  const known = todayProfiles.get(gridId)
+  if (known?.key === key) return known.profile
+  const computed = dayProfile(model, day, dayWeather(model.seed, day), slots)
+  const profile = Object.freeze({ ...computed, pv: Object.freeze(computed.pv), load: Object.freeze(computed.load) }) as DayProfile
+  todayProfiles.set(gridId, { key, profile })
+  return profile
 }
 
 /** Energy and earnings of the days `from`..`to` (inclusive): stored days plus today's part so far. */
 export function periodEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): EnergyTotals {
-  storeFinishedDays(db, now)
-  const stored = db
-    .prepare(
-      `SELECT COALESCE(SUM(source_wh), 0) AS sourceWh, COALESCE(SUM(load_wh), 0) AS loadWh,
-              COALESCE(SUM(earn_cents), 0) AS earnCents
-       FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?`,
-    )
-    .get(plant.id, from, to) as EnergyTotals
+  const stored = storedEnergy(db, plant, from, to, now)
   const today = dayText(now)
   if (today < from || today > to) return stored
   const live = plantDay(db, plant, today, now)

@@ -1,6 +1,6 @@
 import { PLANT_STATE } from '@kivrana/contract/codes'
 import type { PlantDetails, PlantRow as PlantRecord } from '@kivrana/contract/types/plant'
-import type { Db } from '../db/database'
+import { allRows, type Db } from '../db/database'
 import type { PlantRow } from '../db/plants'
 import { getOrganization, getRegion } from '../db/regions'
 
@@ -48,8 +48,28 @@ function whereClause(orgId: number, filter: PlantListFilter): { sql: string; val
   return { sql: parts.join(' AND '), values }
 }
 
+/** The columns a list row is made of: every column read costs time on every row of every page. */
+const listColumns = [
+  'id',
+  'grid_name',
+  'grid_logo',
+  'pv_cap',
+  'connect_date_time',
+  'address',
+  'city_code',
+  'wheather_code',
+  'online_status',
+  'event_status',
+  'connect_status',
+  'grid_status',
+] as const satisfies readonly (keyof PlantRow)[]
+
+export type ListedPlant = Pick<PlantRow, (typeof listColumns)[number]>
+
+const listSelect = `SELECT ${listColumns.join(', ')} FROM plants`
+
 /** One page of the organisation's plants and the number of all that match. */
-export function listOrgPlants(db: Db, orgId: number, filter: PlantListFilter): { rows: PlantRow[]; total: number } {
+export function listOrgPlants(db: Db, orgId: number, filter: PlantListFilter): { rows: ListedPlant[]; total: number } {
   const where = whereClause(orgId, filter)
   const { total } = db.prepare(`SELECT count(*) AS total FROM plants WHERE ${where.sql}`).get(...where.values) as {
     total: number
@@ -60,15 +80,19 @@ export function listOrgPlants(db: Db, orgId: number, filter: PlantListFilter): {
   const order = `ORDER BY ${column} ${way}, id ${way}`
   const page = filter.page
   const rows = page
-    ? db
-        .prepare(`SELECT * FROM plants WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
-        .all(...where.values, page.size, (page.number - 1) * page.size)
-    : db.prepare(`SELECT * FROM plants WHERE ${where.sql} ${order}`).all(...where.values)
-  return { rows: rows as PlantRow[], total }
+    ? allRows<ListedPlant>(
+        db,
+        `${listSelect} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`,
+        ...where.values,
+        page.size,
+        (page.number - 1) * page.size,
+      )
+    : allRows<ListedPlant>(db, `${listSelect} WHERE ${where.sql} ${order}`, ...where.values)
+  return { rows, total }
 }
 
 /** A plant as the list rows carry it. */
-export function plantRecord(plant: PlantRow): PlantRecord {
+export function plantRecord(plant: ListedPlant): PlantRecord {
   return {
     gridId: plant.id,
     gridName: plant.grid_name,

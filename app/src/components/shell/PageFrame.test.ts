@@ -42,8 +42,8 @@ describe('page frame', () => {
 })
 
 describe('shell labels', () => {
-  it('speak the interface language', () => {
-    setInterfaceLanguage('fr')
+  it('speak the interface language', async () => {
+    await setInterfaceLanguage('fr')
     const bar = mount(TitleBar, {
       props: { kind: 'dark', title: 'Vue', button: 'pushSettings' },
       global: { plugins: [servicesPlugin(fakeServices())] },

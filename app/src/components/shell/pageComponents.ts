@@ -2,7 +2,10 @@ import type { Component } from 'vue'
 import { lazyComponent, type ComponentLoader } from './lazyComponent'
 import PlainPage from './PlainPage.vue'
 
-const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+// The entry page comes with the entry itself, so that it draws without another round trip; every
+// other page is fetched when it is first opened (home ahead of time, hinted by the build).
+const entryPage = import.meta.glob<{ default: Component }>('../../pages/login/login.vue', { eager: true })
+const pageModules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/login/login.vue'])
 
 const cache = new Map<string, Component>()
 
@@ -10,8 +13,9 @@ const cache = new Map<string, Component>()
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    const load: ComponentLoader | undefined = pageModules[`../../${path}.vue`]
-    component = load ? lazyComponent(load) : PlainPage
+    const file = `../../${path}.vue`
+    const load: ComponentLoader | undefined = pageModules[file]
+    component = entryPage[file]?.default ?? (load ? lazyComponent(load) : PlainPage)
     cache.set(path, component)
   }
   return component

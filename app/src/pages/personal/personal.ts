@@ -53,10 +53,11 @@ export function usePersonal({ confirm = confirmDialog }: { confirm?: Confirm } =
   const update = shallowRef<Update | null>(null)
   const phoneType: PhoneType = platform.systemInfo.platform === 'ios' ? 0 : 1
 
-  function applyLanguage(lang: string | undefined): void {
+  async function applyLanguage(lang: string | undefined): Promise<void> {
     if (!lang || !isLangCode(lang)) return
     store.set('lang', lang)
-    setInterfaceLanguage(lang)
+    // another language's texts come over the network first
+    await setInterfaceLanguage(lang).catch(() => notify.toast(t('utils.error')))
   }
 
   async function checkUpdate(): Promise<void> {
@@ -68,7 +69,7 @@ export function usePersonal({ confirm = confirmDialog }: { confirm?: Confirm } =
   }
 
   async function load(query: PageQuery): Promise<void> {
-    applyLanguage(query.lang)
+    await applyLanguage(query.lang)
     await checkUpdate()
   }
 

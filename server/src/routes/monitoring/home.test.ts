@@ -105,6 +105,15 @@ describe('power flow', () => {
     expect(info.optimizedSourcePower?.unit).toBe(pvW >= 1000 ? 'kW' : 'W')
   })
 
+  it('follows the sun model slot by slot while the server runs', async () => {
+    const { app, clock, ask } = await demo({ at: new Date(2026, 5, 15, 9, 2, 0) })
+    for (const step of [0, 60_000, SLOT_MS, 3 * SLOT_MS]) {
+      clock.advance(step)
+      const { pvW } = lastSlot(app.services.db, METERED, clock())
+      expect((await ask('getMicrogridKpi', METERED)).data.sourcePower).toBe(pvW / 1000)
+    }
+  })
+
   it('gives no grid power for a plant without a meter', async () => {
     const { ask } = await demo()
     const info = (await ask('getGridPowerInfo', PLAIN)).data!

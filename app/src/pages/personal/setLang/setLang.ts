@@ -1,23 +1,30 @@
 import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { effectiveLanguage, setInterfaceLanguage, type LangCode } from '@/locale'
+import { effectiveLanguage, languageLoaded, setInterfaceLanguage, t, type LangCode } from '@/locale'
 
 export interface LanguageChoice {
   /** The language bearing the check mark. */
   chosen: Readonly<Ref<LangCode>>
-  choose(code: LangCode): void
+  choose(code: LangCode): Promise<void>
 }
 
-/** The language setting: starts on the effective language; a choice is stored and applied at once. */
+/**
+ * The language setting: starts on the effective language; a choice is applied, marked and stored
+ * once its texts are here (a spinner while they load), or refused with the network error.
+ */
 export function useLanguageChoice(): LanguageChoice {
-  const { store } = useServices()
+  const { store, notify } = useServices()
   const chosen = shallowRef(effectiveLanguage(() => store.get('lang')))
 
-  function choose(code: LangCode): void {
-    // stored first, so that the next server call already asks for this language
+  async function choose(code: LangCode): Promise<void> {
+    const waiting = !languageLoaded(code)
+    if (waiting) notify.showLoading()
+    const applied = await setInterfaceLanguage(code).catch(() => null)
+    if (waiting) notify.hideLoading()
+    if (applied === null) return notify.toast(t('utils.error'))
+    if (!applied) return
     store.set('lang', code)
     chosen.value = code
-    setInterfaceLanguage(code)
   }
 
   return { chosen: readonly(chosen), choose }

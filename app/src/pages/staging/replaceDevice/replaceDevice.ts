@@ -2,7 +2,8 @@ import type { DeviceKind, DeviceRow } from '@kivrana/contract/types/device'
 import { computed, reactive, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { ADD_EDGE_DEVICE_PATH, ADD_END_DEVICE_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
-import { DEVICE_PAGE_SIZE, useDeviceSearch, type DeviceSearch } from '@/composables/useDeviceSearch'
+import { DEVICE_PAGE_SIZE } from '@/composables/useDeviceSearch'
+import { usePagedSearch, type PagedSearch } from '@/composables/usePagedSearch'
 import { t, type MessageKey } from '@/locale'
 import { useReplacement, type Replacement } from './replacement'
 
@@ -31,7 +32,7 @@ export interface ReplaceDevice {
   errors: Readonly<Ref<Partial<Record<'oldDeviceName' | 'newDeviceName', MessageKey>>>>
   /** Which device the open picker chooses. */
   picking: Ref<'old' | 'new' | null>
-  search: DeviceSearch
+  search: PagedSearch<DeviceRow>
   /** The progress pop-up is open. */
   procedureShown: Ref<boolean>
   /** The procedure of the tab shown. */
@@ -59,7 +60,7 @@ export function useReplaceDevice(): ReplaceDevice {
   const procedureShown = shallowRef(false)
   const procedures = { 0: useReplacement(1), 1: useReplacement(2) }
 
-  const search = useDeviceSearch((page, text) =>
+  const search = usePagedSearch<DeviceRow>(DEVICE_PAGE_SIZE, (page, text) =>
     api.getDeviceList(
       { type: kindOf(tab.value), page, size: DEVICE_PAGE_SIZE },
       { key: text, ...(picking.value === 'new' && form.deviceType ? { deviceType: form.deviceType } : {}) },

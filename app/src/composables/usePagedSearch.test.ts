@@ -1,14 +1,14 @@
 import type { DeviceRow } from '@kivrana/contract/types/device'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices, withServices } from '@/test/services'
-import { useDeviceSearch, usePlantDeviceSearch } from './useDeviceSearch'
+import { usePagedSearch } from './usePagedSearch'
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }) as DeviceRow)
 
-describe('device search', () => {
+describe('paged search', () => {
   it('takes 10 rows while more follow and then the rest of the total, and a new search drops a page on its way', async () => {
     const fetch = vi.fn(async (page: number) => ({ code: 1, msg: '', data: page === 1 ? rows(1, 11) : rows(11, 5), total: 12 }))
-    const search = withServices(fakeServices(), () => useDeviceSearch(fetch))
+    const search = withServices(fakeServices(), () => usePagedSearch(10, fetch))
     await search.search()
     expect([search.rows.value.length, search.finished.value]).toEqual([10, false])
     await search.loadNext()
@@ -24,20 +24,10 @@ describe('device search', () => {
 
   it('ends the list empty on a refusal and waits for a tap after a failed call', async () => {
     const fetch = vi.fn().mockResolvedValueOnce({ code: 0, msg: 'Refused', data: null }).mockRejectedValueOnce(new Error('offline'))
-    const search = withServices(fakeServices(), () => useDeviceSearch(fetch))
+    const search = withServices(fakeServices(), () => usePagedSearch(10, fetch))
     await search.search()
     expect([search.rows.value, search.finished.value, search.failed.value]).toEqual([[], true, false])
     await search.search()
     expect([search.finished.value, search.failed.value]).toEqual([false, true])
-  })
-
-  it('asks the current plant’s online end devices whose serial holds the search text', async () => {
-    const getDeviceList = vi.fn(async () => ({ code: 1, msg: '', data: rows(1, 1), total: 1 }))
-    const services = fakeServices({ api: { getDeviceList } })
-    services.store.set('gridId', 7)
-    const search = withServices(services, () => usePlantDeviceSearch('end'))
-    search.text.value = '1161'
-    await search.search()
-    expect(getDeviceList).toHaveBeenCalledWith({ type: 2, page: 1, size: 10, gridId: 7 }, { deviceSn: '1161', deviceStatus: 1 })
   })
 })
