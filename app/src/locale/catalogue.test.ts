@@ -18,8 +18,9 @@ function texts(entry: Entry): (string | undefined)[] {
 
 describe('language tables', () => {
   it('holds the English keys in 37 groups plus the empty form group and the shell labels', () => {
-    // the 490 catalogue keys, our texts for utils.dataerr and network.downing, and the shell's three labels
-    expect(english.size).toBe(495)
+    // the 490 catalogue keys, our texts for utils.dataerr and network.downing, the shell's three
+    // labels and five names of plant-view buttons that show only an icon
+    expect(english.size).toBe(500)
     expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)
