@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BleClient } from '@capacitor-community/bluetooth-le'
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor, registerPlugin } from '@capacitor/core'
@@ -13,13 +14,13 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { HydratedArea } from '../hydratedArea'
 import type { Platform } from '../index'
 import { createNoticeBanner } from '../web/noticeBanner'
-import { createWebScanner } from '../web/scanner'
 import { createNativeBluetooth } from './bluetooth'
 import { createNativePermissions, type SystemPermissionsPort } from './permissions'
 import { createNativePush } from './push'
 import { startNativeShell } from './shell'
 import { createNativeLocator } from './locator'
 import { nativeArea } from './storageArea'
+import { createNativeScanner } from './scanner'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
 import { nativeVibration } from './vibration'
@@ -49,7 +50,7 @@ export async function createNativePlatform(): Promise<Platform> {
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
     updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
     // the web view has the camera and the code detector of the phone's browser engine
-    scanner: createWebScanner(),
+    scanner: createNativeScanner({ platform, barcodes: BarcodeScanner }),
     locator: createNativeLocator(Geolocation),
     vibration: nativeVibration,
     bluetooth: createNativeBluetooth(BleClient, { platform }),
