@@ -59,8 +59,25 @@ export function openDatabase(file: string, fill: (db: Db) => void): Db {
       fill(db)
     }
   }).immediate()
-  db.pragma('journal_mode = WAL')
+  useWriteAheadLog(db)
   return db
+}
+
+/**
+ * The write-ahead log is a setting of the file, so the first server to switch it switches it for all;
+ * while another one still holds the file in its first transaction the switch is refused at once
+ * (no busy wait applies to it), so it is tried again for a few seconds.
+ */
+function useWriteAheadLog(db: Db, tries = 250): void {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL')
+      return
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= tries) throw error
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20)
+    }
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
