@@ -19,8 +19,11 @@ test.describe('curve tab', () => {
 
     // a touch on the right half of the plot shows the tooltip of that moment
     const box = (await chart.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.5)
-    await expect(curve.locator('.curve__chart')).toContainText('kW')
+    // the chart may still be settling its last redraw: a touch it missed is given again
+    await expect(async () => {
+      await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.5)
+      await expect(curve.locator('.curve__chart')).toContainText('kW', { timeout: 1_000 })
+    }).toPass()
     const consumption = curve.locator('.curve__legend-item[data-series="consumption"] .curve__marker')
     await consumption.tap()
     await expect(consumption).toHaveClass(/curve__marker--off/)
