@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/theme.css'
 import { launch } from './app/launch'
 import { initLocale } from './locale'
 import { hydratePlatform } from './platform'
