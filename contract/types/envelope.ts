@@ -8,11 +8,6 @@ export interface Envelope<T = unknown> {
   total?: number
 }
 
-/** Codes by which the server says the session is no longer valid. */
-export const sessionEndCodes: readonly number[] = [401, 403, 521]
-
-export const SUCCESS = 1
-
 /** Named request values: the query string for GET, the body for POST. */
 export type RequestData = Record<string, unknown>
 

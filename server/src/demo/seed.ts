@@ -1,3 +1,4 @@
+import { PLANT_STATE } from '@kivrana/contract/codes'
 import { createHash } from 'node:crypto'
 import { hashSecret } from '../auth/secrets'
 import { setSetting, type Db } from '../db/database'
@@ -233,7 +234,7 @@ function seedPlant(ctx: PlantContext, seed: PlantSeed): number {
         seed.kind === 'offline' || seed.kind === 'building' ? 0 : 1,
         seed.kind === 'abnormal' || seed.kind === 'offline' ? 1 : 0,
         seed.connectStatus ?? 0,
-        seed.kind === 'building' ? '06' : '01',
+        seed.kind === 'building' ? PLANT_STATE.underConstruction : PLANT_STATE.inOperation,
         connectDay === null ? null : `${connectDay} 09:00:00`,
         seed.kind === 'offline' ? addDays(today, -5) : null,
         `${created} 10:00:00`,

@@ -1,4 +1,5 @@
 import { endpoints, type EndpointName } from '@kivrana/contract/endpoints'
+import type { Api, QueryOperation, RequestData } from '@kivrana/contract/types/index'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate, type Caller } from '../auth/sessions'
@@ -22,6 +23,29 @@ export interface EndpointSpec<S extends Shape, A extends Auth> {
   input: S
 }
 
+/** What the app sends to an endpoint: its body, and for rows that build one, the query values too. */
+export type RequestOf<N extends EndpointName> = Api[N] extends QueryOperation<infer Q, infer B, unknown> ? Q & B : Api[N]['request']
+
+/** The `data` the contract promises for an endpoint's reply. */
+export type ReplyOf<N extends EndpointName> = Api[N]['reply']
+
+type Values<R> = R extends RequestData ? R : Record<never, never>
+
+// form values travel as text, so a field may read a number the app typed as text, or the reverse
+type Wire<T> = T extends string | number ? string | number : T
+
+/**
+ * An input shape that reads only values the app sends, each as a kind the contract allows for it.
+ * A JSON list body has no named values; its route reads the list itself.
+ */
+export type InputFor<N extends EndpointName, S extends Shape> = {
+  [K in keyof S]: K extends keyof Values<RequestOf<N>>
+    ? Input<S>[K] extends Wire<Values<RequestOf<N>>[K]> | undefined
+      ? S[K]
+      : never
+    : never
+}
+
 const unauthenticated = { missing: 'signInFirst', unknown: 'sessionEnded', expired: 'sessionExpired' } as const
 
 export const requestLanguage = (request: FastifyRequest): Language => pickLanguage(request.headers['accept-language'])
@@ -40,11 +64,11 @@ function requestValues(request: FastifyRequest, name: EndpointName): Record<stri
  * Serves one endpoint of the contract table: registers its path and method, checks the session,
  * validates the values against `input` and answers the handler's result, or its refusal, as an envelope.
  */
-export function serveEndpoint<S extends Shape, A extends Auth, T>(
+export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor<N, S>, A extends Auth>(
   app: FastifyInstance,
-  name: EndpointName,
+  name: N,
   spec: EndpointSpec<S, A>,
-  handler: (input: Input<S>, context: Context<A>) => Result<T> | Promise<Result<T>>,
+  handler: (input: Input<S>, context: Context<A>) => Result<ReplyOf<N>> | Promise<Result<ReplyOf<N>>>,
 ): void {
   const row = endpoints[name]
   const direct = 'direct' in row && row.direct

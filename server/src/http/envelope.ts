@@ -1,5 +1,5 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { SUCCESS } from '@kivrana/contract/types/envelope'
+import { SUCCESS_CODE } from '@kivrana/contract/codes'
 import { message, type Language, type MessageKey, type MessageParams } from './messages'
 
 /** Failure codes besides the session-ending 401 and 403. */
@@ -29,7 +29,7 @@ export const ok = <T>(data: T, msg?: MessageKey): Result<T> => (msg ? { data, ms
 export const paged = <T>(data: T, total: number): Result<T> => ({ data, total })
 
 export function success<T>(result: Result<T>, lang: Language): Envelope<T> {
-  const envelope: Envelope<T> = { code: SUCCESS, msg: message(lang, result.msg ?? 'success'), data: result.data }
+  const envelope: Envelope<T> = { code: SUCCESS_CODE, msg: message(lang, result.msg ?? 'success'), data: result.data }
   if (result.total !== undefined) envelope.total = result.total
   return envelope
 }

@@ -1,3 +1,4 @@
+import { PLANT_STATE } from '@kivrana/contract/codes'
 import type { PlantDetails, PlantRow as PlantRecord } from '@kivrana/contract/types/plant'
 import type { Db } from '../db/database'
 import type { PlantRow } from '../db/plants'
@@ -26,8 +27,6 @@ export interface PlantListFilter {
   page?: { number: number; size: number }
 }
 
-export const UNDER_CONSTRUCTION = '06'
-
 // a search text is matched literally: % and _ lose their LIKE meaning
 const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
@@ -36,7 +35,7 @@ function whereClause(orgId: number, filter: PlantListFilter): { sql: string; val
   const values: (string | number)[] = [orgId]
   if (filter.type === 1) {
     parts.push('grid_status <> ?')
-    values.push(UNDER_CONSTRUCTION)
+    values.push(PLANT_STATE.underConstruction)
   }
   if (filter.gridName) {
     parts.push("grid_name LIKE ? ESCAPE '\\'")

@@ -1,5 +1,4 @@
 import type { Region } from '@kivrana/contract/types/region'
-import type { BindableOrganization, PrimaryUserEntry, UserInfo } from '@kivrana/contract/types/user'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { TWIN_LOGIN } from '../demo/accounts'
@@ -33,25 +32,24 @@ const primaryForm = (code: string, extra: Values = {}): Values => ({
 describe('region tree', () => {
   it('gives the top level without values and a region’s children with level and parent', async () => {
     const { call } = await testServer()
-    const top = await call<Region[]>('getRegionList')
+    const top = await call('getRegionList')
     expect(top.data.map((r) => r.regionName)).toEqual(['Northland', 'Southland', 'Eastmark'])
     const north = top.data[0] as Region
-    const children = await call<Region[]>('getRegionList', { regionLevel: north.regionLevel + 1, superRegionId: north.id })
+    const children = await call('getRegionList', { regionLevel: north.regionLevel + 1, superRegionId: north.id })
     expect(children.data.map((r) => [r.regionName, r.regionLevel])).toEqual([
       ['Harbour Province', 2],
       ['Lake Province', 2],
     ])
     const leaf = top.data[2] as Region
-    expect((await call<Region[]>('getRegionList', { regionLevel: 2, superRegionId: leaf.id })).data).toEqual([])
+    expect((await call('getRegionList', { regionLevel: 2, superRegionId: leaf.id })).data).toEqual([])
     expect((await call('getRegionList', { regionLevel: 2 })).code).toBe(0)
     // the plant form asks for the first level as level 1 under the parent 1
-    expect((await call<Region[]>('getRegionList', { regionLevel: 1, superRegionId: 1 })).data).toEqual(top.data)
+    expect((await call('getRegionList', { regionLevel: 1, superRegionId: 1 })).data).toEqual(top.data)
   })
 
   it('offers the organisations of the chosen path that the phone has not joined', async () => {
     const { call } = await testServer()
-    const orgs = (phone: string) =>
-      call<BindableOrganization[]>('getCanBindORGList', { regionIds: '110000,110100,110101,11010101', primaryUserPhone: phone })
+    const orgs = (phone: string) => call('getCanBindORGList', { regionIds: '110000,110100,110101,11010101', primaryUserPhone: phone })
     expect((await orgs(PHONE)).data.map((o) => o.organizationName)).toEqual(['Kivrana Demo Energy', 'Harbour Solar Co-op'])
     expect((await orgs('13800000004')).data.map((o) => o.organizationName)).toEqual(['Kivrana Demo Energy'])
   })
@@ -111,7 +109,7 @@ describe('primary registration', () => {
       primaryForm(code, { userLogin: login, userPassword: login.slice(0, 16), userPassworddo: login.slice(0, 16) }),
     )
     expect(reply).toMatchObject({ code: 1, msg: 'Registration successful' })
-    const list = await call<{ userLogin: string }[]>('getCanLoginAccountList', { account: PHONE, userPassword: login.slice(0, 16) })
+    const list = await call('getCanLoginAccountList', { account: PHONE, userPassword: login.slice(0, 16) })
     expect(list.data.map((a) => a.userLogin)).toEqual([login])
     expect((await signIn('installer01')).org_id).toBe(2)
   })
@@ -121,7 +119,7 @@ describe('primary registration', () => {
     expect((await call('primaryRegister', primaryForm(code, { organizationId: '1', organizationName: 'Kivrana Demo Energy' }))).code).toBe(
       1,
     )
-    const accounts = await call<{ organizationId: number }[]>('getCanLoginAccountList', { account: PHONE, userPassword: 'secret-123' })
+    const accounts = await call('getCanLoginAccountList', { account: PHONE, userPassword: 'secret-123' })
     expect(accounts.data).toEqual([expect.objectContaining({ organizationId: 1 })])
   })
 
@@ -181,7 +179,7 @@ describe('primary registration', () => {
 describe('secondary registration', () => {
   it('registers under the primary user’s entry and shows up among their secondary users', async () => {
     const { app, call, signIn } = await testServer()
-    const entries = await call<PrimaryUserEntry[]>('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone: DEMO_PHONE })
+    const entries = await call('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone: DEMO_PHONE })
     expect(entries.data).toEqual([{ id: '1', regionName: 'Seaview City' }])
     await call('doSendCaptcha', { mobilePhone: PHONE })
     const form = {
@@ -194,7 +192,7 @@ describe('secondary registration', () => {
     }
     expect(await call('viceRegister', form)).toMatchObject({ code: 1, msg: 'Registration successful' })
     const demo = await signIn('kivrana-demo-account')
-    const info = await call<UserInfo>('getUserInfo', {}, demo.access_token)
+    const info = await call('getUserInfo', {}, demo.access_token)
     expect(info.data.userChildrenList).toEqual([{ userName: 'helper', userMobilePhone: PHONE, userEmail: '' }])
   })
 

@@ -1,5 +1,3 @@
-import type { LoginAccount, SessionTokens } from '@kivrana/contract/types/session'
-import type { UserInfo } from '@kivrana/contract/types/user'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN, TWIN_LOGIN } from '../demo/accounts'
 import { devPost, testServer } from '../test/server'
@@ -7,21 +5,21 @@ import { devPost, testServer } from '../test/server'
 describe('account list', () => {
   it('lists one account for the demo name and two of different organisations for the twin name', async () => {
     const { call } = await testServer()
-    const demo = await call<LoginAccount[]>('getCanLoginAccountList', {
+    const demo = await call('getCanLoginAccountList', {
       account: DEFAULT_DEMO_ACCOUNT,
       userPassword: DEFAULT_DEMO_ACCOUNT,
       systemId: 2,
     })
     expect(demo.code).toBe(1)
     expect(demo.data.map((a) => a.userLogin)).toEqual([DEFAULT_DEMO_ACCOUNT])
-    const twin = await call<LoginAccount[]>('getCanLoginAccountList', { account: TWIN_LOGIN, userPassword: TWIN_LOGIN })
+    const twin = await call('getCanLoginAccountList', { account: TWIN_LOGIN, userPassword: TWIN_LOGIN })
     expect(twin.data).toHaveLength(2)
     expect(new Set(twin.data.map((a) => a.organizationId)).size).toBe(2)
   })
 
   it('opens the account by its phone number too', async () => {
     const { call } = await testServer()
-    const reply = await call<LoginAccount[]>('getCanLoginAccountList', { account: '13800000002', userPassword: INSTALLER_LOGIN })
+    const reply = await call('getCanLoginAccountList', { account: '13800000002', userPassword: INSTALLER_LOGIN })
     expect(reply.data.map((a) => a.userLogin)).toEqual([INSTALLER_LOGIN])
   })
 
@@ -53,7 +51,7 @@ describe('sign-in', () => {
     expect(login).toMatchObject({ expires_in: 60_000, user_id: 2, org_id: 2 })
     expect(login.access_token).toMatch(/^[\w-]{40,}$/)
     expect(login.refresh_token).not.toBe(login.access_token)
-    const info = await call<UserInfo>('getUserInfo', {}, login.access_token)
+    const info = await call('getUserInfo', {}, login.access_token)
     expect(info.data).toMatchObject({ userName: 'Sunfield Installer', userMobilePhone: '13800000002', superUserId: null })
   })
 
@@ -84,7 +82,7 @@ describe('session checks', () => {
       code: 401,
       msg: 'Your session has expired, please sign in again',
     })
-    const refreshed = await call<SessionTokens>('refreshToken', { refresh_token: login.refresh_token, gtClientId: '' })
+    const refreshed = await call('refreshToken', { refresh_token: login.refresh_token, gtClientId: '' })
     expect(refreshed.code).toBe(1)
     expect(refreshed.data.expires_in).toBe(1_000)
     expect((await call('getUserInfo', {}, refreshed.data.access_token)).code).toBe(1)
@@ -93,11 +91,11 @@ describe('session checks', () => {
   it('rotates the refresh token: the old one and the old access token stop working', async () => {
     const { signIn, call } = await testServer()
     const login = await signIn(DEFAULT_DEMO_ACCOUNT)
-    const first = await call<SessionTokens>('refreshToken', { refresh_token: login.refresh_token, gtClientId: 'c1' })
+    const first = await call('refreshToken', { refresh_token: login.refresh_token, gtClientId: 'c1' })
     expect(first.data.refresh_token).not.toBe(login.refresh_token)
     expect((await call('getUserInfo', {}, login.access_token)).code).toBe(401)
     expect((await call('refreshToken', { refresh_token: login.refresh_token, gtClientId: 'c1' })).code).toBe(401)
-    const second = await call<SessionTokens>('refreshToken', { refresh_token: first.data.refresh_token, gtClientId: 'c1' })
+    const second = await call('refreshToken', { refresh_token: first.data.refresh_token, gtClientId: 'c1' })
     expect(second.code).toBe(1)
   })
 
@@ -116,7 +114,7 @@ describe('session checks', () => {
     expect((await devPost(app, '/dev/sessions/expire', { account: DEFAULT_DEMO_ACCOUNT })).data).toEqual({ sessions: 1 })
     expect((await call('getUserInfo', {}, demo.access_token)).code).toBe(401)
     expect((await call('getUserInfo', {}, other.access_token)).code).toBe(1)
-    const refreshed = await call<SessionTokens>('refreshToken', { refresh_token: demo.refresh_token, gtClientId: '' })
+    const refreshed = await call('refreshToken', { refresh_token: demo.refresh_token, gtClientId: '' })
     expect(refreshed.code).toBe(1)
     await devPost(app, '/dev/sessions/revoke', { account: DEFAULT_DEMO_ACCOUNT })
     expect((await call('getUserInfo', {}, refreshed.data.access_token)).code).toBe(401)

@@ -7,6 +7,7 @@ import type { LoginData } from '@kivrana/contract/types/session'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
+import type { ReplyOf } from '../http/endpoint'
 
 /** A settable clock, starting at a fixed local noon so that today has data. */
 export function fakeClock(start = new Date(2026, 5, 15, 12, 0, 0).getTime()) {
@@ -42,7 +43,7 @@ const formBody = (values: Values): string =>
 
 /** Calls an endpoint of the table as the app does: GET in the query, POST form-encoded or JSON. */
 function caller(app: FastifyInstance) {
-  return async <T = unknown>(name: EndpointName, values: Values = {}, token?: string): Promise<Envelope<T>> => {
+  return async <N extends EndpointName>(name: N, values: Values = {}, token?: string): Promise<Envelope<ReplyOf<N>>> => {
     const row = endpoints[name]
     const headers: Record<string, string> = token ? { access_token: token } : {}
     const get = row.method.toUpperCase() === 'GET'
@@ -56,7 +57,7 @@ function caller(app: FastifyInstance) {
       },
       ...(get ? {} : { payload: json ? JSON.stringify(values) : formBody(values) }),
     })
-    return reply.json<Envelope<T>>()
+    return reply.json<Envelope<ReplyOf<N>>>()
   }
 }
 
@@ -64,14 +65,14 @@ function caller(app: FastifyInstance) {
 function signer(app: FastifyInstance) {
   const call = caller(app)
   return async (login: string, extra: Values = {}, password = login): Promise<LoginData> => {
-    const list = await call<{ id: number; userLogin: string }[]>('getCanLoginAccountList', {
+    const list = await call('getCanLoginAccountList', {
       account: login,
       userPassword: password,
       systemId: 2,
     })
     const first = list.data[0]
     if (!first) throw new Error(`no account ${login}`)
-    const reply = await call<LoginData>('login', { userId: first.id, userLogin: first.userLogin, userPassword: password, ...extra })
+    const reply = await call('login', { userId: first.id, userLogin: first.userLogin, userPassword: password, ...extra })
     return reply.data
   }
 }

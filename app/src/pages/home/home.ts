@@ -1,3 +1,4 @@
+import { PLANT_STATE } from '@kivrana/contract/codes'
 import type { Api } from '@kivrana/contract/types/index'
 import type { Earnings, HomePlantRequest, MicrogridKpi } from '@kivrana/contract/types/home'
 import type { ScaledValue } from '@kivrana/contract/types/common'
@@ -16,8 +17,6 @@ export type PlantHeader = Partial<
   Pick<PlantRow, 'gridName' | 'onlineStatus' | 'connectStatus' | 'gridStatus' | 'wheatherCode' | 'cityCode'>
 >
 
-const UNDER_CONSTRUCTION = '06'
-
 export type TagKey = 'common.building' | 'common.onLine' | 'common.outLine'
 export interface StateTag {
   key: TagKey
@@ -26,7 +25,7 @@ export interface StateTag {
 
 /** At most one tag: under construction wins, then online without a connection state, then offline. */
 export function stateTag({ gridStatus, onlineStatus, connectStatus }: PlantHeader): StateTag | null {
-  if (gridStatus === UNDER_CONSTRUCTION) return { key: 'common.building', tone: 'grey' }
+  if (gridStatus === PLANT_STATE.underConstruction) return { key: 'common.building', tone: 'grey' }
   if (onlineStatus === 1 && !connectStatus) return { key: 'common.onLine', tone: 'green' }
   if (onlineStatus === 0) return { key: 'common.outLine', tone: 'grey' }
   return null

@@ -1,3 +1,4 @@
+import { SUCCESS_CODE } from '@kivrana/contract/codes'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { toast } from '../notify'
 
@@ -14,7 +15,7 @@ export async function ask<T>(call: Promise<Envelope<T>>, { quiet = false } = {})
   } catch {
     return { ok: false, reply: null }
   }
-  if (reply.code === 1) return { ok: true, data: reply.data, reply }
+  if (reply.code === SUCCESS_CODE) return { ok: true, data: reply.data, reply }
   if (!quiet && reply.msg) toast(reply.msg)
   return { ok: false, reply }
 }

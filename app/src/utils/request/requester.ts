@@ -1,5 +1,6 @@
 import { endpoints } from '@kivrana/contract/endpoints'
-import { sessionEndCodes, type Envelope, type RequestData, type RequestList } from '@kivrana/contract/types/envelope'
+import { SESSION_END_CODES, SUCCESS_CODE } from '@kivrana/contract/codes'
+import type { Envelope, RequestData, RequestList } from '@kivrana/contract/types/envelope'
 import type { LocalStore } from '../store'
 import type { ToastOptions } from '../notify'
 import { RequestFailure } from './failure'
@@ -113,7 +114,7 @@ export function createRequester(deps: RequestDeps) {
       showNetworkError()
       throw new RequestFailure('invalid-reply')
     }
-    if (sessionEndCodes.includes(envelope.code)) endSession(envelope.msg)
+    if (SESSION_END_CODES.includes(envelope.code)) endSession(envelope.msg)
     return envelope as Envelope<T>
   }
 
@@ -133,9 +134,9 @@ export function createRequester(deps: RequestDeps) {
       { refresh_token: refreshToken, gtClientId: deps.clientId() },
       endpoints.refreshToken.method,
     )
-    if (reply.code !== 1) {
+    if (reply.code !== SUCCESS_CODE) {
       // A session-ending code has already ended the session, with the server's message.
-      if (!sessionEndCodes.includes(reply.code)) endSession()
+      if (!SESSION_END_CODES.includes(reply.code)) endSession()
       return false
     }
     const base = deps.now() - SAFETY_MARGIN_MS

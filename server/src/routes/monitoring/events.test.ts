@@ -1,4 +1,4 @@
-import type { EventDataRow, EventRecord, EventType } from '@kivrana/contract/types/event'
+import type { EventRecord } from '@kivrana/contract/types/event'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../../demo/accounts'
 import { testServer } from '../../test/server'
@@ -34,34 +34,30 @@ describe('alarm events', () => {
 
   it('pages the organisation’s events newest first and filters by plant, level and days', async () => {
     const { call, token, orgId } = await signedIn()
-    const all = await call<EventRecord[]>('getEventList', { page: 1, size: 5, orgId, eventStatus: 1 }, token)
+    const all = await call('getEventList', { page: 1, size: 5, orgId, eventStatus: 1 }, token)
     expect(all.code).toBe(1)
     expect(all.data.length).toBeLessThanOrEqual(5)
     const times = all.data.map((event) => event.eventOccurTime)
     expect([...times].sort().reverse()).toEqual(times)
 
-    const later = await call<EventRecord[]>('getEventList', { page: 2, size: 5, orgId, eventStatus: 1 }, token)
+    const later = await call('getEventList', { page: 2, size: 5, orgId, eventStatus: 1 }, token)
     expect(later.total).toBe(all.total)
     expect(later.data.map((event) => event.id)).not.toContain(all.data[0]?.id)
 
-    const future = await call<EventRecord[]>(
-      'getEventList',
-      { page: 1, size: 10, orgId, startDay: '2099-01-01', endDay: '2099-01-31' },
-      token,
-    )
+    const future = await call('getEventList', { page: 1, size: 10, orgId, startDay: '2099-01-01', endDay: '2099-01-31' }, token)
     expect(future).toMatchObject({ code: 1, total: 0, data: [] })
-    const level = await call<EventRecord[]>('getEventList', { page: 1, size: 50, orgId, gridId: 5, eventLevel: 1 }, token)
+    const level = await call('getEventList', { page: 1, size: 50, orgId, gridId: 5, eventLevel: 1 }, token)
     expect(level.data.length).toBeGreaterThan(0)
     expect(level.data.every((event) => event.eventLevel === 1 && event.gridName === 'Market Hall')).toBe(true)
   })
 
   it('lists the alarm types and the data recorded with an event', async () => {
     const { app, call, token } = await signedIn()
-    const types = await call<EventType[]>('getEventTypeList', {}, token)
+    const types = await call('getEventTypeList', {}, token)
     expect(types.data.length).toBeGreaterThan(0)
     expect(types.data[0]).toEqual({ constantDetailKey: expect.any(String), constantDetailValue: expect.any(String) })
     const eventId = await raise(app, DEMO_ORG_PLANT)
-    const data = await call<EventDataRow[]>('getEventData', { eventId }, token)
+    const data = await call('getEventData', { eventId }, token)
     expect(data.code).toBe(1)
     expect(Array.isArray(data.data)).toBe(true)
   })

@@ -1,4 +1,3 @@
-import type { GridPowerInfo, MicrogridKpi, SocialContribution } from '@kivrana/contract/types/home'
 import { describe, expect, it } from 'vitest'
 import { co2Factor } from '../../db/energy'
 import { getPlant, plantModel } from '../../db/plants'
@@ -16,8 +15,10 @@ async function demo(options: { at?: Date } = {}) {
   const server = await testServer()
   if (options.at) server.clock.advance(options.at.getTime() - server.clock())
   const { access_token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
-  const ask = <T>(name: Parameters<typeof server.call>[0], gridId?: number) =>
-    server.call<T>(name, gridId === undefined ? {} : { gridId }, access_token)
+  const ask = <N extends 'getMicrogridKpi' | 'getGridPowerInfo' | 'getGridSocialCntribution' | 'hasElectricMeter'>(
+    name: N,
+    gridId?: number,
+  ) => server.call(name, gridId === undefined ? {} : { gridId }, access_token)
   return { ...server, ask }
 }
 
@@ -45,7 +46,7 @@ describe('key figures', () => {
     const { app, clock, ask } = await demo()
     const db = app.services.db
     const now = clock()
-    const kpi = (await ask<MicrogridKpi>('getMicrogridKpi', METERED)).data
+    const kpi = (await ask('getMicrogridKpi', METERED)).data
     const { pvW } = lastSlot(db, METERED, now)
     expect(pvW).toBeGreaterThan(1000)
     expect(kpi.sourcePower).toBe(pvW / 1000)
@@ -68,13 +69,13 @@ describe('key figures', () => {
     expect(amounts[1]).toBeLessThan(amounts[2] ?? 0)
     expect(kpi.totalSourceAmount).toMatch(/^\d+\.\d\d$/)
 
-    const co2 = (await ask<SocialContribution>('getGridSocialCntribution', METERED)).data
+    const co2 = (await ask('getGridSocialCntribution', METERED)).data
     expect(co2.optimizedCo2Reduce).toEqual({ source: Math.round(((totalWh / 1000) * co2Factor(db)) / 10) / 100, unit: 't' })
   })
 
   it('leaves the present power out for a plant that reports nothing today', async () => {
     const { ask } = await demo()
-    const kpi = (await ask<MicrogridKpi>('getMicrogridKpi', OFFLINE)).data
+    const kpi = (await ask('getMicrogridKpi', OFFLINE)).data
     expect(kpi.optimizedSourcePower).toBeUndefined()
     expect(kpi.sourcePower).toBeNull()
     expect(kpi.optimizedSourceEnergy).toEqual({ source: 0, unit: 'Wh' })
@@ -85,8 +86,8 @@ describe('key figures', () => {
 describe('power flow', () => {
   it('tells which plant has an electric meter', async () => {
     const { ask } = await demo()
-    expect((await ask<boolean>('hasElectricMeter', METERED)).data).toBe(true)
-    expect((await ask<boolean>('hasElectricMeter', PLAIN)).data).toBe(false)
+    expect((await ask('hasElectricMeter', METERED)).data).toBe(true)
+    expect((await ask('hasElectricMeter', PLAIN)).data).toBe(false)
   })
 
   it.each([
@@ -95,7 +96,7 @@ describe('power flow', () => {
   ])('%s: grid = load − PV and self-use = the smaller of both', async (_case, at, sign) => {
     const { app, clock, ask } = await demo({ at })
     const { pvW, loadW } = lastSlot(app.services.db, METERED, clock())
-    const info = (await ask<GridPowerInfo>('getGridPowerInfo', METERED)).data
+    const info = (await ask('getGridPowerInfo', METERED)).data!
     expect(Math.sign(loadW - pvW)).toBe(sign)
     expect(info.gridPower).toBeCloseTo((loadW - pvW) / 1000, 9)
     expect(info.useSelfPower).toBeCloseTo(Math.min(pvW, loadW) / 1000, 9)
@@ -106,7 +107,7 @@ describe('power flow', () => {
 
   it('gives no grid power for a plant without a meter', async () => {
     const { ask } = await demo()
-    const info = (await ask<GridPowerInfo>('getGridPowerInfo', PLAIN)).data
+    const info = (await ask('getGridPowerInfo', PLAIN)).data!
     expect(info).toMatchObject({ gridPower: null, useSelfPower: null })
     expect(info.optimizedGridPower).toBeUndefined()
     expect(info.optimizedSourcePower?.unit).toBe('kW')

@@ -1,5 +1,5 @@
 import type { AbnormalDevice } from '@kivrana/contract/types/device'
-import type { PlantDetails, PlantRow } from '@kivrana/contract/types/plant'
+import type { PlantRow } from '@kivrana/contract/types/plant'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../../demo/accounts'
 import { testServer } from '../../test/server'
@@ -15,8 +15,7 @@ const names = (rows: PlantRow[]) => rows.map((row) => row.gridName)
 describe('plant list', () => {
   it('pages 15 + 2 newest first, with the total of all', async () => {
     const { call, token, orgId } = await demo()
-    const list = (page: number) =>
-      call<PlantRow[]>('getOrgGridViewList', { sortColumnName: 'id', sortWay: 'desc', orgId, page, size: 15 }, token)
+    const list = (page: number) => call('getOrgGridViewList', { sortColumnName: 'id', sortWay: 'desc', orgId, page, size: 15 }, token)
     const first = await list(1)
     const second = await list(2)
     expect(first.total).toBe(17)
@@ -28,7 +27,7 @@ describe('plant list', () => {
 
   it('gives the home tab the first plant with every row field', async () => {
     const { call, token, orgId } = await demo()
-    const reply = await call<PlantRow[]>('getOrgGridViewList', { orgId, page: 1, size: 15 }, token)
+    const reply = await call('getOrgGridViewList', { orgId, page: 1, size: 15 }, token)
     expect(reply.data[0]).toEqual({
       gridId: 1,
       gridName: 'Harbour Rooftop',
@@ -58,14 +57,14 @@ describe('plant list', () => {
     ['type 1 without the plant under construction', { type: 1, gridName: 'Library' }, []],
   ])('searches %s', async (_case, values, expected) => {
     const { call, token, orgId } = await demo()
-    const reply = await call<PlantRow[]>('getOrgGridViewList', { orgId, ...values }, token)
+    const reply = await call('getOrgGridViewList', { orgId, ...values }, token)
     expect(names(reply.data)).toEqual(expected)
   })
 
   it('lists for a valid time only the plants connected by that day', async () => {
     const { call, token, orgId } = await demo()
     // the demo day is 2026-06-15: of the 16 plants in service Fire Station was connected 30 days before, Town Hall 60
-    const reply = await call<PlantRow[]>('getOrgGridViewList', { orgId, type: 1, validTime: '2026-05-01 00:00:00' }, token)
+    const reply = await call('getOrgGridViewList', { orgId, type: 1, validTime: '2026-05-01 00:00:00' }, token)
     expect(reply.total).toBe(15)
     expect(names(reply.data)).toContain('Town Hall')
     expect(names(reply.data)).not.toContain('Fire Station')
@@ -98,7 +97,7 @@ describe('access across organisations', () => {
     expect((await call('getMicroGrid', { id: 1 }, token)).code).toBe(403)
     expect((await call('getDeviceExceptionList', { gridId: 5 }, token)).code).toBe(403)
     expect((await call('getMicroGrid', { id: 999 }, token)).code).toBe(404)
-    const own = await call<PlantRow[]>('getOrgGridViewList', { orgId: installer.org_id, page: 1, size: 15 }, token)
+    const own = await call('getOrgGridViewList', { orgId: installer.org_id, page: 1, size: 15 }, token)
     expect(own).toMatchObject({ code: 1, total: 1, data: [{ gridId: 18, gridName: 'Sunfield Demo Roof' }] })
   })
 })
@@ -106,7 +105,7 @@ describe('access across organisations', () => {
 describe('plant details', () => {
   it("gives the plant's master data with its region and the organisation above its own", async () => {
     const { call, token } = await demo()
-    const reply = await call<PlantDetails>('getMicroGrid', { id: 5 }, token)
+    const reply = await call('getMicroGrid', { id: 5 }, token)
     expect(reply.data).toEqual({
       id: 5,
       gridName: 'Market Hall',
