@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
+import './styles/visuallyHidden.css'
 import { launch } from './app/launch'
 import { initLocale } from './locale'
 import { hydratePlatform } from './platform'

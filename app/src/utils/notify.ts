@@ -1,5 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { t } from '@/locale'
+import { announce } from './announce'
 
 export interface ToastOptions {
   /** Milliseconds; Vant's default otherwise. */
@@ -11,6 +13,8 @@ export interface ToastOptions {
 
 /** A short text over the page, without icon unless asked. */
 export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
+  // Vant's toast is drawn, not spoken
+  announce(message)
   showToast({
     message,
     forbidClick: blockTouches,
@@ -21,6 +25,7 @@ export function toast(message: string, { duration, blockTouches = false, icon }:
 
 /** A spinner that blocks touches until `hideLoading`. */
 export function showLoading(message = ''): void {
+  announce(message || t('common.loading'))
   showLoadingToast({ message, forbidClick: true, duration: 0 })
 }
 

@@ -11,6 +11,7 @@ import {
   presentPower,
   ringDiameter,
   ringPercent,
+  ringText,
   ringStroke,
   stateTag,
   summaryCards,
@@ -49,6 +50,18 @@ describe('ring', () => {
     ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, MIN_RING_PERCENT],
   ])('fills to %s', (_case, kpi, percent) => {
     expect(ringPercent(kpi)).toBeCloseTo(percent, 9)
+  })
+
+  it.each<[string, MicrogridKpi, number, string]>([
+    [
+      'figures sent',
+      { optimizedSourcePower: { source: 2.4, unit: 'kW' }, optimizedTotalPvCap: { source: 9.6, unit: 'kWp' } },
+      25,
+      'micronetindex.power: 2.4 kW; home.capacityShare: 25 %; title.installedCap: 9.6 kWp',
+    ],
+    ['nothing sent', {}, MIN_RING_PERCENT, 'micronetindex.power: - kW; home.capacityShare: 0 %; title.installedCap: - kWh'],
+  ])('says in words what it shows with %s', (_case, kpi, percent, words) => {
+    expect(ringText(kpi, percent, (key) => key)).toBe(words)
   })
 
   it('takes the smaller of 90 % of the height and 70 % of the width, and strokes 12 px at that size', () => {
