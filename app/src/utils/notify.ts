@@ -1,6 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import { t } from '@/locale'
 import { announce } from './announce'
 
 export interface ToastOptions {
@@ -23,9 +22,9 @@ export function toast(message: string, { duration, blockTouches = false, icon }:
   })
 }
 
-/** A spinner that blocks touches until `hideLoading`. */
+/** A spinner that blocks touches until `hideLoading`; its text is read out as well. */
 export function showLoading(message = ''): void {
-  announce(message || t('common.loading'))
+  announce(message)
   showLoadingToast({ message, forbidClick: true, duration: 0 })
 }
 
