@@ -225,6 +225,7 @@ export const en = {
     pleaseInfo: 'Enter Account name/Phone number',
     pleasePwd: 'Enter Password',
     Tourist: 'Guest Mode',
+    showPassword: 'Show password',
   },
   register: {
     regis: 'Register',

@@ -236,6 +236,7 @@ export const es = {
     pleaseInfo: 'Introduzca el nombre de cuenta/número de teléfono',
     pleasePwd: 'Introduzca la contraseña',
     Tourist: 'Modo invitado',
+    showPassword: 'Mostrar contraseña',
   },
   register: {
     regis: 'Registrarse',

@@ -225,6 +225,7 @@ export const fr = {
     pleaseInfo: 'Saisissez le nom de compte/numéro de téléphone',
     pleasePwd: 'Saisissez le mot de passe',
     Tourist: 'Mode invité',
+    showPassword: 'Afficher le mot de passe',
   },
   register: {
     regis: "S'inscrire",

@@ -225,6 +225,7 @@ export const zhHans = {
     pleaseInfo: '请输入账号/手机号',
     pleasePwd: '请输入密码',
     Tourist: '游客模式',
+    showPassword: '显示密码',
   },
   register: {
     regis: '注册',
