@@ -1,10 +1,13 @@
-import type { Page } from '@playwright/test'
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { BindableOrganization } from '@kivrana/contract/types/user'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { devCall, expect, expectFront, frontPage, openFresh, test } from './fixtures'
 import { expectToast, SIGN_IN, signInToHome } from './sessionSteps'
 
 const REGISTER = 'pages/register/register'
-/** The installer's phone: a primary user that a secondary user can register under. */
-const INSTALLER_PHONE = '13800000002'
+/** The one organisation registration may join; the demo organisations stay private. */
+const OPEN_ORG = 'Kivrana Open Community'
+const LAKESIDE_PATH = '110000,110200,110201'
 
 const form = (page: Page) => frontPage(page, REGISTER)
 const field = (page: Page, label: string) => form(page).locator('.van-field').filter({ hasText: label })
@@ -26,6 +29,28 @@ async function enterCode(page: Page, request: Parameters<typeof devCall>[0], pho
   await expect(form(page).getByText('60s')).toBeVisible()
   const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${phone}`)
   await field(page, 'Verification Code').locator('input').fill(sent.data.code)
+}
+
+/** A primary user of the open organisation, registered through the server as another phone would. */
+async function openOrganizationMember(request: APIRequestContext, phone: string): Promise<void> {
+  await request.post('/user-app/user/doSendCaptcha', { form: { mobilePhone: phone } })
+  const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${phone}`)
+  const offered = await request.get('/user-app/user/getCanBindORGList', { params: { regionIds: LAKESIDE_PATH, primaryUserPhone: phone } })
+  const open = ((await offered.json()) as Envelope<BindableOrganization[]>).data.find((o) => o.organizationName === OPEN_ORG)
+  const password = 'member-pass'
+  const form = {
+    userLogin: `member-${phone}`,
+    userMobilePhone: phone,
+    userPassword: password,
+    userPassworddo: password,
+    regionName: 'Lakeside City',
+    regionId: '110201',
+    regionIds: LAKESIDE_PATH,
+    organizationId: open?.id ?? '',
+    code: sent.data.code,
+  }
+  const reply = await request.post('/user-app/user/primaryRegister', { form })
+  expect(((await reply.json()) as Envelope<null>).code).toBe(1)
 }
 
 async function registerAndSignIn(page: Page, name: string, password: string) {
@@ -50,17 +75,19 @@ test.describe('registration', () => {
     await fillAccount(page, account)
     await pickerRow(page, 'Administrative Area').click()
     const picker = page.locator('.region-picker')
-    for (const level of ['Southland', 'Sun Coast Province', 'Bright Bay City']) await picker.getByText(level, { exact: true }).click()
+    for (const level of ['Northland', 'Lake Province', 'Lakeside City']) await picker.getByText(level, { exact: true }).click()
     await expect(picker).toBeHidden()
-    await expect(pickerRow(page, 'Administrative Area')).toHaveAccessibleName('Administrative Area Bright Bay City')
+    await expect(pickerRow(page, 'Administrative Area')).toHaveAccessibleName('Administrative Area Lakeside City')
     await pickerRow(page, 'Organization').click()
-    await page.locator('.van-action-sheet__item').filter({ hasText: 'Sunfield Installations' }).click()
-    await expect(pickerRow(page, 'Organization')).toHaveAccessibleName('Organization Sunfield Installations')
+    await page.locator('.van-action-sheet__item').filter({ hasText: OPEN_ORG }).click()
+    await expect(pickerRow(page, 'Organization')).toHaveAccessibleName(`Organization ${OPEN_ORG}`)
     await enterCode(page, request, account.phone)
     await registerAndSignIn(page, account.name, account.password)
   })
 
   test('a secondary user registers under a primary user found by phone', async ({ page, request }) => {
+    const primaryPhone = '13612345678'
+    await openOrganizationMember(request, primaryPhone)
     await form(page).getByRole('tab', { name: 'Sub user' }).click()
     const account = {
       name: 'roof-helper',
@@ -68,7 +95,7 @@ test.describe('registration', () => {
       password: 'helper-pass',
     }
     await fillAccount(page, account)
-    await field(page, 'Indicates the primary user').locator('input').fill(INSTALLER_PHONE)
+    await field(page, 'Indicates the primary user').locator('input').fill(primaryPhone)
     await pickerRow(page, 'Optional area').click()
     const entry = page.locator('.van-action-sheet__item').first()
     const entryName = await entry.innerText()

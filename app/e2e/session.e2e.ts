@@ -70,6 +70,8 @@ test.describe('a running session', () => {
   test.beforeEach(async ({ page }) => {
     await openFresh(page)
     await signInToHome(page, INSTALLER)
+    // the home tab's own calls are over: the next call is the one each test makes
+    await page.waitForLoadState('networkidle')
   })
 
   test('an expired access token is refreshed without a word', async ({ page, request }) => {

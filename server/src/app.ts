@@ -5,7 +5,8 @@ import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
-import { answerFailure, envelopeFallbacks } from './http/fallbacks'
+import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
+import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
 import { devRoutes } from './routes/dev'
@@ -31,6 +32,8 @@ export interface ServerOptions {
   demoAccount?: string
   /** Directory of the built app, served at /. */
   staticDir?: string
+  /** Origin of the weather service the app was built for, when it is not this server's stand-in. */
+  weatherOrigin?: string
   clock?: Clock
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
@@ -55,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
+    clientErrorHandler: answerClientError,
   })
   const services: Services = {
     db,
@@ -68,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => services.push.close())
   app.addHook('onClose', async () => void db.close())
 
+  await securityHeaders(app, options.weatherOrigin)
   await app.register(formbody)
   envelopeFallbacks(app)
   sessionRoutes(app)

@@ -16,6 +16,7 @@ const { values } = parseArgs({
     static: { type: 'string' },
     'token-ttl-ms': { type: 'string', default: String(DEFAULT_TOKEN_TTL_MS) },
     'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
+    'weather-origin': { type: 'string', default: process.env.VITE_WEATHER_BASE ?? '' },
     dev: { type: 'boolean', default: false },
   },
 })
@@ -29,6 +30,14 @@ function whole(name: string, text: string): number {
 const temporary = values.db === ':temp:' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
 const dbFile = temporary ? join(temporary, 'kivrana.sqlite') : resolve(values.db)
 mkdirSync(dirname(dbFile), { recursive: true })
+// the app and the server are built from the same settings, so the weather service the app calls is allowed by default
+function origin(name: string, text: string): string | undefined {
+  if (!text) return undefined
+  const url = URL.parse(text)
+  if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`--${name} must be an http or https address`)
+  return url.origin
+}
+
 const builtApp = join(repoRoot, 'app/dist')
 const staticDir = values.static ? resolve(values.static) : existsSync(builtApp) ? builtApp : undefined
 
@@ -36,6 +45,7 @@ const app = await buildServer({
   dbFile,
   tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
   demoAccount: values['demo-account'],
+  weatherOrigin: origin('weather-origin', values['weather-origin']),
   dev: values.dev,
   ...(staticDir ? { staticDir } : {}),
   logStream: process.stdout,

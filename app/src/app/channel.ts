@@ -1,8 +1,8 @@
 import { channelPath, type ChannelRecord, type ChannelVerdict } from '@kivrana/contract/types/channel'
+import type { AppConfig } from '@/config'
 import { t } from '@/locale'
-import { hideLoading, showLoading, toast } from '@/utils/notify'
-import { store } from '@/utils/store'
-import { config } from './config'
+import type { Notify } from '@/utils/notify'
+import type { LocalStore } from '@/utils/store'
 
 export type ChannelHandler = (message: string) => void
 
@@ -84,12 +84,14 @@ export function createChannel(deps: ChannelDeps) {
 
 export type DeviceChannel = ReturnType<typeof createChannel>
 
-/** The device command channel of the run. */
-export const deviceChannel: DeviceChannel = createChannel({
-  url: `${config.serverBase.replace(/^http/, 'ws')}${channelPath}`,
-  token: () => store.get('token'),
-  openSocket: (url) => new WebSocket(url),
-  text: t,
-  progress: { start: (message) => showLoading(message), stop: hideLoading },
-  fail: (message) => toast(message),
-})
+/** The device command channel of the run, on the configured server. */
+export function createDeviceChannel({ config, store, notify }: { config: AppConfig; store: LocalStore; notify: Notify }): DeviceChannel {
+  return createChannel({
+    url: `${config.serverBase.replace(/^http/, 'ws')}${channelPath}`,
+    token: () => store.get('token'),
+    openSocket: (url) => new WebSocket(url),
+    text: t,
+    progress: { start: (message) => notify.showLoading(message), stop: () => notify.hideLoading() },
+    fail: (message) => notify.toast(message),
+  })
+}

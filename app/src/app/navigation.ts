@@ -1,7 +1,7 @@
 import { shallowReactive, shallowRef, triggerRef } from 'vue'
 import { PageEntry, type PageQuery } from './pageEntry'
-import { findPage, HOME_PATH, SIGN_IN_PATH, tabRows, type PageRow } from './pages'
-import { browserHistory, type HistoryPort } from './history'
+import { findPage, tabRows, type PagePath, type PageRow } from './pages'
+import type { HistoryPort } from './history'
 
 /** Values a page hands to the page it opens; a structured value travels as URI-encoded JSON. */
 export type QueryInput = Record<string, string | number | boolean | object | null | undefined>
@@ -36,7 +36,7 @@ export function readHash(hash: string): { row: PageRow; query: PageQuery } | nul
 export function createNavigator(history: HistoryPort) {
   let nextId = 1
   const stack = shallowReactive<PageEntry[]>([])
-  const aliveTabs = shallowReactive(new Map<string, PageEntry>())
+  const aliveTabs = shallowReactive(new Map<PagePath, PageEntry>())
   /** Changes whenever the set of pages to draw changes. */
   const version = shallowRef(0)
 
@@ -62,7 +62,7 @@ export function createNavigator(history: HistoryPort) {
   }
 
   /** Opens a stacked page on top of the current one. */
-  function push(path: string, query?: QueryInput): void {
+  function push(path: PagePath, query?: QueryInput): void {
     const row = findPage(path)
     if (!row || row.kind !== 'stacked') throw new Error(`not a stacked page: ${path}`)
     stack.push(create(row, toQuery(query)))
@@ -79,7 +79,7 @@ export function createNavigator(history: HistoryPort) {
   }
 
   /** Shows a tab page and closes every stacked page (and the sign-in page under them). */
-  function switchTab(path: string): void {
+  function switchTab(path: PagePath): void {
     const row = findPage(path)
     if (!row || row.kind !== 'tab') throw new Error(`not a tab page: ${path}`)
     for (const entry of stack.splice(0).reverse()) if (entry.row.kind !== 'tab') close(entry)
@@ -95,7 +95,7 @@ export function createNavigator(history: HistoryPort) {
   }
 
   /** Closes every page, tab pages included, and opens `path` as the only one. */
-  function relaunch(path: string, query?: QueryInput): void {
+  function relaunch(path: PagePath, query?: QueryInput): void {
     const row = findPage(path)
     if (!row) throw new Error(`not a page: ${path}`)
     const closing = new Set([...stack, ...aliveTabs.values()])
@@ -162,8 +162,5 @@ export function createNavigator(history: HistoryPort) {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
-export const navigator: Navigator = createNavigator(browserHistory())
-
-export const { push, back, switchTab, relaunch, tapTab } = navigator
-
-export { HOME_PATH, SIGN_IN_PATH }
+/** What pages do with the stack: open, close, switch tab, start over. */
+export type Navigation = Pick<Navigator, 'push' | 'back' | 'switchTab' | 'relaunch'>

@@ -1,25 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { Locale } from 'vant'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import { memoryArea } from '@/test/memoryArea'
+import { effectiveLanguage, initLocale as startLocale, interfaceLanguage, languages, setInterfaceLanguage, t } from './index'
+import { languageOfSystem } from './language'
 
-const fake = vi.hoisted(() => ({ prefs: new Map<string, string>(), system: 'en-US' }))
-
-vi.mock('@/platform', () => ({
-  preferences: {
-    get: (key: string) => fake.prefs.get(key) ?? null,
-    set: (key: string, value: string) => fake.prefs.set(key, value),
-  },
-  systemInfo: { language: () => fake.system },
-}))
-vi.mock('@/utils/store', () => ({ store: { get: () => '' } }))
-
-const { effectiveLanguage, initLocale, interfaceLanguage, languages, setInterfaceLanguage, t } = await import('./index')
-const { languageOfSystem } = await import('./language')
+const fake = { prefs: memoryArea().area, system: 'en-US' }
+const initLocale = () => startLocale(fake.prefs, () => fake.system)
 
 beforeEach(() => {
-  fake.prefs.clear()
+  fake.prefs = memoryArea().area
   fake.system = 'en-US'
+  initLocale()
   setInterfaceLanguage('en')
 })
 
@@ -67,7 +60,7 @@ describe('t', () => {
 
 describe('interface language', () => {
   it('starts from the system language and keeps it', () => {
-    fake.prefs.clear()
+    fake.prefs = memoryArea().area
     fake.system = 'fr-FR'
     initLocale()
     expect(interfaceLanguage.value).toBe('fr')
@@ -119,11 +112,6 @@ describe('effectiveLanguage', () => {
   ])('with lang %j stored and interface %j is %j', (stored, lang, expected) => {
     setInterfaceLanguage(lang)
     expect(effectiveLanguage(() => stored)).toBe(expected)
-  })
-
-  it('reads the local store by default', () => {
-    setInterfaceLanguage('de')
-    expect(effectiveLanguage()).toBe('en')
   })
 })
 

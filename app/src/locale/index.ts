@@ -1,6 +1,4 @@
 import { readonly, shallowRef, type Ref } from 'vue'
-import { preferences, systemInfo } from '@/platform'
-import { store } from '@/utils/store'
 import { en, type MessageKey } from './en'
 import { es } from './es'
 import { fr } from './fr'
@@ -24,6 +22,14 @@ const preferenceKey = 'interfaceLanguage'
 
 const current = shallowRef('en')
 
+/** Where the choice is kept; the platform's preferences once the app has started. */
+export interface LanguageKeeper {
+  get(key: string): string | null
+  set(key: string, value: string): void
+}
+
+let keeper: LanguageKeeper | null = null
+
 /** The interface language: one of the four codes or any other code the system gave ('de'). */
 export const interfaceLanguage: Readonly<Ref<string>> = readonly(current)
 
@@ -40,23 +46,27 @@ export function t(key: MessageKey | (string & {})): string {
 /** Switches every text at once and keeps the choice for the next start. */
 export function setInterfaceLanguage(code: string): void {
   current.value = code
-  preferences.set(preferenceKey, code)
+  keeper?.set(preferenceKey, code)
   applyVantLocale(code, t)
 }
 
-/** Reads the kept interface language, or at the first start the system's. Call once before mount. */
-export function initLocale(): void {
+/**
+ * Reads the kept interface language, or at the first start the system's (`systemLanguage`, a tag
+ * such as "fr-FR"). Call once before mount; later choices are kept in `preferences`.
+ */
+export function initLocale(preferences: LanguageKeeper, systemLanguage: () => string): void {
+  keeper = preferences
   const kept = preferences.get(preferenceKey)
   if (kept) {
     current.value = kept
     applyVantLocale(kept, t)
   } else {
-    setInterfaceLanguage(languageOfSystem(systemInfo.language()))
+    setInterfaceLanguage(languageOfSystem(systemLanguage()))
   }
 }
 
-/** The language the user asked for: the stored choice, else the interface language, else English. */
-export function effectiveLanguage(readLang: () => unknown = () => store.get('lang')): LangCode {
+/** The language the user asked for: the stored choice (`lang` of the local store), else the interface language, else English. */
+export function effectiveLanguage(readLang: () => unknown): LangCode {
   const chosen = readLang()
   if (isLangCode(chosen)) return chosen
   return isLangCode(current.value) ? current.value : 'en'

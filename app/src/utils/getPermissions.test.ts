@@ -2,9 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PermissionAnswer, PermissionService } from '@/platform/types'
 import { createGetPermissions, refusedTitles, type PermissionEntry } from './getPermissions'
 
-vi.mock('@/platform', () => ({ permissions: {} }))
-vi.mock('vant/es/toast/style/index', () => ({}))
-
 const entries: PermissionEntry[] = [
   { name: 'android.permission.ACCESS_FINE_LOCATION', iosName: 'location', title: 'location' },
   { name: 'android.permission.BLUETOOTH_CONNECT', iosName: 'BLUETOOTH', title: 'BLUETOOTH' },

@@ -1,6 +1,5 @@
-import { permissions as platformPermissions } from '@/platform'
 import type { PermissionFailure, PermissionService } from '@/platform/types'
-import { toast } from './notify'
+import type { Notify } from './notify'
 
 /** One runtime permission to ask for. */
 export interface PermissionEntry {
@@ -16,9 +15,9 @@ export interface PermissionEntry {
 export type PermissionResult = 1 | 0 | -1 | PermissionFailure
 
 interface Options {
-  service?: PermissionService
+  service: PermissionService
   /** Tells the user which permissions were refused; the current list gives their titles. */
-  notifyRefused?: (refused: string[], current: readonly PermissionEntry[]) => void
+  notifyRefused: (refused: string[], current: readonly PermissionEntry[]) => void
 }
 
 /** The refused permissions by their titles, in the order the system named them. */
@@ -26,16 +25,19 @@ export function refusedTitles(refused: string[], current: readonly PermissionEnt
   return refused.map((name) => current.find((entry) => entry.name === name)?.title ?? name)
 }
 
-const toastRefused = (refused: string[], current: readonly PermissionEntry[]) =>
-  toast(refusedTitles(refused, current).join(', '), { icon: 'fail' })
+/** The refused permissions' titles in a toast with the fail icon. */
+export const toastRefused =
+  ({ toast }: Pick<Notify, 'toast'>) =>
+  (refused: string[], current: readonly PermissionEntry[]): void =>
+    toast(refusedTitles(refused, current).join(', '), { icon: 'fail' })
 
 const failureOf = (error: unknown): PermissionFailure => {
   const { code, message } = (error ?? {}) as Partial<PermissionFailure>
   return { code: code ?? -1, message: typeof message === 'string' ? message : String(error) }
 }
 
-/** A `getPermissions` over the given service; the app uses the platform's. */
-export function createGetPermissions({ service = platformPermissions, notifyRefused = toastRefused }: Options = {}) {
+/** Asks for runtime permissions in one request (see `PermissionResult`) over the given service; the app uses the platform's. */
+export function createGetPermissions({ service, notifyRefused }: Options) {
   let current: readonly PermissionEntry[] = []
 
   return async function getPermissions(entries: readonly PermissionEntry[]): Promise<PermissionResult> {
@@ -55,5 +57,4 @@ export function createGetPermissions({ service = platformPermissions, notifyRefu
   }
 }
 
-/** Asks Android for the runtime permissions in one request (see `PermissionResult`). */
-export const getPermissions = createGetPermissions()
+export type GetPermissions = ReturnType<typeof createGetPermissions>

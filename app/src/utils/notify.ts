@@ -10,6 +10,9 @@ export interface ToastOptions {
   icon?: 'success' | 'fail'
 }
 
+/** A notice the user must read: 2 s over a page that takes no taps meanwhile. */
+export const BLOCKING_TOAST: ToastOptions = { duration: 2000, blockTouches: true }
+
 /** A short text over the page, without icon unless asked. */
 export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
   // Vant's toast is drawn, not spoken
@@ -31,3 +34,12 @@ export function showLoading(message = ''): void {
 export function hideLoading(): void {
   closeToast()
 }
+
+/** The notices a page can give: what the composition root hands out as `notify`. */
+export interface Notify {
+  toast(message: string, options?: ToastOptions): void
+  showLoading(message?: string): void
+  hideLoading(): void
+}
+
+export const vantNotify: Notify = { toast, showLoading, hideLoading }

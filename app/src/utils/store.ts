@@ -1,6 +1,5 @@
 import type { EventRecord } from '@kivrana/contract/types/event'
 import type { PlantRow } from '@kivrana/contract/types/plant'
-import { localStoreArea } from '@/platform'
 import type { HydratedArea } from '@/platform/hydratedArea'
 
 /** Every key of the local store with the kind of value it holds. */
@@ -61,5 +60,3 @@ export function createStore(area: HydratedArea) {
 }
 
 export type LocalStore = ReturnType<typeof createStore>
-
-export const store: LocalStore = createStore(localStoreArea)

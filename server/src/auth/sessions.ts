@@ -44,9 +44,13 @@ export function openSession(db: Db, userId: number, clientId: string | undefined
   return { ...tokens, expires_in: ttlMs }
 }
 
+/** How long a replaced refresh token is only refused: the phone may not have received its replacement. */
+export const REUSE_GRACE_MS = 10_000
+
 /**
  * Replaces both tokens of the refresh token's session; undefined when it is unknown or expired.
  * The replaced refresh token stops working at once: the app shares one refresh between its calls.
+ * Presented again after the grace, it was copied: the session it belonged to ends.
  */
 export function rotateSession(
   db: Db,
@@ -54,12 +58,18 @@ export function rotateSession(
   clientId: string | undefined,
   { now, ttlMs }: Lifetime,
 ): SessionTokens | undefined {
+  const presented = digest(refreshToken)
   return db.transaction(() => {
     const current = db
       .prepare('SELECT id, client_id FROM sessions WHERE refresh_digest = ? AND refresh_expires_at > ?')
-      .get(digest(refreshToken), now) as { id: number; client_id: string | null } | undefined
-    if (!current) return undefined
+      .get(presented, now) as { id: number; client_id: string | null } | undefined
+    if (!current) {
+      endOnReuse(db, presented, now)
+      return undefined
+    }
     const { tokens, access, refresh } = issue()
+    db.prepare('DELETE FROM replaced_refresh_tokens WHERE replaced_at <= ?').run(now - REFRESH_TTL_MS)
+    db.prepare('INSERT INTO replaced_refresh_tokens (digest, session_id, replaced_at) VALUES (?, ?, ?)').run(presented, current.id, now)
     db.prepare(
       `UPDATE sessions SET access_digest = ?, refresh_digest = ?, access_expires_at = ?, refresh_expires_at = ?, client_id = ?
        WHERE id = ?`,
@@ -67,6 +77,12 @@ export function rotateSession(
     releaseClient(db, clientId, current.id)
     return { ...tokens, expires_in: ttlMs }
   })()
+}
+
+function endOnReuse(db: Db, presented: string, now: number): void {
+  const replaced = db.prepare('SELECT session_id, replaced_at FROM replaced_refresh_tokens WHERE digest = ?').get(presented) as
+    { session_id: number; replaced_at: number } | undefined
+  if (replaced && now - replaced.replaced_at > REUSE_GRACE_MS) db.prepare('DELETE FROM sessions WHERE id = ?').run(replaced.session_id)
 }
 
 export function authenticate(db: Db, accessToken: string | undefined, now: number): Authentication {

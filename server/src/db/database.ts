@@ -6,16 +6,17 @@ export type Db = Database.Database
 /** Opens the database file; a new one gets the schema and the first rows of `fill`. */
 export function openDatabase(file: string, fill: (db: Db) => void): Db {
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
-  // one transaction: a first start broken off midway leaves no schema without its rows behind
-  if (!known) {
-    db.transaction(() => {
+  // servers starting at once on a new file: the first to take the write lock creates the schema, the others find it
+  db.transaction(() => {
+    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
+    // one transaction: a first start broken off midway leaves no schema without its rows behind
+    if (!known) {
       db.exec(schema)
       fill(db)
-    })()
-  }
+    }
+  }).immediate()
+  db.pragma('journal_mode = WAL')
   return db
 }
 

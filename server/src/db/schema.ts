@@ -54,15 +54,38 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_by_client ON sessions(client_id);
 
+-- refresh tokens already replaced: one presented again after a short grace betrays a copied token
+CREATE TABLE replaced_refresh_tokens (
+  digest TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  replaced_at INTEGER NOT NULL
+);
+CREATE INDEX replaced_refresh_tokens_by_session ON replaced_refresh_tokens(session_id);
+
+-- failed password checks, counted per login name and per client address so that a restart keeps the waits
+CREATE TABLE failed_checks (
+  id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL CHECK (scope IN ('name', 'address')),
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX failed_checks_by_key ON failed_checks(scope, key, at);
+CREATE INDEX failed_checks_by_time ON failed_checks(at);
+
+-- recipients in their normal form: e-mail trimmed and lower-cased, phone numbers as digits
 CREATE TABLE captchas (
   id INTEGER PRIMARY KEY,
   recipient TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- checks made against the code, right or wrong
+  tries INTEGER NOT NULL DEFAULT 0,
+  client_address TEXT NOT NULL
 );
 CREATE INDEX captchas_by_recipient ON captchas(recipient, sent_at);
+CREATE INDEX captchas_by_address ON captchas(client_address, sent_at);
 
 CREATE TABLE products (
   id INTEGER PRIMARY KEY,

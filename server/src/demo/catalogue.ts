@@ -45,12 +45,17 @@ export interface OrgSeed {
   bindable: boolean
 }
 
-/** 0 the demo organisation, 1 the installer's, 2 the twin account's other one, 3 the demo's parent. */
+/**
+ * 0 the demo organisation, 1 the installer's, 2 the twin account's other one, 3 the demo's parent,
+ * 4 the one registration offers. Whoever receives a code may join a bindable organisation and read its
+ * plants, so only the open one, which has none, is bindable.
+ */
 export const organizations: OrgSeed[] = [
-  { name: 'Kivrana Demo Energy', regionCode: '110101', parent: 3, bindable: true },
-  { name: 'Sunfield Installations', regionCode: '120101', bindable: true },
-  { name: 'Harbour Solar Co-op', regionCode: '11010101', bindable: true },
+  { name: 'Kivrana Demo Energy', regionCode: '110101', parent: 3, bindable: false },
+  { name: 'Sunfield Installations', regionCode: '120101', bindable: false },
+  { name: 'Harbour Solar Co-op', regionCode: '11010101', bindable: false },
   { name: 'Kivrana Group', regionCode: '110000', bindable: false },
+  { name: 'Kivrana Open Community', regionCode: '110000', bindable: true },
 ]
 
 export const products = [

@@ -1,6 +1,6 @@
 import { PLANT_STATE } from '@kivrana/contract/codes'
 import { createHash } from 'node:crypto'
-import { hashSecret } from '../auth/secrets'
+import { hashSecretAtStart } from '../auth/secrets'
 import { setSetting, type Db } from '../db/database'
 import { CO2_KEY } from '../db/energy'
 import { insertOrganization } from '../db/regions'
@@ -31,7 +31,7 @@ function demoHash(login: string, password: string): string {
   const key = `${login}\n${password}`
   let hash = hashes.get(key)
   if (!hash) {
-    hash = hashSecret(password, createHash('sha256').update(`${DEMO_SEED}:${login}`).digest().subarray(0, 16))
+    hash = hashSecretAtStart(password, createHash('sha256').update(`${DEMO_SEED}:${login}`).digest().subarray(0, 16))
     hashes.set(key, hash)
   }
   return hash

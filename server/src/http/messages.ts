@@ -34,6 +34,9 @@ const en = {
   passwordChecked: 'Password verified',
   wrongPassword: 'Wrong account password',
   alarmTitle: 'Alarm',
+  tooManyAttempts: 'Too many failed attempts, please try again in {minutes} min',
+  tooManyCodes: 'Too many verification codes requested, please try again in {minutes} min',
+  codeBurnt: 'Too many wrong tries, please request a new verification code',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -73,6 +76,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: '密码验证通过',
     wrongPassword: '账号密码错误',
     alarmTitle: '告警',
+    tooManyAttempts: '失败次数过多，请 {minutes} 分钟后再试',
+    tooManyCodes: '获取验证码次数过多，请 {minutes} 分钟后再试',
+    codeBurnt: '验证码错误次数过多，请重新获取验证码',
   },
   fr: {
     success: 'Succès',
@@ -106,6 +112,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Mot de passe vérifié',
     wrongPassword: 'Mot de passe du compte erroné',
     alarmTitle: 'Alarme',
+    tooManyAttempts: 'Trop de tentatives échouées, veuillez réessayer dans {minutes} min',
+    tooManyCodes: 'Trop de codes de vérification demandés, veuillez réessayer dans {minutes} min',
+    codeBurnt: "Trop d'essais erronés, veuillez demander un nouveau code de vérification",
   },
   es: {
     success: 'Éxito',
@@ -139,6 +148,9 @@ const catalogues: Record<Language, Catalogue> = {
     passwordChecked: 'Contraseña verificada',
     wrongPassword: 'Contraseña de la cuenta incorrecta',
     alarmTitle: 'Alarma',
+    tooManyAttempts: 'Demasiados intentos fallidos, inténtelo de nuevo en {minutes} min',
+    tooManyCodes: 'Demasiados códigos de verificación solicitados, inténtelo de nuevo en {minutes} min',
+    codeBurnt: 'Demasiados intentos erróneos, solicite un nuevo código de verificación',
   },
 }
 

@@ -5,6 +5,7 @@ import { ApiError, NOT_FOUND, ok } from '../http/envelope'
 import { respond } from '../http/endpoint'
 import { id, text, validate } from '../http/validate'
 import { raiseAlarm } from '../push/alarms'
+import { recipientKey } from '../registration/captcha'
 
 const account = { account: text({ min: 1, max: 50 }) }
 const values = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
@@ -14,7 +15,7 @@ export function devRoutes(app: FastifyInstance): void {
   app.get('/dev/outbox', (request) =>
     respond(request, () => {
       const { to } = validate({ to: text({ min: 1, max: 100 }) }, values(request.query))
-      const code = app.services.outbox.lastCode(to)
+      const code = app.services.outbox.lastCode(recipientKey(to))
       if (code === undefined) throw new ApiError(NOT_FOUND, 'notFound')
       return ok({ to, code })
     }),

@@ -1,5 +1,6 @@
 import type { UserInfo, UserProfile } from '@kivrana/contract/types/user'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { limitedCheck } from '../auth/attempts'
 import { hashSecret, verifySecret } from '../auth/secrets'
 import { closeUserSessions, type Caller } from '../auth/sessions'
 import type { Db } from '../db/database'
@@ -7,8 +8,9 @@ import { childrenOf, getUser, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { text } from '../http/validate'
-import { consumeCaptcha, emailAddress } from '../registration/captcha'
+import { checkCaptcha, emailAddress, useCaptcha } from '../registration/captcha'
 import { assertNewPassword, assertPhone } from '../registration/rules'
+import type { Services } from '../services'
 
 const profile = (u: UserRow): UserProfile => ({
   userName: u.user_name,
@@ -22,8 +24,12 @@ function callerUser(db: Db, caller: Caller): UserRow {
   return user
 }
 
-function assertPassword(user: UserRow, password: string): void {
-  if (!verifySecret(password, user.password_hash)) throw new ApiError(FAILURE, 'wrongPassword')
+/** The account's password, under the same limits as a sign-in: a stolen session must not become a way to guess it. */
+async function assertPassword(services: Services, request: FastifyRequest, user: UserRow, password: string): Promise<void> {
+  const checker = { name: user.user_login, address: request.ip }
+  if (!(await limitedCheck(services, checker, () => verifySecret(password, user.password_hash)))) {
+    throw new ApiError(FAILURE, 'wrongPassword')
+  }
 }
 
 function assertPhoneFree(db: Db, user: UserRow, phone: string): void {
@@ -48,9 +54,9 @@ export function profileRoutes(app: FastifyInstance): void {
     app,
     'docheckPassword',
     { auth: 'session', input: { password, phone: text({ max: 20 }) } },
-    (input, { services, caller }) => {
+    async (input, { services, caller, request }) => {
       const user = callerUser(services.db, caller)
-      assertPassword(user, input.password)
+      await assertPassword(services, request, user, input.password)
       assertPhone(input.phone)
       assertPhoneFree(services.db, user, input.phone)
       return ok(null, 'passwordChecked')
@@ -61,13 +67,15 @@ export function profileRoutes(app: FastifyInstance): void {
     app,
     'updatePhone',
     { auth: 'session', input: { newPhone: text({ max: 20 }), code: text({ min: 1, max: 10 }) } },
-    ({ newPhone, code }, { services, caller }) => {
+    async ({ newPhone, code }, { services, caller }) => {
       const { db } = services
       const user = callerUser(db, caller)
       assertPhone(newPhone)
+      assertPhoneFree(db, user, newPhone)
+      const captcha = await checkCaptcha(services, newPhone, code)
       db.transaction(() => {
         assertPhoneFree(db, user, newPhone)
-        consumeCaptcha(services, newPhone, code)
+        useCaptcha(db, captcha)
         updateUser(db, user.id, 'mobile_phone', newPhone)
       })()
       return ok(null, 'saved')
@@ -90,12 +98,12 @@ export function profileRoutes(app: FastifyInstance): void {
     app,
     'updatePassword',
     { auth: 'session', input: { oldPassword: password, newPassword: password } },
-    ({ oldPassword, newPassword }, { services, caller }) => {
+    async ({ oldPassword, newPassword }, { services, caller, request }) => {
       const { db } = services
       const user = callerUser(db, caller)
-      assertPassword(user, oldPassword)
+      await assertPassword(services, request, user, oldPassword)
       assertNewPassword(newPassword)
-      const hash = hashSecret(newPassword)
+      const hash = await hashSecret(newPassword)
       // the app signs out after a change; every other session of the account ends with it
       db.transaction(() => {
         updateUser(db, user.id, 'password_hash', hash)

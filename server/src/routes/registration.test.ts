@@ -1,11 +1,12 @@
 import type { Region } from '@kivrana/contract/types/region'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { TWIN_LOGIN } from '../demo/accounts'
 import { CAPTCHA_COOLDOWN_MS } from '../registration/captcha'
 import { testServer, type Values } from '../test/server'
 
 const PHONE = '13912345678'
+const OPEN_ORG = 'Kivrana Open Community'
+const OPEN_ORG_ID = '5'
 const DEMO_PHONE = '13800000001'
 
 async function outbox(app: FastifyInstance, to: string): Promise<string | undefined> {
@@ -47,11 +48,15 @@ describe('region tree', () => {
     expect((await call('getRegionList', { regionLevel: 1, superRegionId: 1 })).data).toEqual(top.data)
   })
 
-  it('offers the organisations of the chosen path that the phone has not joined', async () => {
-    const { call } = await testServer()
-    const orgs = (phone: string) => call('getCanBindORGList', { regionIds: '110000,110100,110101,11010101', primaryUserPhone: phone })
-    expect((await orgs(PHONE)).data.map((o) => o.organizationName)).toEqual(['Kivrana Demo Energy', 'Harbour Solar Co-op'])
-    expect((await orgs('13800000004')).data.map((o) => o.organizationName)).toEqual(['Kivrana Demo Energy'])
+  it('offers only the open organisation, never one with plants, and not to a phone that has joined it', async () => {
+    const { call, app } = await testServer()
+    const orgs = async (regionIds: string, phone = PHONE) =>
+      (await call('getCanBindORGList', { regionIds, primaryUserPhone: phone })).data.map((o) => o.organizationName)
+    for (const path of ['110000,110100,110101,11010101', '110000,110200,110201']) expect(await orgs(path)).toEqual([OPEN_ORG])
+    expect(await orgs('120000,120100,120101')).toEqual([])
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    await call('primaryRegister', primaryForm((await outbox(app, PHONE)) ?? '', { organizationId: OPEN_ORG_ID }))
+    expect(await orgs('110000,110100,110101')).toEqual([])
   })
 })
 
@@ -78,6 +83,56 @@ describe('verification codes', () => {
     const { app, call } = await testServer()
     expect(await call('doSendCaptcha', { mobilePhone: phone })).toMatchObject({ code: 0, msg: 'Enter valid phone number' })
     expect(await outbox(app, phone)).toBeUndefined()
+  })
+
+  it('burns a code after five wrong tries, so that the right one no longer registers', async () => {
+    const { app, call, clock } = await testServer()
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    const code = (await outbox(app, PHONE)) ?? ''
+    for (let i = 0; i < 5; i++) {
+      expect(await call('primaryRegister', primaryForm('nope'))).toMatchObject({ msg: 'Wrong or expired verification code' })
+    }
+    expect(await call('primaryRegister', primaryForm(code))).toMatchObject({
+      code: 0,
+      msg: 'Too many wrong tries, please request a new verification code',
+    })
+    clock.advance(CAPTCHA_COOLDOWN_MS)
+    await call('doSendCaptcha', { mobilePhone: PHONE })
+    expect((await call('primaryRegister', primaryForm((await outbox(app, PHONE)) ?? ''))).code).toBe(1)
+  })
+
+  it.each([
+    ['an e-mail address', 'Probe@Example.com', ' probe@example.com '],
+    ['a phone number', '139 1234-5678', PHONE],
+  ])('keeps one cooldown for every spelling of %s', async (_case, first, second) => {
+    const { app, call } = await testServer()
+    expect((await call('doSendCaptcha', { mobilePhone: first })).code).toBe(1)
+    expect(await call('doSendCaptcha', { mobilePhone: second })).toMatchObject({
+      code: 0,
+      msg: 'Please wait 60 s before requesting a new code',
+    })
+    expect(await outbox(app, second)).toBe(await outbox(app, first))
+  })
+
+  it('sends at most 20 codes an hour for one client address', async () => {
+    const { app, clock } = await testServer()
+    const send = async (phone: string, remoteAddress: string) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/user-app/user/doSendCaptcha',
+        remoteAddress,
+        payload: { mobilePhone: phone },
+      })
+      return reply.json<{ code: number; msg: string }>()
+    }
+    for (let i = 0; i < 20; i++) expect((await send(`1390000${String(i).padStart(4, '0')}`, '203.0.113.9')).code).toBe(1)
+    expect(await send('13900009999', '203.0.113.9')).toMatchObject({
+      code: 0,
+      msg: 'Too many verification codes requested, please try again in 60 min',
+    })
+    expect((await send('13900009998', '198.51.100.7')).code).toBe(1)
+    clock.advance(3_600_000)
+    expect((await send('13900009999', '203.0.113.9')).code).toBe(1)
   })
 
   it('keeps codes and tokens out of the request log', async () => {
@@ -114,13 +169,16 @@ describe('primary registration', () => {
     expect((await signIn('installer01')).org_id).toBe(2)
   })
 
-  it('joins a chosen organisation of the region', async () => {
+  it('joins the open organisation, and no organisation with plants', async () => {
     const { call, code } = await withCode()
-    expect((await call('primaryRegister', primaryForm(code, { organizationId: '1', organizationName: 'Kivrana Demo Energy' }))).code).toBe(
-      1,
-    )
+    for (const organizationId of ['1', '2', '3']) {
+      expect(await call('primaryRegister', primaryForm(code, { organizationId }))).toMatchObject({
+        msg: 'This organization cannot be joined',
+      })
+    }
+    expect((await call('primaryRegister', primaryForm(code, { organizationId: OPEN_ORG_ID, organizationName: OPEN_ORG }))).code).toBe(1)
     const accounts = await call('getCanLoginAccountList', { account: PHONE, userPassword: 'secret-123' })
-    expect(accounts.data).toEqual([expect.objectContaining({ organizationId: 1 })])
+    expect(accounts.data).toEqual([expect.objectContaining({ organizationId: Number(OPEN_ORG_ID) })])
   })
 
   it.each([
@@ -134,7 +192,6 @@ describe('primary registration', () => {
     ['a phone beginning 12', { userMobilePhone: '12912345678' }, 'Enter valid phone number'],
     ['a region path that does not end at the region', { regionIds: '110000,110100' }, 'Select a valid administrative area'],
     ['an unknown region', { regionId: '999999', regionIds: '999999' }, 'Select a valid administrative area'],
-    ['an organisation of another region', { organizationId: '2' }, 'This organization cannot be joined'],
     ['a registered phone', { userMobilePhone: DEMO_PHONE }, 'This phone number is already registered'],
     ['a wrong code', { code: 'nope' }, 'Wrong or expired verification code'],
   ])('refuses %s', async (_case, change, msg) => {
@@ -163,12 +220,16 @@ describe('primary registration', () => {
 
   it('uses a code once, and a refusal after the code check stores nothing and keeps the code', async () => {
     const { call, code, app, signIn } = await withCode()
-    const taken = await call('primaryRegister', primaryForm(code, { userLogin: TWIN_LOGIN, organizationId: '1' }))
+    const member = '13912345679'
+    await call('doSendCaptcha', { mobilePhone: member })
+    const memberForm = primaryForm((await outbox(app, member)) ?? '', { userMobilePhone: member, organizationId: OPEN_ORG_ID })
+    expect((await call('primaryRegister', memberForm)).code).toBe(1)
+    const taken = await call('primaryRegister', primaryForm(code, { organizationId: OPEN_ORG_ID }))
     expect(taken).toMatchObject({ code: 0, msg: 'This user name is already taken' })
     const orgs = app.services.db.prepare('SELECT COUNT(*) AS n FROM organizations').get()
     expect((await call('primaryRegister', primaryForm(code))).code).toBe(1)
     expect(app.services.db.prepare('SELECT COUNT(*) AS n FROM organizations').get()).not.toEqual(orgs)
-    const owner = await signIn('new-owner', {}, 'secret-123')
+    const owner = await signIn(PHONE, {}, 'secret-123')
     expect(await call('updatePhone', { newPhone: PHONE, code }, owner.access_token)).toMatchObject({
       code: 0,
       msg: 'Wrong or expired verification code',

@@ -3,11 +3,12 @@ import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/t
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../auth/secrets'
 import { bindableOrganizations, childRegions, getRegion, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
+import type { Db } from '../db/database'
 import { getUser, insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { id, int, optional, text } from '../http/validate'
-import { consumeCaptcha, emailAddress, mobilePhone, sendCaptcha } from '../registration/captcha'
+import { checkCaptcha, emailAddress, mobilePhone, recipientKey, sendCaptcha, useCaptcha } from '../registration/captcha'
 import { assertNewPassword, assertPhone } from '../registration/rules'
 import type { Services } from '../services'
 import { timeText } from '../time'
@@ -27,6 +28,11 @@ const regionRecord = (r: RegionRow): Region => ({
 /** The regions of a chosen path of codes; unknown codes are left out. */
 const pathRegions = (services: Services, codes: string): RegionRow[] =>
   codes.split(',').flatMap((code) => regionByCode(services.db, code) ?? [])
+
+// asked before the code is checked, and again in the write: a parallel registration may have taken the phone meanwhile
+function assertPhoneFree(db: Db, phone: string): void {
+  if (phoneInUse(db, phone)) throw new ApiError(FAILURE, 'phoneRegistered')
+}
 
 /** Fields both registrations share. */
 const accountForm = {
@@ -89,9 +95,10 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'doSendCaptcha',
     { auth: 'none', input: { mobilePhone: text({ min: 1, max: 100 }) } },
-    ({ mobilePhone: recipient }, { services }) => {
+    async ({ mobilePhone: given }, { services, request }) => {
+      const recipient = recipientKey(given)
       if (!mobilePhone.test(recipient) && !emailAddress.test(recipient)) throw new ApiError(FAILURE, 'invalidPhone')
-      sendCaptcha(services, recipient)
+      await sendCaptcha(services, recipient, request.ip)
       return ok(null, 'codeSent')
     },
   )
@@ -108,7 +115,7 @@ export function registrationRoutes(app: FastifyInstance): void {
         organizationId: optional(id()),
       },
     },
-    (form, { services }) => {
+    async (form, { services }) => {
       const { db, clock } = services
       assertPhone(form.userMobilePhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
@@ -123,10 +130,12 @@ export function registrationRoutes(app: FastifyInstance): void {
       if (form.organizationId !== undefined && !joinable.some((o) => o.id === form.organizationId)) {
         throw new ApiError(FAILURE, 'invalidOrganization')
       }
-      const passwordHash = hashSecret(form.userPassword)
+      assertPhoneFree(db, form.userMobilePhone)
+      const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
+      const passwordHash = await hashSecret(form.userPassword)
       db.transaction(() => {
-        if (phoneInUse(db, form.userMobilePhone)) throw new ApiError(FAILURE, 'phoneRegistered')
-        consumeCaptcha(services, form.userMobilePhone, form.code)
+        assertPhoneFree(db, form.userMobilePhone)
+        useCaptcha(db, captcha)
         // a primary user without an organisation runs one of its own, which nobody else can join
         const orgId =
           form.organizationId ?? insertOrganization(db, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })
@@ -151,7 +160,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'viceRegister',
     { auth: 'none', input: { ...accountForm, primaryUserPhone: phone, id: id() } },
-    (form, { services }) => {
+    async (form, { services }) => {
       const { db, clock } = services
       if (form.userMobilePhone === form.primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
       assertPhone(form.userMobilePhone)
@@ -160,11 +169,13 @@ export function registrationRoutes(app: FastifyInstance): void {
       if (!primary || primary.super_user_id !== null || primary.mobile_phone !== form.primaryUserPhone) {
         throw new ApiError(FAILURE, 'noPrimaryUser')
       }
-      const passwordHash = hashSecret(form.userPassword)
+      assertPhoneFree(db, form.userMobilePhone)
+      const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
+      const passwordHash = await hashSecret(form.userPassword)
       db.transaction(() => {
-        if (phoneInUse(db, form.userMobilePhone)) throw new ApiError(FAILURE, 'phoneRegistered')
+        assertPhoneFree(db, form.userMobilePhone)
         if (loginInUse(db, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        consumeCaptcha(services, form.userMobilePhone, form.code)
+        useCaptcha(db, captcha)
         insertUser(db, {
           org_id: primary.org_id,
           user_login: form.userLogin,

@@ -99,6 +99,24 @@ describe('session checks', () => {
     expect(second.code).toBe(1)
   })
 
+  it('ends the session when a replaced refresh token comes back after a 10 s grace, and within it only refuses it', async () => {
+    const { signIn, call, clock } = await testServer()
+    const login = await signIn(DEFAULT_DEMO_ACCOUNT)
+    const otherSession = await signIn(DEFAULT_DEMO_ACCOUNT)
+    const refresh = (token: string) => call('refreshToken', { refresh_token: token, gtClientId: '' })
+    const first = (await refresh(login.refresh_token)).data
+    clock.advance(10_000)
+    // a reply lost on a bad network: the phone tries the old token again
+    expect((await refresh(login.refresh_token)).code).toBe(401)
+    expect((await call('getUserInfo', {}, first.access_token)).code).toBe(1)
+    const second = (await refresh(first.refresh_token)).data
+    clock.advance(10_001)
+    expect((await refresh(login.refresh_token)).code).toBe(401)
+    expect((await call('getUserInfo', {}, second.access_token)).code).toBe(401)
+    expect((await refresh(second.refresh_token)).code).toBe(401)
+    expect((await call('getUserInfo', {}, otherSession.access_token)).code).toBe(1)
+  })
+
   it('ends the session at log-out, with an expired token too', async () => {
     const { signIn, call, app } = await testServer()
     const login = await signIn(DEFAULT_DEMO_ACCOUNT)

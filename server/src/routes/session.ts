@@ -1,8 +1,9 @@
 import type { LoginAccount, LoginData, SessionTokens } from '@kivrana/contract/types/session'
 import type { FastifyInstance } from 'fastify'
+import { limitedCheck } from '../auth/attempts'
 import { verifySecret } from '../auth/secrets'
 import { closeSession, openSession, rotateSession } from '../auth/sessions'
-import { findAccounts, getUser } from '../db/users'
+import { findAccounts, getUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { id, int, optional, text } from '../http/validate'
@@ -17,9 +18,18 @@ export function sessionRoutes(app: FastifyInstance): void {
     app,
     'getCanLoginAccountList',
     { auth: 'none', input: { account: credential, userPassword: credential, systemId: optional(int()) } },
-    ({ account, userPassword }, { services }) => {
-      const accounts = findAccounts(services.db, account).filter((u) => verifySecret(userPassword, u.password_hash))
-      if (accounts.length === 0) throw new ApiError(FAILURE, 'badCredentials')
+    async ({ account, userPassword }, { services, request }) => {
+      const candidates = findAccounts(services.db, account)
+      let accounts: UserRow[] = []
+      const passed = await limitedCheck(services, { name: account, address: request.ip }, async () => {
+        // an unknown name is checked against no hash, at the same cost
+        const verdicts = await Promise.all(
+          (candidates.length ? candidates : [undefined]).map((u) => verifySecret(userPassword, u?.password_hash)),
+        )
+        accounts = candidates.filter((_u, i) => verdicts[i])
+        return accounts.length > 0
+      })
+      if (!passed) throw new ApiError(FAILURE, 'badCredentials')
       return ok(
         accounts.map<LoginAccount>((u) => ({
           id: u.id,
@@ -35,11 +45,13 @@ export function sessionRoutes(app: FastifyInstance): void {
     app,
     'login',
     { auth: 'none', input: { userId: id(), userLogin: credential, userPassword: credential, gtClientId: clientId } },
-    ({ userId, userLogin, userPassword, gtClientId }, { services }) => {
-      const user = getUser(services.db, userId)
-      if (!user || user.user_login !== userLogin || !verifySecret(userPassword, user.password_hash)) {
-        throw new ApiError(FAILURE, 'badCredentials')
-      }
+    async ({ userId, userLogin, userPassword, gtClientId }, { services, request }) => {
+      const found = getUser(services.db, userId)
+      const user = found?.user_login === userLogin ? found : undefined
+      const passed = await limitedCheck(services, { name: userLogin, address: request.ip }, () =>
+        verifySecret(userPassword, user?.password_hash),
+      )
+      if (!user || !passed) throw new ApiError(FAILURE, 'badCredentials')
       const tokens = openSession(services.db, user.id, gtClientId, {
         now: services.clock(),
         ttlMs: services.tokenTtlMs,

@@ -1,29 +1,29 @@
 import type { PlantRow } from '@kivrana/contract/types/plant'
-import { describe, expect, it, vi } from 'vitest'
-import { memoryArea } from '@/test/memoryArea'
-import { createStore } from '@/utils/store'
+import { describe, expect, it } from 'vitest'
+import { fakeServices } from '@/test/services'
 import { openAbnormal, openPlant } from './plantNavigation'
-
-vi.mock('@/platform', () => ({ localStoreArea: {} }))
-vi.mock('@/app/navigation', () => ({ push: vi.fn() }))
 
 const plant = { gridId: 5, gridName: 'Market Hall' } as PlantRow
 
+function onPlantList() {
+  const services = fakeServices()
+  services.navigation.switchTab('pages/index/index')
+  return { services, store: services.store, top: () => services.navigation.top()?.row.path }
+}
+
 describe('plant row taps', () => {
   it('opens the workbench with the plant stored as the current one', () => {
-    const store = createStore(memoryArea().area)
-    const open = vi.fn()
-    openPlant(plant, { store, open })
+    const { services, store, top } = onPlantList()
+    openPlant(plant, services)
     expect([store.get('gridId'), store.get('gridName')]).toEqual([5, 'Market Hall'])
-    expect(open).toHaveBeenCalledWith('pages/index/workbench/workbench')
+    expect(top()).toBe('pages/index/workbench/workbench')
   })
 
   it('opens the abnormal devices storing only the plant id', () => {
-    const store = createStore(memoryArea().area)
+    const { services, store, top } = onPlantList()
     store.set('gridName', 'Earlier Plant')
-    const open = vi.fn()
-    openAbnormal(plant, { store, open })
+    openAbnormal(plant, services)
     expect([store.get('gridId'), store.get('gridName')]).toEqual([5, 'Earlier Plant'])
-    expect(open).toHaveBeenCalledWith('pages/index/abnormal/abnormal')
+    expect(top()).toBe('pages/index/abnormal/abnormal')
   })
 })

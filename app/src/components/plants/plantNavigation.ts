@@ -1,24 +1,18 @@
 import type { PlantRow } from '@kivrana/contract/types/plant'
-import { push } from '@/app/navigation'
-import { store as localStore, type LocalStore } from '@/utils/store'
+import { ABNORMAL_PATH, WORKBENCH_PATH } from '@/app/pages'
+import type { Services } from '@/app/services'
 
-export const WORKBENCH_PATH = 'pages/index/workbench/workbench'
-export const ABNORMAL_PATH = 'pages/index/abnormal/abnormal'
-
-interface Options {
-  store?: LocalStore
-  open?: (path: string) => void
-}
+type Deps = Pick<Services, 'store' | 'navigation'>
 
 /** A tap on a plant row: that plant becomes the current one and its workbench opens. */
-export function openPlant(plant: PlantRow, { store = localStore, open = push }: Options = {}): void {
+export function openPlant(plant: PlantRow, { store, navigation }: Deps): void {
   store.set('gridId', plant.gridId)
   store.set('gridName', plant.gridName)
-  open(WORKBENCH_PATH)
+  navigation.push(WORKBENCH_PATH)
 }
 
 /** A tap on the abnormal icon: the plant's abnormal devices. */
-export function openAbnormal(plant: PlantRow, { store = localStore, open = push }: Options = {}): void {
+export function openAbnormal(plant: PlantRow, { store, navigation }: Deps): void {
   store.set('gridId', plant.gridId)
-  open(ABNORMAL_PATH)
+  navigation.push(ABNORMAL_PATH)
 }

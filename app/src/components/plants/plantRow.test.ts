@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capacityText, dashed, DEFAULT_PLANT_PICTURE, plantPicture, stateIcons, weatherGlyph } from './plantRow'
+import { capacityText, DEFAULT_PLANT_PICTURE, plantPicture, stateIcons, weatherGlyph } from './plantRow'
 
 describe('plant row state icons', () => {
   it.each([
@@ -20,10 +20,6 @@ describe('plant row texts', () => {
     [null, '-kWp '],
   ])('capacity %s reads %j', (pvCap, text) => {
     expect(capacityText(pvCap)).toBe(text)
-  })
-
-  it('shows "-" for a missing date or address', () => {
-    expect([dashed(null), dashed(''), dashed('2026-01-02 09:00:00')]).toEqual(['-', '-', '2026-01-02 09:00:00'])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import type { PlantRow } from '@kivrana/contract/types/plant'
+import { dash } from '@/utils/format'
 
 export type StateIcon = 'normal' | 'connection' | 'abnormal'
 
@@ -24,13 +25,8 @@ export const STATE_ICON_SRC: Record<StateIcon, string> = {
 
 export const DEFAULT_PLANT_PICTURE = '/static/plants/plant-default.svg'
 
-const isEmpty = (value: unknown) => value === null || value === undefined || value === ''
-
-/** A text, or "-" when there is none. */
-export const dashed = (value: string | number | null | undefined): string => (isEmpty(value) ? '-' : String(value))
-
 /** The capacity as the row shows it: "12.5kWp ", "-kWp " without a value. */
-export const capacityText = (pvCap: number | null | undefined): string => `${dashed(pvCap)}kWp `
+export const capacityText = (pvCap: number | null | undefined): string => `${dash(pvCap)}kWp `
 
 // only web addresses are drawn; anything else (a script or data address) gets the default picture
 const isWebAddress = (address: string): boolean => {

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openWorkbenchEntry, WORKBENCH_ENTRIES } from './workbenchMenu'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn() }))
-vi.mock('./networkPermission', () => ({ mayOpenNetworkConfig: vi.fn() }))
-
 const [details, devices, network] = WORKBENCH_ENTRIES as [
   (typeof WORKBENCH_ENTRIES)[number],
   (typeof WORKBENCH_ENTRIES)[number],

@@ -3,8 +3,7 @@ import type { MicrogridKpi } from '@kivrana/contract/types/home'
 import type { PlantRow } from '@kivrana/contract/types/plant'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { memoryArea } from '@/test/memoryArea'
-import { createStore } from '@/utils/store'
+import { fakeServices, withServices, type FakeOverrides } from '@/test/services'
 import {
   energyCells,
   MIN_RING_PERCENT,
@@ -16,7 +15,6 @@ import {
   stateTag,
   summaryCards,
   useHomeDashboard,
-  type HomeDeps,
 } from './home'
 
 describe('state tag', () => {
@@ -128,7 +126,7 @@ function fakeServer(answers: Partial<Record<Name, () => Envelope<unknown>>>) {
     })
   }
   const names = ['getOrgGridViewList', 'hasElectricMeter', 'getGridPowerInfo', 'getMicrogridKpi', 'getGridSocialCntribution'] as const
-  const api = Object.fromEntries(names.map((name) => [name, call(name)])) as unknown as NonNullable<HomeDeps['api']>
+  const api = Object.fromEntries(names.map((name) => [name, call(name)])) as FakeOverrides['api']
   const weatherIcon = (cityCode: string) => call('weather')(cityCode).then((reply) => reply.data as string | null)
   /** Answers every call of that name made so far. */
   async function answer(name: Name) {
@@ -150,10 +148,11 @@ const kpiReply = (sourcePower: number, amount: string): MicrogridKpi => ({
 })
 
 function dashboard(server: ReturnType<typeof fakeServer>, gridInfo?: PlantRow) {
-  const store = createStore(memoryArea().area)
+  const services = fakeServices({ api: server.api, weatherIcon: server.weatherIcon })
+  const { store } = services
   store.set('orgId', 7)
   if (gridInfo) store.set('gridInfo', gridInfo)
-  return { store, home: useHomeDashboard({ api: server.api, store, weatherIcon: server.weatherIcon }) }
+  return { store, home: withServices(services, () => useHomeDashboard()) }
 }
 
 describe('home load', () => {

@@ -1,16 +1,11 @@
 import { PLANT_STATE } from '@kivrana/contract/codes'
-import type { Api } from '@kivrana/contract/types/index'
 import type { Earnings, HomePlantRequest, MicrogridKpi } from '@kivrana/contract/types/home'
 import type { ScaledValue } from '@kivrana/contract/types/common'
 import type { PlantRow } from '@kivrana/contract/types/plant'
-import type { Envelope } from '@kivrana/contract/types/envelope'
 import { readonly, shallowRef, type Ref } from 'vue'
+import { useServices } from '@/app/services'
 import type { MessageKey } from '@/locale'
-import { ask } from '@/utils/request/reply'
-import { api as serverApi } from '@/utils/request/api'
-import { currentWeatherIcon } from '@/utils/request/weather'
-import { store as localStore, type LocalStore } from '@/utils/store'
-import { figureText, unitText } from './figures'
+import { scaled } from '@/utils/format'
 
 /** What the header shows of the organisation's first plant. */
 export type PlantHeader = Partial<
@@ -47,16 +42,6 @@ export const ringDiameter = (width: number, height: number): number => Math.min(
 /** Vant draws the ring in a box of 1000 + stroke units; this stroke comes out `px` pixels wide at `diameter`. */
 export const ringStroke = (diameter: number, px = 12): number => (px * 1000) / Math.max(diameter - px, 1)
 
-type HomeApi = Pick<Api, 'getOrgGridViewList' | 'hasElectricMeter' | 'getGridPowerInfo' | 'getMicrogridKpi' | 'getGridSocialCntribution'>
-type Call<N extends keyof HomeApi> = (data: HomeApi[N]['request']) => Promise<Envelope<HomeApi[N]['reply']>>
-
-export interface HomeDeps {
-  api?: { [N in keyof HomeApi]: Call<N> }
-  store?: LocalStore
-  /** The weather icon's address for a location id; null when the service gave none. */
-  weatherIcon?: (cityCode: string) => Promise<string | null>
-}
-
 export interface HomeDashboard {
   header: Readonly<Ref<PlantHeader>>
   weatherIcon: Readonly<Ref<string | null>>
@@ -71,14 +56,12 @@ export interface HomeDashboard {
   reloadKpi(): Promise<void>
 }
 
-const quiet = { quiet: true }
+// the home tab keeps its figures on a refusal and says nothing: the next tap asks again
+const quiet = { notice: 'none' } as const
 
 /** The home tab's figures, loaded in the order their dependencies ask for; failures keep what is shown. */
-export function useHomeDashboard({
-  api = serverApi,
-  store = localStore,
-  weatherIcon: fetchIcon = currentWeatherIcon,
-}: HomeDeps = {}): HomeDashboard {
+export function useHomeDashboard(): HomeDashboard {
+  const { api, ask, store, weatherIcon: fetchIcon } = useServices()
   const header = shallowRef<PlantHeader>({})
   const weatherIcon = shallowRef<string | null>(null)
   const kpi = shallowRef<MicrogridKpi>({})
@@ -169,9 +152,8 @@ export interface FigureCell {
 
 const cell = (id: string, value: ScaledValue | undefined, caption: MessageKey, fallbackUnit: string): FigureCell => ({
   id,
-  value: figureText(value),
   caption,
-  unit: unitText(value, fallbackUnit),
+  ...scaled(value, fallbackUnit),
 })
 
 /** The two cards under the power area: capacity and CO2 reduction. */
@@ -188,10 +170,7 @@ export const energyCells = (kpi: MicrogridKpi): FigureCell[] => [
 ]
 
 /** The ring's centre: the present PV power, or "-" kW. */
-export const presentPower = (kpi: MicrogridKpi): { value: string; unit: string } => ({
-  value: figureText(kpi.optimizedSourcePower),
-  unit: unitText(kpi.optimizedSourcePower, 'kW'),
-})
+export const presentPower = (kpi: MicrogridKpi): { value: string; unit: string } => scaled(kpi.optimizedSourcePower, 'kW')
 
 /** The ring in words, for screen readers: the present power, its share of the capacity, the capacity. */
 export function ringText(kpi: MicrogridKpi, percent: number, text: (key: MessageKey) => string): string {

@@ -1,24 +1,17 @@
 import type { PlantRow } from '@kivrana/contract/types/plant'
 import { describe, expect, it, vi } from 'vitest'
-import { memoryArea } from '@/test/memoryArea'
-import { createStore } from '@/utils/store'
+import { fakeServices, withServices } from '@/test/services'
 import { usePlantTab } from './index'
-
-vi.mock('@/platform', () => ({ localStoreArea: {} }))
-vi.mock('@/utils/request/api', () => ({ api: {} }))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
-
-const { toast } = await import('@/utils/notify')
 
 const plant = (gridId: number) => ({ gridId, gridName: `Plant ${gridId}` }) as PlantRow
 
 function tabWith(...replies: { code: number; msg?: string; data: PlantRow[] | null }[]) {
-  const store = createStore(memoryArea().area)
-  store.set('orgId', 3)
-  store.set('gridId', 99)
   const fetchList = vi.fn()
   for (const reply of replies) fetchList.mockResolvedValueOnce({ msg: 'Success', ...reply })
-  return { store, fetchList, tab: usePlantTab({ store, fetchList }) }
+  const services = fakeServices({ api: { getOrgGridViewList: fetchList } })
+  services.store.set('orgId', 3)
+  services.store.set('gridId', 99)
+  return { store: services.store, toast: services.notify.toast, fetchList, tab: withServices(services, () => usePlantTab()) }
 }
 
 describe('plant tab decision', () => {
@@ -42,11 +35,14 @@ describe('plant tab decision', () => {
     expect(store.get('gridId')).toBe(99)
   })
 
-  it('keeps the flag on a refusal and shows its message with the error icon', async () => {
-    const { tab } = tabWith({ code: 1, data: [] }, { code: 0, msg: 'Server error', data: [] })
+  it.each([
+    ['the workbench', [plant(18)], true],
+    ['the list', [plant(1), plant(2)], false],
+  ])('keeps %s on a refusal and shows its message with the error icon', async (_case, data, single) => {
+    const { tab, toast } = tabWith({ code: 1, data }, { code: 0, msg: 'Server error', data: [] })
     await tab.decide()
     await tab.decide()
-    expect(tab.single.value).toBe(false)
+    expect(tab.single.value).toBe(single)
     expect(toast).toHaveBeenCalledWith('Server error', { icon: 'fail' })
   })
 })

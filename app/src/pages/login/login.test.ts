@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config'
-import { navigator } from '@/app/navigation'
-import { push as pushService } from '@/platform'
-import { toast } from '@/utils/notify'
-import { api } from '@/utils/request/api'
-import { store } from '@/utils/store'
-import { ACCOUNT_CHOICE_PATH, missingField, useSignIn } from './login'
-import { takePassword } from './userlogin/handover'
-
-vi.mock('@/utils/request/api', () => ({
-  api: { getCanLoginAccountList: vi.fn(), login: vi.fn() },
-}))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
+import { config } from '@/config'
+import { fakeServices, withServices, type FakeServices } from '@/test/services'
+import { takePassword } from '@/utils/passwordHandover'
+import { missingField, useSignIn } from './login'
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0)
 const envelope = <T>(data: T, code = 1, msg = '') => Promise.resolve({ code, msg, data })
@@ -28,11 +19,17 @@ const tokens = {
   user_id: 7,
   org_id: 3,
 }
-const top = () => navigator.top()?.row.path
 const notice = { duration: 2000, blockTouches: true }
 
+let services: FakeServices
+let api: FakeServices['api']
+let store: FakeServices['store']
+let toast: FakeServices['notify']['toast']
+const top = () => services.navigation.top()?.row.path
+const signInPage = () => withServices(services, () => useSignIn())
+
 function typed(name: string, password: string) {
-  const page = useSignIn()
+  const page = signInPage()
   page.account.value = name
   page.userPassword.value = password
   return page
@@ -40,9 +37,10 @@ function typed(name: string, password: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  store.clearKeeping()
-  navigator.relaunch('pages/login/login')
-  vi.mocked(api.login).mockReturnValue(envelope(tokens))
+  services = fakeServices({ api: { getCanLoginAccountList: vi.fn(), login: () => envelope(tokens) } })
+  ;({ api, store } = services)
+  toast = services.notify.toast
+  services.navigation.relaunch('pages/login/login')
 })
 
 afterEach(() => {
@@ -69,7 +67,7 @@ describe('sign-in checks', () => {
 
 describe('sign-in with one account', () => {
   it('stores the session in order and lands on the home tab', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope([account(7, 'installer01', 5)]))
+    api.getCanLoginAccountList.mockReturnValue(envelope([account(7, 'installer01', 5)]))
     const set = vi.spyOn(store, 'set')
     await typed('installer01', 'pa&ss%').signIn()
 
@@ -82,7 +80,7 @@ describe('sign-in with one account', () => {
       userId: 7,
       userLogin: 'installer01',
       userPassword: 'pa&ss%',
-      gtClientId: pushService.clientId(),
+      gtClientId: services.platform.push.clientId(),
     })
     expect(set.mock.calls).toEqual([
       ['orgId', 5],
@@ -99,14 +97,14 @@ describe('sign-in with one account', () => {
   })
 
   it('marks the demo account also when its name is typed by hand', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope([account(1, config.demoAccount, 1)]))
+    api.getCanLoginAccountList.mockReturnValue(envelope([account(1, config.demoAccount, 1)]))
     await typed(config.demoAccount, config.demoAccount).signIn()
     expect(store.get('demo')).toBe(true)
   })
 
   it('a refused sign-in shows the server text and keeps the organisation but no token', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope([account(7, 'installer01', 5)]))
-    vi.mocked(api.login).mockReturnValue(envelope(null as never, 0, 'Locked'))
+    api.getCanLoginAccountList.mockReturnValue(envelope([account(7, 'installer01', 5)]))
+    api.login.mockReturnValue(envelope(null as never, 0, 'Locked'))
     await typed('installer01', 'secret').signIn()
     expect(toast).toHaveBeenCalledWith('Locked', notice)
     expect([store.get('orgId'), store.get('token')]).toEqual([5, ''])
@@ -117,10 +115,10 @@ describe('sign-in with one account', () => {
 describe('the account list', () => {
   it('hands two accounts to the account choice in server order, the password outside the query', async () => {
     const listed = [account(4, 'twin-account', 2), account(9, 'twin-account', 1)]
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope(listed))
+    api.getCanLoginAccountList.mockReturnValue(envelope(listed))
     await typed('twin-account', 'a&b%c').signIn()
-    const entry = navigator.top()
-    expect(entry?.row.path).toBe(ACCOUNT_CHOICE_PATH)
+    const entry = services.navigation.top()
+    expect(entry?.row.path).toBe('pages/login/userlogin/userlogin')
     expect(JSON.parse(decodeURIComponent(entry?.query.users ?? ''))).toEqual(listed)
     expect(Object.keys(entry?.query ?? {})).toEqual(['users'])
     expect(takePassword()).toBe('a&b%c')
@@ -129,7 +127,7 @@ describe('the account list', () => {
   })
 
   it('a refused list shows the server text, stores nothing and frees the button', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope(null as never, 0, 'Incorrect account or password'))
+    api.getCanLoginAccountList.mockReturnValue(envelope(null as never, 0, 'Incorrect account or password'))
     const page = typed('installer01', 'wrong')
     await page.signIn()
     expect(toast).toHaveBeenCalledWith('Incorrect account or password', notice)
@@ -142,7 +140,7 @@ describe('the account list', () => {
     ['no data', null],
     ['data that is no list', { id: 7 }],
   ])('%s stops silently', async (_case, data) => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope(data as never))
+    api.getCanLoginAccountList.mockReturnValue(envelope(data as never))
     const page = typed('installer01', 'secret')
     await page.signIn()
     expect(toast).not.toHaveBeenCalled()
@@ -151,7 +149,7 @@ describe('the account list', () => {
   })
 
   it('a second tap while the list is asked for sends nothing more', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope([]))
+    api.getCanLoginAccountList.mockReturnValue(envelope([]))
     const page = typed('installer01', 'secret')
     const first = page.signIn()
     await page.signIn()
@@ -160,7 +158,7 @@ describe('the account list', () => {
   })
 
   it('a lost connection frees the button without a toast of its own', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(Promise.reject(new Error('offline')))
+    api.getCanLoginAccountList.mockReturnValue(Promise.reject(new Error('offline')))
     const page = typed('installer01', 'secret')
     await page.signIn()
     expect(page.busy.value).toBe(false)
@@ -170,8 +168,8 @@ describe('the account list', () => {
 
 describe('the demo link', () => {
   it('fills both fields with the demo name and keeps demo set after a refusal', async () => {
-    vi.mocked(api.getCanLoginAccountList).mockReturnValue(envelope(null as never, 0, 'Down for maintenance'))
-    const page = useSignIn()
+    api.getCanLoginAccountList.mockReturnValue(envelope(null as never, 0, 'Down for maintenance'))
+    const page = signInPage()
     await page.signInAsDemo()
     expect(api.getCanLoginAccountList).toHaveBeenCalledWith({
       account: config.demoAccount,
@@ -185,7 +183,7 @@ describe('the demo link', () => {
 
 describe('the sign-in page on show', () => {
   it('prefills the name last used, and leaves the field alone without one', () => {
-    const page = useSignIn()
+    const page = signInPage()
     page.account.value = 'typed'
     page.prefill()
     expect(page.account.value).toBe('typed')

@@ -1,15 +1,12 @@
 import type { LoginAccount } from '@kivrana/contract/types/session'
 import { shallowRef, type Ref } from 'vue'
-import { config } from '@/app/config'
-import { HOME_PATH, push, switchTab } from '@/app/navigation'
+import { ACCOUNT_CHOICE_PATH, HOME_PATH } from '@/app/pages'
+import { useServices } from '@/app/services'
 import { t, type MessageKey } from '@/locale'
-import { push as pushService } from '@/platform'
-import { api } from '@/utils/request/api'
-import { store } from '@/utils/store'
-import { askSignIn, signInNotice, storeSession } from './session'
-import { handOverPassword } from './userlogin/handover'
+import { BLOCKING_TOAST } from '@/utils/notify'
+import { handOverPassword } from '@/utils/passwordHandover'
+import { writeSession } from '@/utils/session'
 
-export const ACCOUNT_CHOICE_PATH = 'pages/login/userlogin/userlogin'
 /** Both sign-in fields take at most this many characters. */
 export const FIELD_MAX_LENGTH = 50
 /** Tells the server that the phone app is asking. */
@@ -33,8 +30,12 @@ export interface SignIn {
   signInAsDemo(): Promise<void>
 }
 
+// a refusal or a missing field is shown over a page that takes no taps meanwhile
+const signInNotice = { notice: 'blockingToast' } as const
+
 /** The sign-in page: asks which accounts the credentials open and signs in at once when it is one. */
 export function useSignIn(): SignIn {
+  const { api, ask, store, notify, navigation, platform, config, clock } = useServices()
   const account = shallowRef('')
   const userPassword = shallowRef('')
   const busy = shallowRef(false)
@@ -45,22 +46,24 @@ export function useSignIn(): SignIn {
   }
 
   async function signInWith(chosen: LoginAccount, typedName: string, password: string): Promise<void> {
-    const data = await askSignIn(
+    const outcome = await ask(
       api.login({
         userId: chosen.id,
         userLogin: chosen.userLogin,
         userPassword: password,
-        gtClientId: pushService.clientId(),
+        gtClientId: platform.push.clientId(),
       }),
+      signInNotice,
     )
-    if (!data) return
-    const now = Date.now()
+    if (!outcome.ok || !outcome.data) return
+    const receivedAt = clock.now()
+    const data = outcome.data
     store.set('demo', typedName === config.demoAccount)
     store.set('accountInfo', { account: chosen.userLogin })
     store.set('userID', data.user_id)
     store.set('orgId', data.org_id)
-    storeSession(data, now)
-    switchTab(HOME_PATH)
+    writeSession(store, data, receivedAt)
+    navigation.switchTab(HOME_PATH)
   }
 
   async function signIn(): Promise<void> {
@@ -69,19 +72,14 @@ export function useSignIn(): SignIn {
     const password = userPassword.value
     const missing = missingField(name, password)
     if (missing) {
-      signInNotice(t(missing))
+      notify.toast(t(missing), BLOCKING_TOAST)
       return
     }
     busy.value = true
-    const accounts = await askSignIn(
-      api.getCanLoginAccountList({
-        account: name,
-        userPassword: password,
-        systemId: SYSTEM_ID,
-      }),
-    )
+    const outcome = await ask(api.getCanLoginAccountList({ account: name, userPassword: password, systemId: SYSTEM_ID }), signInNotice)
     busy.value = false
     // a reply whose data is no list opens no account, as an empty one
+    const accounts = outcome.ok ? outcome.data : null
     if (!Array.isArray(accounts)) return
     const [first] = accounts
     if (!first) return
@@ -91,7 +89,7 @@ export function useSignIn(): SignIn {
       return
     }
     handOverPassword(password)
-    push(ACCOUNT_CHOICE_PATH, { users: accounts })
+    navigation.push(ACCOUNT_CHOICE_PATH, { users: accounts })
   }
 
   function signInAsDemo(): Promise<void> {

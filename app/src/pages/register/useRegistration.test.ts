@@ -1,26 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { navigator } from '@/app/navigation'
-import { showLoading, toast } from '@/utils/notify'
-import { api } from '@/utils/request/api'
+import { fakeServices, withServices, type FakeServices } from '@/test/services'
 import { SAME_PHONES } from './register'
 import { useRegistration } from './useRegistration'
-
-vi.mock('@/utils/request/api', () => ({
-  api: {
-    getRegionList: vi.fn(),
-    getCanBindORGList: vi.fn(),
-    getCanRegisterUserList: vi.fn(),
-    doSendCaptcha: vi.fn(),
-    primaryRegister: vi.fn(),
-    viceRegister: vi.fn(),
-  },
-}))
-vi.mock('@/utils/notify', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
 
 const envelope = <T>(data: T, code = 1, msg = '') => Promise.resolve({ code, msg, data })
 const path = [
@@ -29,9 +11,14 @@ const path = [
 ]
 
 let scope: ReturnType<typeof effectScope>
+let services: FakeServices
+let api: FakeServices['api']
+let toast: FakeServices['notify']['toast']
+let showLoading: FakeServices['notify']['showLoading']
+
 function opened() {
   scope = effectScope()
-  return scope.run(() => useRegistration())!
+  return scope.run(() => withServices(services, () => useRegistration()))!
 }
 
 function fillPrimary(page: ReturnType<typeof useRegistration>) {
@@ -47,9 +34,21 @@ function fillPrimary(page: ReturnType<typeof useRegistration>) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  navigator.relaunch('pages/login/login')
-  navigator.push('pages/register/register')
-  vi.mocked(api.getCanBindORGList).mockReturnValue(envelope([{ id: '2', organizationName: 'Sunfield Installations' }]))
+  services = fakeServices({
+    api: {
+      getRegionList: vi.fn(),
+      getCanBindORGList: vi.fn(),
+      getCanRegisterUserList: vi.fn(),
+      doSendCaptcha: vi.fn(),
+      primaryRegister: vi.fn(),
+      viceRegister: vi.fn(),
+    },
+  })
+  ;({ api } = services)
+  ;({ toast, showLoading } = services.notify)
+  services.navigation.relaunch('pages/login/login')
+  services.navigation.push('pages/register/register')
+  api.getCanBindORGList.mockReturnValue(envelope([{ id: '2', organizationName: 'Sunfield Installations' }]))
 })
 
 afterEach(() => {
@@ -68,7 +67,7 @@ describe('verification code', () => {
   })
 
   it('a phone beginning 13 gets one behind a spinner, then a 60 s cooldown that sends nothing', async () => {
-    vi.mocked(api.doSendCaptcha).mockReturnValue(envelope(null, 1, 'Verification code sent'))
+    api.doSendCaptcha.mockReturnValue(envelope(null, 1, 'Verification code sent'))
     const page = opened()
     page.form.userMobilePhone = '13912345678'
     await page.sendCode()
@@ -88,7 +87,7 @@ describe('verification code', () => {
     ['a refusal', () => envelope(null, 0, 'Please wait before asking again'), 'Please wait before asking again'],
     ['a lost connection', () => Promise.reject(new Error('offline')), null],
   ])('after %s no cooldown starts', async (_case, reply, shown) => {
-    vi.mocked(api.doSendCaptcha).mockImplementation(reply as never)
+    api.doSendCaptcha.mockImplementation(reply as never)
     const page = opened()
     page.form.userMobilePhone = '13912345678'
     await page.sendCode()
@@ -98,7 +97,7 @@ describe('verification code', () => {
   })
 
   it('switching modes resets the form but not a running cooldown', async () => {
-    vi.mocked(api.doSendCaptcha).mockReturnValue(envelope(null, 1, 'sent'))
+    api.doSendCaptcha.mockReturnValue(envelope(null, 1, 'sent'))
     const page = opened()
     page.form.userMobilePhone = '13912345678'
     await page.sendCode()
@@ -154,10 +153,10 @@ describe('primary user entries', () => {
       userMobilePhone: '13712345678',
       primaryUserPhone: '13800000002',
     })
-    vi.mocked(api.getCanRegisterUserList).mockReturnValueOnce(envelope([]))
+    api.getCanRegisterUserList.mockReturnValueOnce(envelope([]))
     await page.askPrimaryEntries()
     expect(toast).toHaveBeenCalledWith('No selectable regions available')
-    vi.mocked(api.getCanRegisterUserList).mockReturnValueOnce(envelope([{ id: '8', regionName: 'Bright Bay City' }]))
+    api.getCanRegisterUserList.mockReturnValueOnce(envelope([{ id: '8', regionName: 'Bright Bay City' }]))
     await page.askPrimaryEntries()
     page.choosePrimaryEntry(page.primaryEntries.value[0]!)
     expect([page.form.regionName, page.form.id, page.primaryEntries.value]).toEqual(['Bright Bay City', '8', []])
@@ -173,11 +172,11 @@ describe('submit', () => {
   })
 
   it('a primary user keeping "Self-loading" is sent without an organisation, and the sign-in page opens 1 s after success', async () => {
-    vi.mocked(api.primaryRegister).mockReturnValue(envelope(null, 1, 'Registration successful'))
+    api.primaryRegister.mockReturnValue(envelope(null, 1, 'Registration successful'))
     const page = opened()
     fillPrimary(page)
     await page.submit()
-    const body = vi.mocked(api.primaryRegister).mock.calls[0]![0]
+    const body = api.primaryRegister.mock.calls[0]![0]
     expect(body).not.toHaveProperty('organizationId')
     expect(body).toMatchObject({
       organizationName: 'Self-loading',
@@ -188,13 +187,13 @@ describe('submit', () => {
       icon: 'success',
     })
     vi.advanceTimersByTime(999)
-    expect(navigator.top()?.row.path).toBe('pages/register/register')
+    expect(services.navigation.top()?.row.path).toBe('pages/register/register')
     vi.advanceTimersByTime(1)
-    expect(navigator.top()?.row.path).toBe('pages/login/login')
+    expect(services.navigation.top()?.row.path).toBe('pages/login/login')
   })
 
   it('a secondary user goes to the secondary registration; a refusal keeps the form', async () => {
-    vi.mocked(api.viceRegister).mockReturnValue(envelope(null, 0, 'This phone number is already registered'))
+    api.viceRegister.mockReturnValue(envelope(null, 0, 'This phone number is already registered'))
     const page = opened()
     page.switchMode(1)
     fillPrimary(page)
@@ -204,6 +203,6 @@ describe('submit', () => {
     expect(toast).toHaveBeenCalledWith('This phone number is already registered')
     expect(page.form.userLogin).toBe('roof-owner')
     vi.advanceTimersByTime(2000)
-    expect(navigator.top()?.row.path).toBe('pages/register/register')
+    expect(services.navigation.top()?.row.path).toBe('pages/register/register')
   })
 })

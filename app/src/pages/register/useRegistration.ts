@@ -1,13 +1,11 @@
 import type { Region } from '@kivrana/contract/types/region'
 import type { BindableOrganization, PrimaryUserEntry, RegisterRequest } from '@kivrana/contract/types/user'
 import { getCurrentScope, onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
-import { relaunch, SIGN_IN_PATH } from '@/app/navigation'
+import { SIGN_IN_PATH } from '@/app/pages'
+import { useServices } from '@/app/services'
 import type { RegionLevel } from '@/components/pickers/RegionPicker'
+import { useCountdown } from '@/composables/useCountdown'
 import { t, type MessageKey } from '@/locale'
-import { hideLoading, showLoading, toast } from '@/utils/notify'
-import { api } from '@/utils/request/api'
-import { ask } from '@/utils/request/reply'
-import { useCountdown } from './countdown'
 import {
   canReceiveCode,
   checkField,
@@ -52,6 +50,8 @@ export interface Registration {
 
 /** The registration form of both modes, its checks and its server calls. */
 export function useRegistration(): Registration {
+  const { api, ask, notify, navigation, clock } = useServices()
+  const { toast } = notify
   const selfLoading = (): OrganizationEntry => ({
     id: '',
     organizationName: t('register.selfLoading'),
@@ -63,7 +63,7 @@ export function useRegistration(): Registration {
   const organizations = shallowRef<readonly OrganizationEntry[]>([selfLoading()])
   const primaryEntries = shallowRef<readonly PrimaryUserEntry[]>([])
   const submitting = shallowRef(false)
-  const countdown = useCountdown(CODE_COOLDOWN_S)
+  const countdown = useCountdown(CODE_COOLDOWN_S, clock)
   let signInTimer: ReturnType<typeof setTimeout> | undefined
 
   function clearMessages(): void {
@@ -148,11 +148,11 @@ export function useRegistration(): Registration {
       toast(t('register.tipregTell'))
       return
     }
-    showLoading('请求中')
+    notify.showLoading('请求中')
     // every outcome replaces the spinner with a toast: the server's text or the network error
-    const outcome = await ask(api.doSendCaptcha({ mobilePhone: form.userMobilePhone }), { quiet: true })
+    const outcome = await ask(api.doSendCaptcha({ mobilePhone: form.userMobilePhone }), { notice: 'none' })
     if (outcome.reply?.msg) toast(outcome.reply.msg)
-    else if (outcome.reply) hideLoading()
+    else if (outcome.reply) notify.hideLoading()
     if (outcome.ok) countdown.start()
   }
 
@@ -163,7 +163,7 @@ export function useRegistration(): Registration {
     if (Object.keys(messages).length > 0) return
     const body = registrationBody({ ...form })
     submitting.value = true
-    const outcome = await ask(mode.value === 0 ? api.primaryRegister(body) : api.viceRegister(body), { quiet: true })
+    const outcome = await ask(mode.value === 0 ? api.primaryRegister(body) : api.viceRegister(body), { notice: 'none' })
     submitting.value = false
     if (!outcome.reply) return
     if (!outcome.ok) {
@@ -171,10 +171,10 @@ export function useRegistration(): Registration {
       return
     }
     toast(outcome.reply.msg, { icon: 'success' })
-    signInTimer = setTimeout(() => relaunch(SIGN_IN_PATH), SIGN_IN_DELAY_MS)
+    signInTimer = clock.setTimeout(() => navigation.relaunch(SIGN_IN_PATH), SIGN_IN_DELAY_MS)
   }
 
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(signInTimer))
+  if (getCurrentScope()) onScopeDispose(() => clock.clearTimeout(signInTimer))
 
   return {
     mode,

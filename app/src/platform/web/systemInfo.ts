@@ -1,10 +1,12 @@
-import { config } from '@/app/config'
+import type { AppConfig } from '@/config'
 import type { SystemInfo } from '../types'
 
-export const webSystemInfo: SystemInfo = {
-  platform: 'web',
-  language: () => navigator.language || 'en',
-  statusBarHeight: () => 0,
-  windowWidth: () => window.innerWidth,
-  runtimeVersion: () => config.version.name,
+export function createWebSystemInfo(config: AppConfig): SystemInfo {
+  return {
+    platform: 'web',
+    language: () => navigator.language || 'en',
+    statusBarHeight: () => 0,
+    windowWidth: () => window.innerWidth,
+    runtimeVersion: () => config.version.name,
+  }
 }

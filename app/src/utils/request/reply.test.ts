@@ -1,28 +1,40 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '../notify'
+import { describe, expect, it, vi } from 'vitest'
 import { RequestFailure } from './failure'
-import { ask } from './reply'
+import { createAsk, type Notice } from './reply'
 
-vi.mock('../notify', () => ({ toast: vi.fn() }))
+function setup() {
+  const toast = vi.fn()
+  return { toast, ask: createAsk({ toast }) }
+}
 
 describe('ask', () => {
-  beforeEach(() => vi.mocked(toast).mockClear())
-
   it('gives the data of a success without a notice', async () => {
+    const { toast, ask } = setup()
     await expect(ask(Promise.resolve({ code: 1, msg: 'ok', data: [1] }))).resolves.toMatchObject({ ok: true, data: [1] })
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it.each([
-    { name: 'shows the message of a refusal', quiet: false, toasts: [['Plant not found']] },
-    { name: 'keeps quiet when asked', quiet: true, toasts: [] },
-  ])('$name', async ({ quiet, toasts }) => {
-    const outcome = await ask(Promise.resolve({ code: 0, msg: 'Plant not found', data: null }), { quiet })
+  it.each<{ notice: Notice | undefined; toasts: unknown[][] }>([
+    { notice: undefined, toasts: [['Plant not found']] },
+    { notice: 'toast', toasts: [['Plant not found']] },
+    { notice: 'failToast', toasts: [['Plant not found', { icon: 'fail' }]] },
+    { notice: 'blockingToast', toasts: [['Plant not found', { duration: 2000, blockTouches: true }]] },
+    { notice: 'none', toasts: [] },
+  ])('shows a refusal as $notice', async ({ notice, toasts }) => {
+    const { toast, ask } = setup()
+    const outcome = await ask(Promise.resolve({ code: 0, msg: 'Plant not found', data: null }), { notice })
     expect(outcome).toMatchObject({ ok: false, reply: { code: 0 } })
-    expect(vi.mocked(toast).mock.calls).toEqual(toasts)
+    expect(toast.mock.calls).toEqual(toasts)
+  })
+
+  it('shows nothing for a refusal without a message', async () => {
+    const { toast, ask } = setup()
+    await ask(Promise.resolve({ code: 500, msg: '', data: null }), { notice: 'failToast' })
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('settles a call that failed underway without a second notice', async () => {
+    const { toast, ask } = setup()
     await expect(ask(Promise.reject(new RequestFailure('timeout')))).resolves.toEqual({ ok: false, reply: null })
     expect(toast).not.toHaveBeenCalled()
   })

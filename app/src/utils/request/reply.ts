@@ -1,21 +1,43 @@
 import { SUCCESS_CODE } from '@kivrana/contract/codes'
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { toast } from '../notify'
+import { BLOCKING_TOAST, type Notify } from '../notify'
 
 export type Outcome<T> = { ok: true; data: T; reply: Envelope<T> } | { ok: false; reply: Envelope<T> | null }
 
 /**
- * Settles a call for a page: success on code 1; any other code shows the server's `msg` unless
- * `quiet`; a call that failed underway (already reported by the request module) gives no reply.
+ * How a refusal's `msg` reaches the user: a plain toast, a toast with the fail icon, a 2 s toast
+ * over a page that takes no taps meanwhile, or nothing (the caller decides).
  */
-export async function ask<T>(call: Promise<Envelope<T>>, { quiet = false } = {}): Promise<Outcome<T>> {
-  let reply: Envelope<T>
-  try {
-    reply = await call
-  } catch {
-    return { ok: false, reply: null }
+export type Notice = 'toast' | 'failToast' | 'blockingToast' | 'none'
+
+export interface AskOptions {
+  notice?: Notice
+}
+
+export type Ask = <T>(call: Promise<Envelope<T>>, options?: AskOptions) => Promise<Outcome<T>>
+
+/**
+ * The one way a page settles a call: success on the success code; any other code shows the
+ * server's `msg` as `notice` says (a plain toast unless told); a call that failed underway
+ * (already reported by the request module) gives no reply.
+ */
+export function createAsk({ toast }: Pick<Notify, 'toast'>): Ask {
+  const shows: Record<Notice, (message: string) => void> = {
+    toast: (message) => toast(message),
+    failToast: (message) => toast(message, { icon: 'fail' }),
+    blockingToast: (message) => toast(message, BLOCKING_TOAST),
+    none: () => {},
   }
-  if (reply.code === SUCCESS_CODE) return { ok: true, data: reply.data, reply }
-  if (!quiet && reply.msg) toast(reply.msg)
-  return { ok: false, reply }
+
+  return async function ask<T>(call: Promise<Envelope<T>>, { notice = 'toast' }: AskOptions = {}): Promise<Outcome<T>> {
+    let reply: Envelope<T>
+    try {
+      reply = await call
+    } catch {
+      return { ok: false, reply: null }
+    }
+    if (reply.code === SUCCESS_CODE) return { ok: true, data: reply.data, reply }
+    if (reply.msg) shows[notice](reply.msg)
+    return { ok: false, reply }
+  }
 }

@@ -1,13 +1,14 @@
 import { endpoints } from '@kivrana/contract/endpoints'
 import { SESSION_END_CODES, SUCCESS_CODE } from '@kivrana/contract/codes'
 import type { Envelope, RequestData, RequestList } from '@kivrana/contract/types/envelope'
-import type { LocalStore } from '../store'
+import type { SessionTokens } from '@kivrana/contract/types/session'
 import type { ToastOptions } from '../notify'
+import { writeSession } from '../session'
+import type { LocalStore } from '../store'
 import { RequestFailure } from './failure'
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 export const JSON_TYPE = 'application/json;charset=UTF-8'
-const SAFETY_MARGIN_MS = 10_000
 const REFRESH_PATH = endpoints.refreshToken.path
 
 /** Checked by exact path: a path with a query string built in is never public. */
@@ -29,6 +30,7 @@ export interface RequestDeps {
   clientId: () => string
   text: (key: string) => string
   toast: (message: string, options?: ToastOptions) => void
+  /** What the app does when the session ends: the root opens the sign-in page. */
   relaunchSignIn: () => void
 }
 
@@ -129,7 +131,7 @@ export function createRequester(deps: RequestDeps) {
       endSession()
       return false
     }
-    const reply = await sendRequest<{ access_token: string; refresh_token: string; expires_in: number }>(
+    const reply = await sendRequest<SessionTokens>(
       REFRESH_PATH,
       { refresh_token: refreshToken, gtClientId: deps.clientId() },
       endpoints.refreshToken.method,
@@ -139,10 +141,7 @@ export function createRequester(deps: RequestDeps) {
       if (!SESSION_END_CODES.includes(reply.code)) endSession()
       return false
     }
-    const base = deps.now() - SAFETY_MARGIN_MS
-    deps.store.set('token', reply.data.access_token)
-    deps.store.set('refresh_token', reply.data.refresh_token)
-    deps.store.set('expires_in', base + Number(reply.data.expires_in))
+    writeSession(deps.store, reply.data, deps.now())
     return true
   }
 

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import type { AppConfig } from '@/config'
 
 export interface WeatherDeps {
   fetch: typeof fetch
@@ -39,9 +39,14 @@ export function createWeatherClient(deps: WeatherDeps) {
   }
 }
 
-export const currentWeatherIcon = createWeatherClient({
-  fetch: (input, init) => fetch(input, init),
-  base: config.weatherBase,
-  key: config.weatherKey,
-  timeoutMs: config.defaultTimeoutMs,
-})
+export type WeatherIcon = ReturnType<typeof createWeatherClient>
+
+/** The weather client of the configured service, made by the composition root. */
+export function configuredWeatherIcon(config: AppConfig): WeatherIcon {
+  return createWeatherClient({
+    fetch: (input, init) => fetch(input, init),
+    base: config.weatherBase,
+    key: config.weatherKey,
+    timeoutMs: config.defaultTimeoutMs,
+  })
+}

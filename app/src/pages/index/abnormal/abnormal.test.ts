@@ -1,15 +1,17 @@
 import type { AbnormalDevice } from '@kivrana/contract/types/device'
 import { describe, expect, it, vi } from 'vitest'
+import { fakeServices, withServices } from '@/test/services'
 import { abnormalRequest, cardLines, DEVICE_KINDS, useAbnormalDevices } from './abnormal'
-
-vi.mock('@/platform', () => ({ localStoreArea: {}, preferences: {}, systemInfo: {} }))
-vi.mock('@/utils/request/api', () => ({ api: {} }))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
-
-const { toast } = await import('@/utils/notify')
 
 const device: AbnormalDevice = { deviceSn: '116100000003', gridName: 'Market Hall', exceptionTypeName: 'Grid overvoltage' }
 const kind = (id: string) => DEVICE_KINDS.find((k) => k.id === id) ?? DEVICE_KINDS[0]
+
+/** The page of plant 5 over a server whose answers `fetch` gives. */
+function opened(fetch: ReturnType<typeof vi.fn>) {
+  const services = fakeServices({ api: { getDeviceExceptionList: fetch } })
+  services.store.set('gridId', 5)
+  return { toast: services.notify.toast, page: withServices(services, () => useAbnormalDevices()) }
+}
 
 describe('abnormal devices', () => {
   it.each([
@@ -27,18 +29,19 @@ describe('abnormal devices', () => {
   })
 
   it('lists without a kind first, then with the chosen one; a refusal keeps the list and shows the error icon', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce({ code: 1, msg: 'Success', data: [device] })
-    fetch.mockResolvedValueOnce({ code: 1, msg: 'Success', data: [] })
+    const fetch = vi.fn().mockResolvedValueOnce({ code: 1, msg: 'Success', data: [] })
+    fetch.mockResolvedValueOnce({ code: 1, msg: 'Success', data: [device] })
     fetch.mockResolvedValueOnce({ code: 0, msg: 'Invalid value: deviceType', data: null })
-    const page = useAbnormalDevices({ gridId: () => 5, fetch })
+    const { page, toast } = opened(fetch)
     expect(page.devices.value).toBeNull()
     await page.load()
-    expect(page.devices.value).toEqual([device])
+    expect(fetch).toHaveBeenLastCalledWith({ gridId: 5 })
+    expect(page.devices.value).toEqual([])
     await page.choose(kind('meter'))
     expect(fetch).toHaveBeenLastCalledWith({ gridId: 5, deviceType: '91,92' })
-    expect(page.devices.value).toEqual([])
+    expect(page.devices.value).toEqual([device])
     await page.choose(kind('dtu'))
-    expect(page.devices.value).toEqual([])
+    expect(page.devices.value).toEqual([device])
     expect(page.kind.value.id).toBe('dtu')
     expect(toast).toHaveBeenCalledWith('Invalid value: deviceType', { icon: 'fail' })
   })
@@ -47,7 +50,7 @@ describe('abnormal devices', () => {
     let answerFirst: (reply: unknown) => void = () => {}
     const fetch = vi.fn().mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
     fetch.mockResolvedValueOnce({ code: 1, msg: 'Success', data: [] })
-    const page = useAbnormalDevices({ gridId: () => 5, fetch })
+    const { page } = opened(fetch)
     const first = page.load()
     await page.choose(kind('meter'))
     answerFirst({ code: 1, msg: 'Success', data: [device] })

@@ -1,10 +1,9 @@
 import type { AbnormalDevice, AbnormalDevicesRequest } from '@kivrana/contract/types/device'
-import type { Envelope } from '@kivrana/contract/types/envelope'
 import { readonly, shallowRef, type Ref } from 'vue'
-import { askFailing } from '@/components/plants/askFailing'
-import { currentGridId } from '@/components/plants/currentPlant'
+import { useServices } from '@/app/services'
+import { useRecord } from '@/composables/useRecord'
 import { t } from '@/locale'
-import { api } from '@/utils/request/api'
+import { currentGridId } from '@/utils/currentPlant'
 
 export interface DeviceKind {
   id: 'all' | 'dtu' | 'inverter' | 'meter'
@@ -41,34 +40,24 @@ export interface AbnormalDevicesPage {
   choose(kind: DeviceKind): Promise<void>
 }
 
-export function useAbnormalDevices({
-  gridId = currentGridId,
-  fetch = api.getDeviceExceptionList,
-}: {
-  gridId?: () => number | null
-  fetch?: (request: AbnormalDevicesRequest) => Promise<Envelope<AbnormalDevice[]>>
-} = {}): AbnormalDevicesPage {
+export function useAbnormalDevices(): AbnormalDevicesPage {
+  const services = useServices()
   const kind = shallowRef<DeviceKind>(DEVICE_KINDS[0])
-  const devices = shallowRef<readonly AbnormalDevice[] | null>(null)
-  const loading = shallowRef(false)
-  let asked = 0
-
-  async function load(): Promise<void> {
-    const id = gridId()
-    if (id === null) return
-    // a quick second choice wins over the answer to the first
-    const run = ++asked
-    loading.value = true
-    const outcome = await askFailing(fetch(abnormalRequest(id, kind.value)))
-    if (run !== asked) return
-    loading.value = false
-    if (outcome.ok) devices.value = outcome.data ?? []
-  }
+  // a quick second choice wins over the answer to the first
+  const record = useRecord({
+    load: () => {
+      const id = currentGridId(services)
+      return id === null ? null : services.api.getDeviceExceptionList(abnormalRequest(id, kind.value))
+    },
+    initial: null as readonly AbnormalDevice[] | null,
+    read: (data) => data ?? [],
+    notice: 'failToast',
+  })
 
   function choose(next: DeviceKind): Promise<void> {
     kind.value = next
-    return load()
+    return record.reload()
   }
 
-  return { kind: readonly(kind), devices: readonly(devices), loading: readonly(loading), load, choose }
+  return { kind: readonly(kind), devices: record.value, loading: record.loading, load: record.reload, choose }
 }

@@ -1,10 +1,8 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { Earnings, HomePlantRequest, MicrogridKpi } from '@kivrana/contract/types/home'
-import { readonly, shallowRef, type Ref } from 'vue'
-import { currentGridId } from '@/components/plants/currentPlant'
-import { dashed } from '@/components/plants/plantRow'
-import { api } from '@/utils/request/api'
-import { ask } from '@/utils/request/reply'
+import type { Earnings } from '@kivrana/contract/types/home'
+import type { Ref } from 'vue'
+import { useServices } from '@/app/services'
+import { useRecord } from '@/composables/useRecord'
+import { currentGridId } from '@/utils/currentPlant'
 
 export interface IncomePage {
   earnings: Readonly<Ref<Earnings>>
@@ -12,20 +10,14 @@ export interface IncomePage {
 }
 
 /** The plant's earnings; each load replaces them whole, so a missing amount shows "-" again. */
-export function useIncome({
-  gridId = currentGridId,
-  fetch = api.getMicrogridKpi,
-}: { gridId?: () => number | null; fetch?: (request: HomePlantRequest) => Promise<Envelope<MicrogridKpi>> } = {}): IncomePage {
-  const earnings = shallowRef<Earnings>({})
-
-  async function load(): Promise<void> {
-    const id = gridId()
-    if (id === null) return
-    const outcome = await ask(fetch({ gridId: id }))
-    if (outcome.ok) earnings.value = outcome.data ?? {}
-  }
-
-  return { earnings: readonly(earnings), load }
+export function useIncome(): IncomePage {
+  const services = useServices()
+  const record = useRecord<Earnings>({
+    load: () => {
+      const gridId = currentGridId(services)
+      return gridId === null ? null : services.api.getMicrogridKpi({ gridId })
+    },
+    initial: {},
+  })
+  return { earnings: record.value, load: record.reload }
 }
-
-export const amountText = (amount: string | undefined): string => dashed(amount)

@@ -1,10 +1,7 @@
 import type { PlantDetails } from '@kivrana/contract/types/plant'
 import { describe, expect, it, vi } from 'vitest'
+import { fakeServices, withServices } from '@/test/services'
 import { DETAIL_CELLS, usePlantDetails } from './micronetDetail'
-
-vi.mock('@/platform', () => ({ localStoreArea: {}, preferences: {}, systemInfo: {} }))
-vi.mock('@/utils/request/api', () => ({ api: {} }))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
 
 const market: PlantDetails = {
   id: 5,
@@ -15,6 +12,13 @@ const market: PlantDetails = {
   regionName: null,
   address: '7 Market Hall Road',
   superOrgName: 'Kivrana Group',
+}
+
+/** The page over a server whose answers `fetch` gives, with plant `gridId` current (none without). */
+function opened(fetch: ReturnType<typeof vi.fn>, gridId: number | null = 5) {
+  const services = fakeServices({ api: { getMicroGrid: fetch } })
+  if (gridId !== null) services.store.set('gridId', gridId)
+  return withServices(services, () => usePlantDetails())
 }
 
 const shown = (details: PlantDetails) => DETAIL_CELLS.map((cell) => [cell.caption(), cell.value(details)])
@@ -36,7 +40,7 @@ describe('plant details', () => {
   it('asks for the current plant and keeps what it shows after a refusal', async () => {
     const fetch = vi.fn().mockResolvedValueOnce({ code: 1, msg: 'Success', data: market })
     fetch.mockResolvedValueOnce({ code: 404, msg: 'The item does not exist', data: null })
-    const page = usePlantDetails({ gridId: () => 5, fetch })
+    const page = opened(fetch)
     await page.load()
     await page.load()
     expect(fetch).toHaveBeenCalledWith({ id: 5 })
@@ -46,14 +50,14 @@ describe('plant details', () => {
 
   it('shows "-" in every cell for a success without data', async () => {
     const fetch = vi.fn().mockResolvedValueOnce({ code: 1, msg: 'Success', data: null })
-    const page = usePlantDetails({ gridId: () => 5, fetch })
+    const page = opened(fetch)
     await page.load()
     expect(shown(page.details.value).map(([, value]) => value)).toEqual(['-', '-', '-kWp', '-', '-', '-', '-', '-'])
   })
 
   it('sends nothing without a current plant', async () => {
     const fetch = vi.fn()
-    await usePlantDetails({ gridId: () => null, fetch }).load()
+    await opened(fetch, null).load()
     expect(fetch).not.toHaveBeenCalled()
   })
 })

@@ -1,11 +1,10 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { PlantDetails, PlantDetailsRequest } from '@kivrana/contract/types/plant'
-import { readonly, shallowRef, type Ref } from 'vue'
-import { currentGridId } from '@/components/plants/currentPlant'
-import { dashed } from '@/components/plants/plantRow'
+import type { PlantDetails } from '@kivrana/contract/types/plant'
+import type { Ref } from 'vue'
+import { useServices } from '@/app/services'
+import { useRecord } from '@/composables/useRecord'
 import { t } from '@/locale'
-import { api } from '@/utils/request/api'
-import { ask } from '@/utils/request/reply'
+import { currentGridId } from '@/utils/currentPlant'
+import { dash } from '@/utils/format'
 
 export interface DetailCell {
   caption: () => string
@@ -15,14 +14,14 @@ export interface DetailCell {
 /** The cells of the plant's master data, in page order. */
 export const DETAIL_CELLS: readonly DetailCell[] = [
   // the same in every language
-  { caption: () => 'ID', value: (d) => dashed(d.id) },
-  { caption: () => t('microDetail.gridName'), value: (d) => dashed(d.gridName) },
-  { caption: () => t('microDetail.pvCap'), value: (d) => `${dashed(d.pvCap)}kWp` },
-  { caption: () => t('microDetail.connectDateTime'), value: (d) => dashed(d.connectDateTime) },
-  { caption: () => t('microDetail.createTime'), value: (d) => dashed(d.createTime) },
-  { caption: () => t('microDetail.regionName'), value: (d) => dashed(d.regionName) },
-  { caption: () => t('microDetail.address'), value: (d) => dashed(d.address) },
-  { caption: () => t('microDetail.superOrgName'), value: (d) => dashed(d.superOrgName) },
+  { caption: () => 'ID', value: (d) => dash(d.id) },
+  { caption: () => t('microDetail.gridName'), value: (d) => dash(d.gridName) },
+  { caption: () => t('microDetail.pvCap'), value: (d) => `${dash(d.pvCap)}kWp` },
+  { caption: () => t('microDetail.connectDateTime'), value: (d) => dash(d.connectDateTime) },
+  { caption: () => t('microDetail.createTime'), value: (d) => dash(d.createTime) },
+  { caption: () => t('microDetail.regionName'), value: (d) => dash(d.regionName) },
+  { caption: () => t('microDetail.address'), value: (d) => dash(d.address) },
+  { caption: () => t('microDetail.superOrgName'), value: (d) => dash(d.superOrgName) },
 ]
 
 const NOTHING_YET = {} as PlantDetails
@@ -33,21 +32,14 @@ export interface PlantDetailsPage {
   load(): Promise<void>
 }
 
-export function usePlantDetails({
-  gridId = currentGridId,
-  fetch = api.getMicroGrid,
-}: { gridId?: () => number | null; fetch?: (request: PlantDetailsRequest) => Promise<Envelope<PlantDetails>> } = {}): PlantDetailsPage {
-  const details = shallowRef<PlantDetails>(NOTHING_YET)
-  const loading = shallowRef(false)
-
-  async function load(): Promise<void> {
-    const id = gridId()
-    if (id === null) return
-    loading.value = true
-    const outcome = await ask(fetch({ id }))
-    loading.value = false
-    if (outcome.ok) details.value = outcome.data ?? NOTHING_YET
-  }
-
-  return { details: readonly(details), loading: readonly(loading), load }
+export function usePlantDetails(): PlantDetailsPage {
+  const services = useServices()
+  const record = useRecord<PlantDetails>({
+    load: () => {
+      const id = currentGridId(services)
+      return id === null ? null : services.api.getMicroGrid({ id })
+    },
+    initial: NOTHING_YET,
+  })
+  return { details: record.value, loading: record.loading, load: record.reload }
 }

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/app/navigation'
-import { toast } from '@/utils/notify'
-import { api } from '@/utils/request/api'
-import { store } from '@/utils/store'
-import { handOverPassword } from './handover'
-import { useAccountChoice, WORKBENCH_PATH } from './userlogin'
-
-vi.mock('@/utils/request/api', () => ({ api: { login: vi.fn() } }))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
+import { fakeServices, withServices, type FakeServices } from '@/test/services'
+import { handOverPassword } from '@/utils/passwordHandover'
+import { useAccountChoice } from './userlogin'
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0)
 const accounts = [
@@ -25,20 +19,22 @@ const accounts = [
   },
 ]
 const query = { users: encodeURIComponent(JSON.stringify(accounts)) }
-const top = () => navigator.top()?.row.path
+let services: FakeServices
+const top = () => services.navigation.top()?.row.path
+const choicePage = () => withServices(services, () => useAccountChoice())
 
 function opened(password = 'a&b%c') {
   handOverPassword(password)
-  const page = useAccountChoice()
+  const page = choicePage()
   page.load(query)
   return page
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  store.clearKeeping()
-  navigator.relaunch('pages/login/login')
-  navigator.push('pages/login/userlogin/userlogin', query)
+  services = fakeServices({ api: { login: vi.fn() } })
+  services.navigation.relaunch('pages/login/login')
+  services.navigation.push('pages/login/userlogin/userlogin', query)
 })
 
 afterEach(() => {
@@ -56,15 +52,15 @@ describe('account choice', () => {
     ['malformed JSON', { users: '%5B%7B' }, []],
     ['a list with entries that are no accounts', { users: encodeURIComponent(JSON.stringify([null, accounts[0], 7])) }, [accounts[0]]],
   ])('an address with %s lists only accounts', (_case, odd, listed) => {
-    const page = useAccountChoice()
+    const page = choicePage()
     page.load(odd)
     expect(page.users.value).toEqual(listed)
   })
 
   it('signs in with the tapped account and the typed password, stores its session and organisation and opens the Workbench tab', async () => {
-    store.set('orgId', 1)
-    store.set('demo', true)
-    vi.mocked(api.login).mockResolvedValue({
+    services.store.set('orgId', 1)
+    services.store.set('demo', true)
+    services.api.login.mockResolvedValue({
       code: 1,
       msg: '',
       data: {
@@ -75,9 +71,9 @@ describe('account choice', () => {
         org_id: 3,
       },
     })
-    const set = vi.spyOn(store, 'set')
+    const set = vi.spyOn(services.store, 'set')
     await opened().choose(accounts[1]!)
-    expect(api.login).toHaveBeenCalledWith({
+    expect(services.api.login).toHaveBeenCalledWith({
       userId: 9,
       userLogin: 'twin-account',
       userPassword: 'a&b%c',
@@ -89,12 +85,12 @@ describe('account choice', () => {
       ['refresh_token', 'ref'],
       ['expires_in', NOW - 10_000 + 60_000],
     ])
-    expect([store.get('demo'), store.get('userID')]).toEqual([true, ''])
-    expect(top()).toBe(WORKBENCH_PATH)
+    expect([services.store.get('demo'), services.store.get('userID')]).toEqual([true, ''])
+    expect(top()).toBe('pages/index/index')
   })
 
   it('a refusal shows the server text and stays, and every tap sends its own call', async () => {
-    vi.mocked(api.login).mockResolvedValue({
+    services.api.login.mockResolvedValue({
       code: 0,
       msg: 'Incorrect account or password',
       data: null as never,
@@ -102,19 +98,19 @@ describe('account choice', () => {
     const page = opened()
     await page.choose(accounts[0]!)
     await page.choose(accounts[0]!)
-    expect(toast).toHaveBeenCalledWith('Incorrect account or password', {
+    expect(services.notify.toast).toHaveBeenCalledWith('Incorrect account or password', {
       duration: 2000,
       blockTouches: true,
     })
-    expect(api.login).toHaveBeenCalledTimes(2)
+    expect(services.api.login).toHaveBeenCalledTimes(2)
     expect(top()).toBe('pages/login/userlogin/userlogin')
   })
 
   it('opened by its address without a password, a tap returns to the sign-in page', async () => {
-    const page = useAccountChoice()
+    const page = choicePage()
     page.load(query)
     await page.choose(accounts[0]!)
-    expect(api.login).not.toHaveBeenCalled()
+    expect(services.api.login).not.toHaveBeenCalled()
     expect(top()).toBe('pages/login/login')
   })
 })

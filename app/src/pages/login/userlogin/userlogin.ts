@@ -1,14 +1,11 @@
 import type { LoginAccount } from '@kivrana/contract/types/session'
 import { shallowRef, type Ref } from 'vue'
-import { relaunch, SIGN_IN_PATH, switchTab } from '@/app/navigation'
 import type { PageQuery } from '@/app/pageEntry'
 import { readJsonQuery } from '@/app/pageEvents'
-import { api } from '@/utils/request/api'
-import { store } from '@/utils/store'
-import { askSignIn, storeSession } from '../session'
-import { takePassword } from './handover'
-
-export const WORKBENCH_PATH = 'pages/index/index'
+import { PLANT_TAB_PATH, SIGN_IN_PATH } from '@/app/pages'
+import { useServices } from '@/app/services'
+import { takePassword } from '@/utils/passwordHandover'
+import { writeSession } from '@/utils/session'
 
 export interface AccountChoice {
   /** The accounts in the order the server listed them. */
@@ -19,6 +16,7 @@ export interface AccountChoice {
 
 /** The account choice: signs in with the tapped account and the password typed on the sign-in page. */
 export function useAccountChoice(): AccountChoice {
+  const { api, ask, store, navigation, clock } = useServices()
   const users = shallowRef<readonly LoginAccount[]>([])
   let password = ''
 
@@ -32,22 +30,19 @@ export function useAccountChoice(): AccountChoice {
   async function choose(account: LoginAccount): Promise<void> {
     // opened by its address, the page never received a password: the sign-in page asks for it
     if (!password) {
-      relaunch(SIGN_IN_PATH)
+      navigation.relaunch(SIGN_IN_PATH)
       return
     }
-    const data = await askSignIn(
-      api.login({
-        userId: account.id,
-        userLogin: account.userLogin,
-        userPassword: password,
-      }),
-    )
-    if (!data) return
+    const outcome = await ask(api.login({ userId: account.id, userLogin: account.userLogin, userPassword: password }), {
+      notice: 'blockingToast',
+    })
+    if (!outcome.ok || !outcome.data) return
+    const receivedAt = clock.now()
     store.set('accountInfo', { account: account.userLogin })
     // the chosen account's organisation: the first listed one's would be refused by every plant call
-    store.set('orgId', data.org_id)
-    storeSession(data)
-    switchTab(WORKBENCH_PATH)
+    store.set('orgId', outcome.data.org_id)
+    writeSession(store, outcome.data, receivedAt)
+    navigation.switchTab(PLANT_TAB_PATH)
   }
 
   return { users, load, choose }

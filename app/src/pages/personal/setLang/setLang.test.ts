@@ -1,39 +1,23 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { initLocale, interfaceLanguage, t } from '@/locale'
+import { fakeServices, servicesPlugin, type FakeServices } from '@/test/services'
 import SetLang from './setLang.vue'
-
-const fake = vi.hoisted(() => ({ prefs: new Map<string, string>(), stored: new Map<string, unknown>(), system: 'en-US' }))
 
 // Vant's style modules import plain CSS, which Node cannot load outside the bundler
 vi.mock('vant/es/cell/style/index', () => ({}))
 vi.mock('vant/es/cell-group/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('@/platform', () => ({
-  preferences: {
-    get: (key: string) => fake.prefs.get(key) ?? null,
-    set: (key: string, value: string) => fake.prefs.set(key, value),
-  },
-  systemInfo: { language: () => fake.system },
-}))
-vi.mock('@/utils/store', () => ({
-  store: {
-    get: (key: string) => fake.stored.get(key) ?? '',
-    set: vi.fn((key: string, value: unknown) => fake.stored.set(key, value)),
-  },
-}))
-
-const { store } = await import('@/utils/store')
+let services: FakeServices
+let store: { set: ReturnType<typeof vi.fn> }
 
 function firstStart(system: string, lang?: string) {
-  fake.prefs.clear()
-  fake.stored.clear()
-  if (lang) fake.stored.set('lang', lang)
-  fake.system = system
-  initLocale()
-  vi.mocked(store.set).mockClear()
-  return mount(SetLang)
+  services = fakeServices()
+  if (lang) services.store.set('lang', lang)
+  initLocale(services.platform.preferences, () => system)
+  store = { set: vi.spyOn(services.store, 'set') as unknown as ReturnType<typeof vi.fn> }
+  return mount(SetLang, { global: { plugins: [servicesPlugin(services)] } })
 }
 
 function markedRows(page: ReturnType<typeof mount>) {
@@ -42,10 +26,6 @@ function markedRows(page: ReturnType<typeof mount>) {
     .filter((row) => row.find('.van-icon-success').attributes('style')?.includes('display: none') === false)
     .map((row) => row.text())
 }
-
-beforeEach(() => {
-  fake.system = 'en-US'
-})
 
 describe('language setting', () => {
   it('lists the four languages in order', () => {
@@ -74,7 +54,7 @@ describe('language setting', () => {
     expect(interfaceLanguage.value).toBe('es')
     expect(personal.text()).toBe('Cerrar sesión')
     // kept by the platform for the next start
-    initLocale()
+    initLocale(services.platform.preferences, () => 'de-DE')
     expect(interfaceLanguage.value).toBe('es')
   })
 

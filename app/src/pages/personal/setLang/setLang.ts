@@ -1,6 +1,6 @@
 import { readonly, shallowRef, type Ref } from 'vue'
+import { useServices } from '@/app/services'
 import { effectiveLanguage, setInterfaceLanguage, type LangCode } from '@/locale'
-import { store as localStore, type LocalStore } from '@/utils/store'
 
 export interface LanguageChoice {
   /** The language bearing the check mark. */
@@ -9,7 +9,8 @@ export interface LanguageChoice {
 }
 
 /** The language setting: starts on the effective language; a choice is stored and applied at once. */
-export function useLanguageChoice({ store = localStore }: { store?: LocalStore } = {}): LanguageChoice {
+export function useLanguageChoice(): LanguageChoice {
+  const { store } = useServices()
   const chosen = shallowRef(effectiveLanguage(() => store.get('lang')))
 
   function choose(code: LangCode): void {

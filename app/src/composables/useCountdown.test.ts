@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useCountdown } from './countdown'
+import { systemClock } from '@/app/services'
+import { useCountdown } from './useCountdown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('code cooldown', () => {
   it('counts 60 seconds down to 0 once a second, then rests', () => {
-    const { remaining, start } = useCountdown(60)
+    const { remaining, start } = useCountdown(60, systemClock)
     start()
     expect(remaining.value).toBe(60)
     vi.advanceTimersByTime(1000)
@@ -22,7 +23,7 @@ describe('code cooldown', () => {
   })
 
   it('a start while running does not restart it', () => {
-    const { remaining, start } = useCountdown(60)
+    const { remaining, start } = useCountdown(60, systemClock)
     start()
     vi.advanceTimersByTime(10_000)
     start()
@@ -31,7 +32,7 @@ describe('code cooldown', () => {
 
   it('stops with the page that owns it', () => {
     const scope = effectScope()
-    const countdown = scope.run(() => useCountdown(60))!
+    const countdown = scope.run(() => useCountdown(60, systemClock))!
     countdown.start()
     scope.stop()
     vi.advanceTimersByTime(3000)

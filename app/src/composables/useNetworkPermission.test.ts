@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PermissionService } from '@/platform/types'
-import { mayOpenNetworkConfig, NETWORK_PERMISSIONS } from './networkPermission'
-
-vi.mock('@/platform', () => ({ permissions: {}, systemInfo: { platform: 'web' } }))
-vi.mock('@/utils/getPermissions', () => ({ getPermissions: vi.fn() }))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
+import { mayOpenNetworkConfig, NETWORK_PERMISSIONS } from './useNetworkPermission'
 
 function ios(holds: PermissionService['holds']) {
   const notify = vi.fn()
@@ -21,8 +17,9 @@ describe('network configuration permission step', () => {
     [{ code: 3, message: 'failed' }, false],
   ] as const)('on Android and the web, result %j opens the page: %s', async (result, opens) => {
     const getPermissions = vi.fn(async () => result)
+    const permissions: PermissionService = { request: vi.fn(), holds: vi.fn() }
     for (const platform of ['android', 'web'] as const) {
-      expect(await mayOpenNetworkConfig({ platform, getPermissions })).toBe(opens)
+      expect(await mayOpenNetworkConfig({ platform, permissions, getPermissions, notify: vi.fn() })).toBe(opens)
     }
     expect(getPermissions).toHaveBeenCalledWith(NETWORK_PERMISSIONS)
     expect(NETWORK_PERMISSIONS.map((entry) => [entry.name, entry.iosName, entry.title])).toEqual([

@@ -1,15 +1,7 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { PlantListRequest, PlantRow } from '@kivrana/contract/types/plant'
+import type { PlantRow } from '@kivrana/contract/types/plant'
 import { readonly, shallowRef, type Ref } from 'vue'
-import { api } from '@/utils/request/api'
-import { store as localStore, type LocalStore } from '@/utils/store'
-import { askFailing } from './askFailing'
-import { hasMorePages, PLANT_PAGE_SIZE } from './plantPaging'
-
-export interface PlantListOptions {
-  store?: LocalStore
-  fetchPage?: (request: PlantListRequest) => Promise<Envelope<PlantRow[]>>
-}
+import { useServices } from '@/app/services'
+import { hasMorePages, PLANT_PAGE_SIZE } from '@/utils/plantPaging'
 
 export interface PlantList {
   rows: Readonly<Ref<readonly PlantRow[]>>
@@ -25,7 +17,8 @@ export interface PlantList {
 }
 
 /** The organisation's plants, newest first, 15 a page. */
-export function usePlantList({ store = localStore, fetchPage = api.getOrgGridViewList }: PlantListOptions = {}): PlantList {
+export function usePlantList(): PlantList {
+  const { api, ask, store } = useServices()
   const rows = shallowRef<readonly PlantRow[]>([])
   const loading = shallowRef(false)
   const finished = shallowRef(false)
@@ -40,8 +33,9 @@ export function usePlantList({ store = localStore, fetchPage = api.getOrgGridVie
     loading.value = true
     failed.value = false
     const orgId = store.get('orgId')
-    const outcome = await askFailing(
-      fetchPage({ sortColumnName: 'id', sortWay: 'desc', orgId: orgId === '' ? 0 : orgId, page: next, size: PLANT_PAGE_SIZE }),
+    const outcome = await ask(
+      api.getOrgGridViewList({ sortColumnName: 'id', sortWay: 'desc', orgId: orgId === '' ? 0 : orgId, page: next, size: PLANT_PAGE_SIZE }),
+      { notice: 'failToast' },
     )
     if (run !== generation) return
     loading.value = false

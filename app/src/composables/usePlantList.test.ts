@@ -1,16 +1,9 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { PlantListRequest, PlantRow } from '@kivrana/contract/types/plant'
 import { describe, expect, it, vi } from 'vitest'
-import { memoryArea } from '@/test/memoryArea'
-import { createStore } from '@/utils/store'
-import { showsEndNotice } from './plantPaging'
+import { fakeServices, withServices } from '@/test/services'
+import { showsEndNotice } from '@/utils/plantPaging'
 import { usePlantList } from './usePlantList'
-
-vi.mock('@/platform', () => ({ localStoreArea: {} }))
-vi.mock('@/utils/request/api', () => ({ api: {} }))
-vi.mock('@/utils/notify', () => ({ toast: vi.fn() }))
-
-const { toast } = await import('@/utils/notify')
 
 const plant = (gridId: number): PlantRow => ({
   gridId,
@@ -37,10 +30,13 @@ function serverOf(count: number) {
   })
 }
 
+let toast = vi.fn()
+
 function listOf(fetchPage: ReturnType<typeof serverOf>) {
-  const store = createStore(memoryArea().area)
-  store.set('orgId', 7)
-  return usePlantList({ store, fetchPage })
+  const services = fakeServices({ api: { getOrgGridViewList: fetchPage } })
+  services.store.set('orgId', 7)
+  toast = services.notify.toast
+  return withServices(services, () => usePlantList())
 }
 
 describe('plant list paging', () => {

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
+import type { Clock } from '@/app/services'
 
 export interface Countdown {
   /** Seconds left; 0 when not running. */
@@ -7,20 +8,20 @@ export interface Countdown {
   start(): void
 }
 
-/** A once-a-second countdown; stops with the page that owns it. */
-export function useCountdown(seconds: number): Countdown {
+/** A once-a-second countdown on `clock`; stops with the page that owns it. */
+export function useCountdown(seconds: number, clock: Clock): Countdown {
   const remaining = shallowRef(0)
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop(): void {
-    clearInterval(timer)
+    clock.clearInterval(timer)
     timer = undefined
   }
 
   function start(): void {
     if (timer !== undefined) return
     remaining.value = seconds
-    timer = setInterval(() => {
+    timer = clock.setInterval(() => {
       remaining.value -= 1
       if (remaining.value <= 0) stop()
     }, 1000)

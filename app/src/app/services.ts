@@ -1,0 +1,62 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { AppConfig } from '@/config'
+import type { Platform } from '@/platform'
+import type { Notify } from '@/utils/notify'
+import type { AppApi } from '@/utils/request/api'
+import type { Ask } from '@/utils/request/reply'
+import type { WeatherIcon } from '@/utils/request/weather'
+import type { LocalStore } from '@/utils/store'
+import type { DeviceChannel } from './channel'
+import type { Navigator } from './navigation'
+
+/** Time as the app reads it; a test's fake timers drive it. */
+export interface Clock {
+  now(): number
+  setTimeout(run: () => void, ms: number): ReturnType<typeof setTimeout>
+  clearTimeout(timer: ReturnType<typeof setTimeout> | undefined): void
+  setInterval(run: () => void, ms: number): ReturnType<typeof setInterval>
+  clearInterval(timer: ReturnType<typeof setInterval> | undefined): void
+}
+
+/** Everything with an outside effect, made once at start by the composition root (main.ts). */
+export interface Services {
+  /** One typed operation per endpoint. */
+  api: AppApi
+  /** Settles a call: `ask(api.x(...), { notice })`. */
+  ask: Ask
+  /** Ends the session as a session-ending reply does: notice, sign-in page, store cleared but the login name. */
+  endSession(message?: string): void
+  store: LocalStore
+  notify: Notify
+  navigation: Navigator
+  platform: Platform
+  config: AppConfig
+  clock: Clock
+  /** The weather service's present-conditions icon for a location id; null on any failure. */
+  weatherIcon: WeatherIcon
+  /** The device command channel of the run. */
+  channel: DeviceChannel
+}
+
+const servicesKey: InjectionKey<Services> = Symbol('services')
+
+/** Hands the services to every component and composable of `app`. */
+export function provideServices(app: App, services: Services): void {
+  app.provide(servicesKey, services)
+}
+
+/** The app's services, from a component's setup or a composable it calls. */
+export function useServices(): Services {
+  const services = inject(servicesKey, null)
+  if (!services) throw new Error('useServices() needs the app context: call it from a setup, or in a test through withServices()')
+  return services
+}
+
+/** The clock of the running app: the platform's time and timers, read at each call. */
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (timer) => clearInterval(timer),
+}

@@ -1,0 +1,71 @@
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeServices, withServices } from '@/test/services'
+import { useRecord } from './useRecord'
+
+const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: 'Success', data })
+
+/** A call that answers when the test says so. */
+function pending<T>() {
+  let answer: (reply: Envelope<T>) => void = () => {}
+  const call = new Promise<Envelope<T>>((resolve) => (answer = resolve))
+  return { call, answer }
+}
+
+function record(load: () => Promise<Envelope<{ name?: string }>> | null) {
+  const services = fakeServices()
+  return { services, state: withServices(services, () => useRecord({ load, initial: { name: 'initial' } })) }
+}
+
+describe('useRecord', () => {
+  it('replaces the value whole on success and keeps it on a refusal, with the refusal as error', async () => {
+    const load = vi
+      .fn()
+      .mockResolvedValueOnce(ok({ name: 'first' }))
+      .mockResolvedValueOnce({ code: 0, msg: 'Server error', data: null })
+      .mockResolvedValueOnce(ok(null))
+    const { services, state } = record(load)
+    await state.reload()
+    expect(state.value.value).toEqual({ name: 'first' })
+    await state.reload()
+    expect(state.value.value).toEqual({ name: 'first' })
+    expect(state.error.value).toMatchObject({ reply: { code: 0 } })
+    expect(services.notify.toast).toHaveBeenCalledWith('Server error')
+    // a success without data shows the initial value again, and clears the error
+    await state.reload()
+    expect([state.value.value, state.error.value]).toEqual([{ name: 'initial' }, null])
+  })
+
+  it('keeps the value when the call fails underway', async () => {
+    const load = vi
+      .fn()
+      .mockResolvedValueOnce(ok({ name: 'first' }))
+      .mockRejectedValueOnce(new Error('offline'))
+    const { state } = record(load)
+    await state.reload()
+    await state.reload()
+    expect(state.value.value).toEqual({ name: 'first' })
+    expect(state.error.value).toEqual({ reply: null })
+    expect(state.loading.value).toBe(false)
+  })
+
+  it('lets only the latest load land, and stays loading until it does', async () => {
+    const early = pending<{ name?: string }>()
+    const late = pending<{ name?: string }>()
+    const { state } = record(vi.fn().mockReturnValueOnce(early.call).mockReturnValueOnce(late.call))
+    const first = state.reload()
+    const second = state.reload()
+    early.answer(ok({ name: 'early' }))
+    await first
+    expect([state.value.value, state.loading.value]).toEqual([{ name: 'initial' }, true])
+    late.answer(ok({ name: 'late' }))
+    await second
+    expect([state.value.value, state.loading.value]).toEqual([{ name: 'late' }, false])
+  })
+
+  it('sends nothing while there is nothing to ask for', async () => {
+    const { state } = record(() => null)
+    await state.reload()
+    expect([state.value.value, state.loading.value]).toEqual([{ name: 'initial' }, false])
+  })
+})

@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+/** A process of this run that answers on `url` until it is stopped. */
+export interface Running {
+  url: string
+  stop(): Promise<void>
+}
+
+/** A port nobody listens on right now, on the loopback address. */
+export async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done))
+  const address = probe.address()
+  await new Promise<void>((done) => probe.close(() => done()))
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  return address.port
+}
+
+/** Runs a command to its end, failing the run when it fails. */
+export async function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
+  const child = spawn(command, args, { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
+  const code = await new Promise<number | null>((done) => child.on('exit', done))
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`)
+}
+
+/**
+ * Starts a TypeScript entry under Node and waits for the line that names its address. The output
+ * is read to its end all the time: a full pipe would stall the process being measured.
+ */
+export async function startNode(entry: string, args: string[], addressLine: RegExp): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] })
+  const url = await new Promise<string>((found, failed) => {
+    let seen = ''
+    let listening = false
+    const timer = setTimeout(() => failed(new Error(`${entry} named no address within 60 s`)), 60_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (listening) return
+      seen = (seen + chunk.toString()).slice(-4000)
+      const match = addressLine.exec(seen)
+      if (!match) return
+      listening = true
+      clearTimeout(timer)
+      found(match[1]!)
+    })
+    child.on('exit', (code) => failed(new Error(`${entry} exited with ${code} before it listened`)))
+  })
+  return { url, stop: () => stop(child) }
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise<void>((done) => child.on('exit', () => done()))
+  child.kill('SIGTERM')
+  const late = setTimeout(() => child.kill('SIGKILL'), 5_000)
+  await exited
+  clearTimeout(late)
+}
+
+/** The reference server on a fresh temporary database with the development routes, serving `staticDir`. */
+export async function startReferenceServer(staticDir: string): Promise<Running> {
+  const port = await freePort()
+  return startNode(
+    join(repoRoot, 'server/src/main.ts'),
+    ['--port', String(port), '--host', '127.0.0.1', '--db', ':temp:', '--dev', '--static', staticDir],
+    /server at (http:\/\/\S+)/,
+  )
+}

@@ -1,0 +1,56 @@
+import { ApiError, FAILURE } from '../http/envelope'
+import type { Services } from '../services'
+
+export interface CheckLimit {
+  scope: 'name' | 'address'
+  failures: number
+  windowMs: number
+}
+
+const WINDOW_MS = 15 * 60_000
+
+/** An owner who mistyped waits minutes; a guesser of one name gets 40 tries an hour. */
+export const BY_NAME: CheckLimit = { scope: 'name', failures: 10, windowMs: WINDOW_MS }
+/** Many people can share an address (an office, a mobile network), so it allows more; it stops guessing across names. */
+export const BY_ADDRESS: CheckLimit = { scope: 'address', failures: 50, windowMs: WINDOW_MS }
+
+/** Whose password check it is: the login name it is for and the client address it comes from. */
+export interface Checker {
+  name: string
+  address: string
+}
+
+/** How long the key must still wait, ms; 0 while it has failures left. */
+function waitFor({ db }: Services, limit: CheckLimit, key: string, now: number): number {
+  const row = db
+    .prepare('SELECT at FROM failed_checks WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+    .get(limit.scope, key, now - limit.windowMs, limit.failures - 1) as { at: number } | undefined
+  return row ? row.at + limit.windowMs - now : 0
+}
+
+/**
+ * Runs a password check unless the login name or the client address has used up its failures;
+ * gives whether the check passed. It counts as failed from its start, so that parallel guesses
+ * cannot all slip under the limit; a passed check takes its count back and clears the name's failures.
+ */
+export async function limitedCheck(services: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
+  const { db, clock } = services
+  const now = clock()
+  db.prepare('DELETE FROM failed_checks WHERE at <= ?').run(now - WINDOW_MS)
+  const keys = [
+    [BY_NAME, checker.name],
+    [BY_ADDRESS, checker.address],
+  ] as const
+  const wait = Math.max(...keys.map(([limit, key]) => waitFor(services, limit, key, now)))
+  if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) })
+  const count = db.prepare('INSERT INTO failed_checks (scope, key, at) VALUES (?, ?, ?)')
+  const counted = keys.map(([limit, key]) => count.run(limit.scope, key, now).lastInsertRowid)
+  const passed = await check()
+  if (passed) {
+    db.transaction(() => {
+      db.prepare('DELETE FROM failed_checks WHERE id IN (?, ?)').run(...counted)
+      db.prepare("DELETE FROM failed_checks WHERE scope = 'name' AND key = ?").run(checker.name)
+    })()
+  }
+  return passed
+}
