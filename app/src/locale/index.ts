@@ -47,7 +47,14 @@ export function t(key: MessageKey | (string & {})): string {
 export function setInterfaceLanguage(code: string): void {
   current.value = code
   keeper?.set(preferenceKey, code)
+  applyLanguage(code)
+}
+
+/** Vant's texts and the page's language follow the interface language. */
+function applyLanguage(code: string): void {
   applyVantLocale(code, t)
+  // a screen reader picks its voice by the page's language; a language we lack shows English
+  document.documentElement.lang = isLangCode(code) ? code : 'en'
 }
 
 /**
@@ -59,7 +66,7 @@ export function initLocale(preferences: LanguageKeeper, systemLanguage: () => st
   const kept = preferences.get(preferenceKey)
   if (kept) {
     current.value = kept
-    applyVantLocale(kept, t)
+    applyLanguage(kept)
   } else {
     setInterfaceLanguage(languageOfSystem(systemLanguage()))
   }
