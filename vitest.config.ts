@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./src/test/setup.ts'],
           env: { TZ: 'UTC' },
@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },
+          // real password hashing and demo seeding: a loaded machine needs more than the default 5 s
+          testTimeout: 20_000,
         },
       },
     ],

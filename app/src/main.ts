@@ -4,22 +4,32 @@ import './styles/theme.css'
 import './styles/visuallyHidden.css'
 import { createServices } from './app/createServices'
 import { launch } from './app/launch'
-import { provideServices } from './app/services'
+import { provideServices, type Services } from './app/services'
 import { config } from './config'
 import { initLocale } from './locale'
-import { createWebPlatform, hydratePlatform } from './platform'
+import { createPlatform, hydratePlatform } from './platform'
 
 /** The composition root: the services are made here once and handed to the whole app. */
 async function start() {
-  const platform = createWebPlatform(config)
+  const platform = await createPlatform(config)
   // The local store answers synchronously, so it is read whole before anything runs.
   await hydratePlatform(platform)
   initLocale(platform.preferences, () => platform.systemInfo.language())
   const services = createServices(platform)
   const app = createApp(App)
   provideServices(app, services)
+  const frame = platform.frame.start({ closeTopPage: () => closeTopPage(services) })
   app.mount('#app')
   launch(services)
+  // the splash gives way once the first page has been drawn
+  requestAnimationFrame(() => frame.firstPageShown())
+}
+
+/** The system Back button: closes the page in front; on a root page nothing is closed. */
+function closeTopPage({ navigation }: Pick<Services, 'navigation'>): boolean {
+  const depth = navigation.stack.length
+  navigation.back(1)
+  return navigation.stack.length < depth
 }
 
 void start()

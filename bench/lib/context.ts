@@ -29,8 +29,8 @@ export interface BenchContext {
   barePage: { url: string }
   /** A bare Fastify route that answers a small envelope: the yardstick for every endpoint. */
   bareRoute: { url: string; load(): Promise<LoadResult> }
-  /** 50 connections for 10 s against this machine, bounded. */
-  load(request: LoadRequest): Promise<LoadResult>
+  /** 50 connections (or `connections`) for 10 s against this machine, bounded. */
+  load(request: LoadRequest, connections?: number): Promise<LoadResult>
   /** Throttled phone pages (CPU 4×, 150 ms round trip, 1.6 Mbit/s down). */
   browser: ThrottledBrowser
   /** Page loads per figure; the figure is their median. */

@@ -24,15 +24,15 @@ function assertLoopback(url: string): void {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname)) throw new Error(`load is only sent to this machine, not ${hostname}`)
 }
 
-/** Sends the request from 50 connections for 10 s (bounded: it stops by itself) and sums up the replies. */
-export async function load(request: LoadRequest): Promise<LoadResult> {
+/** Sends the request from 50 connections (or `connections`) for 10 s (bounded: it stops by itself) and sums up the replies. */
+export async function load(request: LoadRequest, connections: number = LOAD.connections): Promise<LoadResult> {
   assertLoopback(request.url)
   const result = await autocannon({
     url: request.url,
     method: request.method ?? 'GET',
     headers: request.headers ?? {},
     ...(request.body === undefined ? {} : { body: request.body }),
-    connections: LOAD.connections,
+    connections,
     duration: LOAD.durationSeconds,
   })
   return {

@@ -9,6 +9,7 @@ import { answerClientError, answerFailure, envelopeFallbacks } from './http/fall
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
+import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
@@ -17,6 +18,7 @@ import { registerPlantRoutes } from './routes/monitoring/plants'
 import { pushRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
+import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import { systemClock, type Clock } from './time'
@@ -82,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  alarmPushRoutes(app)
+  systemRoutes(app)
   registerWeatherRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })

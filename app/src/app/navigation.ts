@@ -161,6 +161,3 @@ export function createNavigator(history: HistoryPort) {
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
-
-/** What pages do with the stack: open, close, switch tab, start over. */
-export type Navigation = Pick<Navigator, 'push' | 'back' | 'switchTab' | 'relaunch'>

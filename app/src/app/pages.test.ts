@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { t } from '@/locale'
-import { findPage, pageRows, SIGN_IN_PATH, tabRows } from './pages'
+import { findPage, pageRows, tabRows } from './pages'
 
 describe('page registry', () => {
   it('holds 40 distinct pages with the entry page first', () => {
     expect(pageRows).toHaveLength(40)
     expect(new Set(pageRows.map((row) => row.path)).size).toBe(40)
-    expect(pageRows[0]).toMatchObject({ path: SIGN_IN_PATH, kind: 'entry' })
+    expect(pageRows[0]).toMatchObject({ path: 'pages/login/login', kind: 'entry' })
   })
 
   it('lists the four tabs in tab-bar order', () => {

@@ -28,6 +28,7 @@ export interface Services {
   endSession(message?: string): void
   store: LocalStore
   notify: Notify
+  /** The page stack: pages push, back, switchTab and relaunch, by the path constants of `@/app/pages`. */
   navigation: Navigator
   platform: Platform
   config: AppConfig

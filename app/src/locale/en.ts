@@ -591,6 +591,12 @@ export const en = {
     inverter: 'inverter',
   },
   form: {},
+  // labels of the icon buttons (back, close, push settings), read out by screen readers
+  shell: {
+    back: 'Back',
+    close: 'Close',
+    pushSettings: 'Alarm push',
+  },
 } as const satisfies Groups
 
 export type MessageKey = DottedKey<typeof en>

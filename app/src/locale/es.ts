@@ -602,4 +602,9 @@ export const es = {
     inverter: 'Inversor',
   },
   form: {},
+  shell: {
+    back: 'Volver',
+    close: 'Cerrar',
+    pushSettings: 'Notificaciones de alarma',
+  },
 } satisfies SpanishCatalogue

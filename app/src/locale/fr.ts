@@ -591,4 +591,9 @@ export const fr = {
     inverter: 'Onduleur',
   },
   form: {},
+  shell: {
+    back: 'Retour',
+    close: 'Fermer',
+    pushSettings: "Notifications d'alarme",
+  },
 } satisfies Catalogue

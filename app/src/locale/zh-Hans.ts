@@ -591,4 +591,9 @@ export const zhHans = {
     inverter: '逆变器',
   },
   form: {},
+  shell: {
+    back: '返回',
+    close: '关闭',
+    pushSettings: '告警推送',
+  },
 } satisfies Catalogue

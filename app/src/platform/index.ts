@@ -1,10 +1,11 @@
 import type { AppConfig } from '@/config'
 import { HydratedArea } from './hydratedArea'
-import type { PermissionService, PushService, SystemInfo } from './types'
+import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
+import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
 
 /**
@@ -22,6 +23,10 @@ export interface Platform {
   /** In-app stand-in for system notices the platform cannot show. */
   noticeBanner: NoticeBanner
   permissions: PermissionService
+  /** The phone's frame around the pages: splash, status bar, the system Back button. */
+  frame: AppFrame
+  /** Installs a new version of the app, or opens its store page. */
+  updater: AppUpdater
 }
 
 /** The browser's platform; the reference server streams its push notices. */
@@ -35,7 +40,20 @@ export function createWebPlatform(config: AppConfig): Platform {
     push,
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
+    // a browser has its own frame: no splash to close, and Back comes through the history
+    frame: { start: () => ({ firstPageShown: () => {} }) },
+    updater: createWebUpdater(),
   }
+}
+
+/** The phone's shell puts its bridge on the page before the app's code runs. */
+const onPhone = (): boolean => (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+
+/** The platform this run stands on; the phone's plug-ins load only on a phone. */
+export async function createPlatform(config: AppConfig): Promise<Platform> {
+  if (!onPhone()) return createWebPlatform(config)
+  const { createNativePlatform } = await import('./native')
+  return createNativePlatform()
 }
 
 /** Reads every persistent area; the app mounts only after this. */
@@ -43,4 +61,4 @@ export async function hydratePlatform(platform: Platform): Promise<void> {
   await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
 }
 
-export type { PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'
+export type { AppFrame, AppUpdater, PermissionAnswer, PermissionService, PushMessage, PushNotice, PushService, SystemInfo } from './types'

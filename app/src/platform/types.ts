@@ -62,3 +62,18 @@ export interface PermissionService {
   /** Whether the app holds the permission of that key ("location"); rejects when the query fails. */
   holds(key: string): Promise<boolean>
 }
+
+/** The phone's frame, started once the pages can be navigated. */
+export interface AppFrame {
+  /** `closeTopPage` closes the page in front and answers false on a root page, where nothing closes. */
+  start(options: { closeTopPage(): boolean }): { firstPageShown(): void }
+}
+
+/** Fetches and installs a new version of the app, or opens its store page. */
+export interface AppUpdater {
+  /**
+   * Starts the update from the address the update check gave; `progress` hears 0..100 while a
+   * package downloads. Resolves when the system has taken over, rejects when it fails.
+   */
+  update(address: string, progress: (percent: number) => void): Promise<void>
+}

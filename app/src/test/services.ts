@@ -64,6 +64,8 @@ export function fakePlatform(): Platform {
       request: vi.fn(async (names: readonly string[]) => ({ granted: [...names], deniedPresent: [], deniedAlways: [] })),
       holds: vi.fn(async () => true),
     },
+    frame: { start: () => ({ firstPageShown: () => {} }) },
+    updater: { update: vi.fn(async () => {}) },
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { getEvent, type EventRow } from '../db/events'
 import { getDevice, getModule, getPlant, type DeviceRow, type ModuleRow, type PlantRow } from '../db/plants'
+import { getUser, type UserRow } from '../db/users'
 import { ApiError, NOT_FOUND } from '../http/envelope'
 import type { Caller } from './sessions'
 
@@ -23,3 +24,10 @@ export const deviceOf = (db: Db, caller: Caller, deviceId: number): DeviceRow =>
 export const moduleOf = (db: Db, caller: Caller, moduleId: number): ModuleRow => owned(db, caller, getModule(db, moduleId))
 
 export const eventOf = (db: Db, caller: Caller, eventId: number): EventRow => owned(db, caller, getEvent(db, eventId))
+
+/** The caller's own account; a session whose account is gone has ended. */
+export function userOf(db: Db, caller: Caller): UserRow {
+  const user = getUser(db, caller.userId)
+  if (!user) throw new ApiError(401, 'sessionEnded')
+  return user
+}

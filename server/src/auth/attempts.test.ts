@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
-import { testServer } from '../test/server'
+import { devPost, testServer } from '../test/server'
 
 const MINUTE = 60_000
 const WAIT = 'Too many failed attempts, please try again in 15 min'
@@ -80,6 +80,13 @@ describe('password check limits', () => {
       msg: 'Trop de tentatives échouées, veuillez réessayer dans 15 min',
     })
     expect((await accountList(app, INSTALLER_LOGIN, INSTALLER_LOGIN, '198.51.100.7')).code).toBe(1)
+  })
+
+  it('lets a development route end the waits', async () => {
+    const { app } = await testServer()
+    for (let i = 0; i < 10; i++) await accountList(app, DEFAULT_DEMO_ACCOUNT, 'wrong-password')
+    expect((await devPost(app, '/dev/attempts/expire', {})).data).toEqual({ failures: 20 })
+    expect((await accountList(app, DEFAULT_DEMO_ACCOUNT, DEFAULT_DEMO_ACCOUNT)).code).toBe(1)
   })
 
   it('keeps the wait over a restart', async () => {

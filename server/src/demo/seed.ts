@@ -314,7 +314,7 @@ function seedUpdateOffers(db: Db): void {
      VALUES (?, '2.1.9', 219, 'Faster charts and clearer alarm notices.', 'https://apps.example.com/my-kivrana', ?)`,
   )
   offer.run(0, '')
-  offer.run(1, 'downloads/my-kivrana-2.1.9.apk')
+  offer.run(1, 'downloads/my-kivrana-2.1.9-demo.zip')
 }
 
 /** Fills a fresh database with the demo organisations; the same seed and day give the same rows. */

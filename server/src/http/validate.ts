@@ -41,6 +41,17 @@ export function int({ min = 0, max = 2 ** 31 - 1 } = {}): Field<number> {
 /** A record id. */
 export const id = (): Field<number> => int({ min: 1 })
 
+/** A JSON list of at most `max` values, each read by `item`. */
+export function list<T>(item: Field<T>, { max = 100 } = {}): Field<T[]> {
+  return {
+    parse(raw) {
+      if (!Array.isArray(raw) || raw.length > max) return INVALID
+      const values = raw.map((value) => item.parse(value))
+      return values.includes(INVALID) ? INVALID : (values as T[])
+    },
+  }
+}
+
 /** Absent, null and "" read as undefined. */
 export function optional<T>(field: Field<T>): Field<T | undefined> {
   return { parse: (raw) => (raw === undefined || raw === null || raw === '' ? undefined : field.parse(raw)) }

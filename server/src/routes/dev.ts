@@ -37,6 +37,11 @@ export function devRoutes(app: FastifyInstance): void {
     }),
   )
 
+  // the waits after failed password checks pass now, for tests and benchmarks that make them on purpose
+  app.post('/dev/attempts/expire', (request) =>
+    respond(request, () => ok({ failures: app.services.db.prepare('DELETE FROM failed_checks').run().changes })),
+  )
+
   app.post('/dev/sessions/expire', (request) =>
     respond(request, () => {
       const input = validate(account, values(request.body))

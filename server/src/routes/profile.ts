@@ -1,10 +1,11 @@
 import type { UserInfo, UserProfile } from '@kivrana/contract/types/user'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { userOf } from '../auth/access'
 import { limitedCheck } from '../auth/attempts'
 import { hashSecret, verifySecret } from '../auth/secrets'
-import { closeUserSessions, type Caller } from '../auth/sessions'
+import { closeUserSessions } from '../auth/sessions'
 import type { Db } from '../db/database'
-import { childrenOf, getUser, updateUser, type UserRow } from '../db/users'
+import { childrenOf, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import { text } from '../http/validate'
@@ -17,12 +18,6 @@ const profile = (u: UserRow): UserProfile => ({
   userMobilePhone: u.mobile_phone,
   userEmail: u.email,
 })
-
-function callerUser(db: Db, caller: Caller): UserRow {
-  const user = getUser(db, caller.userId)
-  if (!user) throw new ApiError(401, 'sessionEnded')
-  return user
-}
 
 /** The account's password, under the same limits as a sign-in: a stolen session must not become a way to guess it. */
 async function assertPassword(services: Services, request: FastifyRequest, user: UserRow, password: string): Promise<void> {
@@ -42,7 +37,7 @@ const password = text({ min: 1, max: 50 })
 /** The signed-in account's profile, phone, e-mail and password. */
 export function profileRoutes(app: FastifyInstance): void {
   serveEndpoint(app, 'getUserInfo', { auth: 'session', input: {} }, (_input, { services, caller }) => {
-    const user = callerUser(services.db, caller)
+    const user = userOf(services.db, caller)
     return ok<UserInfo>({
       ...profile(user),
       superUserId: user.super_user_id,
@@ -55,7 +50,7 @@ export function profileRoutes(app: FastifyInstance): void {
     'docheckPassword',
     { auth: 'session', input: { password, phone: text({ max: 20 }) } },
     async (input, { services, caller, request }) => {
-      const user = callerUser(services.db, caller)
+      const user = userOf(services.db, caller)
       await assertPassword(services, request, user, input.password)
       assertPhone(input.phone)
       assertPhoneFree(services.db, user, input.phone)
@@ -69,7 +64,7 @@ export function profileRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { newPhone: text({ max: 20 }), code: text({ min: 1, max: 10 }) } },
     async ({ newPhone, code }, { services, caller }) => {
       const { db } = services
-      const user = callerUser(db, caller)
+      const user = userOf(db, caller)
       assertPhone(newPhone)
       assertPhoneFree(db, user, newPhone)
       const captcha = await checkCaptcha(services, newPhone, code)
@@ -87,7 +82,7 @@ export function profileRoutes(app: FastifyInstance): void {
     'updateUserInfo',
     { auth: 'session', input: { userEmail: text({ max: 100 }) } },
     ({ userEmail }, { services, caller }) => {
-      const user = callerUser(services.db, caller)
+      const user = userOf(services.db, caller)
       if (!emailAddress.test(userEmail)) throw new ApiError(FAILURE, 'invalidEmail')
       updateUser(services.db, user.id, 'email', userEmail)
       return ok(null, 'saved')
@@ -100,7 +95,7 @@ export function profileRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { oldPassword: password, newPassword: password } },
     async ({ oldPassword, newPassword }, { services, caller, request }) => {
       const { db } = services
-      const user = callerUser(db, caller)
+      const user = userOf(db, caller)
       await assertPassword(services, request, user, oldPassword)
       assertNewPassword(newPassword)
       const hash = await hashSecret(newPassword)

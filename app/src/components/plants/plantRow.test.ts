@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capacityText, DEFAULT_PLANT_PICTURE, plantPicture, stateIcons, weatherGlyph } from './plantRow'
+import { capacityText, plantPicture, stateIcons, weatherGlyph } from './plantRow'
 
 describe('plant row state icons', () => {
   it.each([
@@ -24,10 +24,10 @@ describe('plant row texts', () => {
 
   it.each([
     ['https://cdn.example.com/p.png', 'https://cdn.example.com/p.png'],
-    ['', DEFAULT_PLANT_PICTURE],
-    [null, DEFAULT_PLANT_PICTURE],
-    ['javascript:alert(1)', DEFAULT_PLANT_PICTURE],
-    ['/relative.png', DEFAULT_PLANT_PICTURE],
+    ['', '/static/plants/plant-default.svg'],
+    [null, '/static/plants/plant-default.svg'],
+    ['javascript:alert(1)', '/static/plants/plant-default.svg'],
+    ['/relative.png', '/static/plants/plant-default.svg'],
   ])('picture of %j is %j', (gridLogo, src) => {
     expect(plantPicture(gridLogo)).toBe(src)
   })

@@ -23,7 +23,7 @@ export const STATE_ICON_SRC: Record<StateIcon, string> = {
   abnormal: '/static/plants/state-abnormal.svg',
 }
 
-export const DEFAULT_PLANT_PICTURE = '/static/plants/plant-default.svg'
+const DEFAULT_PLANT_PICTURE = '/static/plants/plant-default.svg'
 
 /** The capacity as the row shows it: "12.5kWp ", "-kWp " without a value. */
 export const capacityText = (pvCap: number | null | undefined): string => `${dash(pvCap)}kWp `

@@ -6,12 +6,11 @@ import { describe, expect, it } from 'vitest'
 import { fakeServices, withServices, type FakeOverrides } from '@/test/services'
 import {
   energyCells,
-  MIN_RING_PERCENT,
   presentPower,
   ringDiameter,
   ringPercent,
-  ringText,
   ringStroke,
+  ringText,
   stateTag,
   summaryCards,
   useHomeDashboard,
@@ -41,11 +40,11 @@ describe('ring', () => {
   it.each([
     ['present power over capacity', { sourcePower: 2.4, totalPvCap: 9.6 }, 25],
     ['not capped at 100', { sourcePower: 12, totalPvCap: 10 }, 120],
-    ['no power yet', { sourcePower: 0, totalPvCap: 9.6 }, MIN_RING_PERCENT],
-    ['no capacity', { sourcePower: 3, totalPvCap: null }, MIN_RING_PERCENT],
-    ['zero capacity', { sourcePower: 3, totalPvCap: 0 }, MIN_RING_PERCENT],
-    ['nothing sent', {}, MIN_RING_PERCENT],
-    ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, MIN_RING_PERCENT],
+    ['no power yet', { sourcePower: 0, totalPvCap: 9.6 }, 0.01],
+    ['no capacity', { sourcePower: 3, totalPvCap: null }, 0.01],
+    ['zero capacity', { sourcePower: 3, totalPvCap: 0 }, 0.01],
+    ['nothing sent', {}, 0.01],
+    ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, 0.01],
   ])('fills to %s', (_case, kpi, percent) => {
     expect(ringPercent(kpi)).toBeCloseTo(percent, 9)
   })
@@ -57,7 +56,7 @@ describe('ring', () => {
       25,
       'micronetindex.power: 2.4 kW; home.capacityShare: 25 %; title.installedCap: 9.6 kWp',
     ],
-    ['nothing sent', {}, MIN_RING_PERCENT, 'micronetindex.power: - kW; home.capacityShare: 0 %; title.installedCap: - kWh'],
+    ['nothing sent', {}, 0.01, 'micronetindex.power: - kW; home.capacityShare: 0 %; title.installedCap: - kWh'],
   ])('says in words what it shows with %s', (_case, kpi, percent, words) => {
     expect(ringText(kpi, percent, (key) => key)).toBe(words)
   })

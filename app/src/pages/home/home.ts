@@ -27,7 +27,7 @@ export function stateTag({ gridStatus, onlineStatus, connectStatus }: PlantHeade
 }
 
 /** The ring's fill when the plant gives nothing to divide, so that the bar still starts. */
-export const MIN_RING_PERCENT = 0.01
+const MIN_RING_PERCENT = 0.01
 
 /** Present PV power as a share of the installed capacity, in percent; not capped at 100. */
 export function ringPercent({ sourcePower, totalPvCap }: Pick<MicrogridKpi, 'sourcePower' | 'totalPvCap'>): number {

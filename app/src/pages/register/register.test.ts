@@ -4,11 +4,9 @@ import {
   checkField,
   checkForm,
   initialForm,
-  PHONE_INCOMPLETE,
   primaryEntriesProblem,
   regionFields,
   registrationBody,
-  SAME_PHONES,
   type FieldName,
   type Mode,
 } from './register'
@@ -72,10 +70,10 @@ describe('phone numbers', () => {
   })
 
   it.each([
-    ['equal phones, before any length check', '139', '139', SAME_PHONES],
-    ['a short own phone', '1391234567', '13800000002', PHONE_INCOMPLETE],
-    ['a short primary phone', '13912345678', '1380000000', PHONE_INCOMPLETE],
-    ['no own phone', '', '13800000002', PHONE_INCOMPLETE],
+    ['equal phones, before any length check', '139', '139', '主副用户手机号相同'],
+    ['a short own phone', '1391234567', '13800000002', '手机号信息不完整'],
+    ['a short primary phone', '13912345678', '1380000000', '手机号信息不完整'],
+    ['no own phone', '', '13800000002', '手机号信息不完整'],
     ['two full phones', '13912345678', '13800000002', null],
   ])('primary entries with %s: %s', (_case, phone, primary, problem) => {
     expect(primaryEntriesProblem(phone, primary)).toBe(problem)

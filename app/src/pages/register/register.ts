@@ -1,6 +1,6 @@
 import type { RegisterRequest } from '@kivrana/contract/types/user'
 import type { MessageKey } from '@/locale'
-import type { RegionLevel } from '@/components/pickers/RegionPicker'
+import type { RegionLevel } from '@/composables/useRegionPicker'
 
 /** 0 primary user, 1 secondary user. */
 export type Mode = 0 | 1
@@ -21,8 +21,8 @@ const PASSWORD_MAX = 16
 const CODE_PHONE = /^1[3-9]\d{9}$/
 const PHONE_LENGTH = 11
 
-export const SAME_PHONES = '主副用户手机号相同'
-export const PHONE_INCOMPLETE = '手机号信息不完整'
+const SAME_PHONES = '主副用户手机号相同'
+const PHONE_INCOMPLETE = '手机号信息不完整'
 
 /** The whole form at its start; `organizationName` shows the "none" entry's text. */
 export function initialForm(selfLoading: string): RegisterRequest {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeServices, withServices, type FakeServices } from '@/test/services'
-import { SAME_PHONES } from './register'
 import { useRegistration } from './useRegistration'
 
 const envelope = <T>(data: T, code = 1, msg = '') => Promise.resolve({ code, msg, data })
@@ -142,7 +141,7 @@ describe('primary user entries', () => {
       primaryUserPhone: '13800000002',
     })
     await page.askPrimaryEntries()
-    expect(toast).toHaveBeenCalledWith(SAME_PHONES)
+    expect(toast).toHaveBeenCalledWith('主副用户手机号相同')
     expect(api.getCanRegisterUserList).not.toHaveBeenCalled()
   })
 

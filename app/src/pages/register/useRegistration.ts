@@ -3,7 +3,7 @@ import type { BindableOrganization, PrimaryUserEntry, RegisterRequest } from '@k
 import { getCurrentScope, onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
 import { SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
-import type { RegionLevel } from '@/components/pickers/RegionPicker'
+import type { RegionLevel } from '@/composables/useRegionPicker'
 import { useCountdown } from '@/composables/useCountdown'
 import { t, type MessageKey } from '@/locale'
 import {

@@ -5,10 +5,6 @@ import { initLocale, interfaceLanguage, t } from '@/locale'
 import { fakeServices, servicesPlugin, type FakeServices } from '@/test/services'
 import SetLang from './setLang.vue'
 
-// Vant's style modules import plain CSS, which Node cannot load outside the bundler
-vi.mock('vant/es/cell/style/index', () => ({}))
-vi.mock('vant/es/cell-group/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 let services: FakeServices
 let store: { set: ReturnType<typeof vi.fn> }
 

@@ -8,7 +8,7 @@ export interface RegionLevel {
 }
 
 /** Label of the level being chosen. */
-export const UNCHOSEN = 'select'
+const UNCHOSEN = 'select'
 
 /** Sub-regions of a region; null when the call failed or its reply held no list. */
 export type LoadChildren = (region: Region) => Promise<Region[] | null>

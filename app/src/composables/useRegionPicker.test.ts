@@ -1,6 +1,6 @@
 import type { Region } from '@kivrana/contract/types/region'
 import { describe, expect, it, vi } from 'vitest'
-import { UNCHOSEN, useRegionPicker, type LoadChildren } from './RegionPicker'
+import { useRegionPicker, type LoadChildren } from './useRegionPicker'
 
 const region = (id: number, regionCode: string, regionName: string, regionLevel: number): Region => ({
   id,
@@ -34,7 +34,7 @@ describe('region picker', () => {
     const { top, load } = fixture()
     const picker = useRegionPicker({ load, depth: 5 })
     picker.open(top)
-    expect([picker.tabs.value, picker.current.value, picker.list.value]).toEqual([[{ regionName: UNCHOSEN, id: '' }], 0, top])
+    expect([picker.tabs.value, picker.current.value, picker.list.value]).toEqual([[{ regionName: 'select', id: '' }], 0, top])
   })
 
   it('a region without sub-regions finishes the choice at that level', async () => {
@@ -58,7 +58,7 @@ describe('region picker', () => {
     const picker = useRegionPicker({ load, depth: 5 })
     picker.open(top)
     expect(await walk(picker, ['Northland'])).toBeNull()
-    expect(picker.tabs.value.map((tab) => tab.regionName)).toEqual(['Northland', UNCHOSEN])
+    expect(picker.tabs.value.map((tab) => tab.regionName)).toEqual(['Northland', 'select'])
     expect([picker.current.value, picker.list.value.map((r) => r.regionName)]).toEqual([1, ['Harbour', 'Lake']])
     expect(top[0]?.children).toHaveLength(2)
   })
@@ -69,7 +69,7 @@ describe('region picker', () => {
     const picker = useRegionPicker({ load, depth: 5 })
     picker.open(top)
     expect(await walk(picker, ['Northland'])).toBeNull()
-    expect([picker.current.value, picker.list.value, picker.tabs.value]).toEqual([0, top, [{ regionName: UNCHOSEN, id: '' }]])
+    expect([picker.current.value, picker.list.value, picker.tabs.value]).toEqual([0, top, [{ regionName: 'select', id: '' }]])
     expect(await walk(picker, ['Northland'])).toBeNull()
     expect([load.mock.calls.length, picker.current.value]).toEqual([2, 1])
   })

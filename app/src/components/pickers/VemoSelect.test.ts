@@ -1,0 +1,161 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { confirmResult, isChosen, shownText, singleChoice, toggleEntry, type SelectShape } from './VemoSelect'
+import VemoSelect from './VemoSelect.vue'
+
+const multiple: SelectShape = { multiple: true, valueKey: 'value', labelKey: 'label' }
+const single: SelectShape = { ...multiple, multiple: false }
+const byName: SelectShape = { multiple: true, valueKey: 'name', labelKey: 'name' }
+
+const types = [
+  { value: 'a', label: 'Grid overvoltage' },
+  { value: 'b', label: 'Grid undervoltage' },
+  { value: 0, label: 'Zero' },
+  { value: 'c', label: 'Over temperature' },
+]
+
+describe('shown text', () => {
+  it.each([
+    ['follows the order of the value, not of the list', ['c', 'a'], 'Over temperature,Grid overvoltage'],
+    ['skips values without an entry', ['x', 'b'], 'Grid undervoltage'],
+    ['is empty with nothing chosen', [], ''],
+    ['is empty for a value that is no list', 'a', ''],
+    ['compares values exactly', ['0'], ''],
+  ])('multiple mode %s', (_case, value, text) => {
+    expect(shownText(value, types, multiple)).toBe(text)
+  })
+
+  it.each([
+    ['shows the chosen label', 'b', 'Grid undervoltage'],
+    ['counts 0 as a value', 0, 'Zero'],
+    ['shows a value without an entry as itself', 'zz', 'zz'],
+    ['shows nothing for an absent value', undefined, ''],
+    ['shows nothing for the cleared value', '', ''],
+  ])('single mode %s', (_case, value, text) => {
+    expect(shownText(value, types, single)).toBe(text)
+  })
+})
+
+describe('multiple mode', () => {
+  it('appends and removes in the owner’s own list, and marks what is chosen', () => {
+    const owned: unknown[] = ['c']
+    const given = toggleEntry(owned, types[0] ?? {}, multiple)
+    expect(given).toBe(owned)
+    expect(owned).toEqual(['c', 'a'])
+    toggleEntry(owned, types[3] ?? {}, multiple)
+    expect(owned).toEqual(['a'])
+    expect(types.map((entry) => isChosen(entry, owned, multiple))).toEqual([true, false, false, false])
+  })
+})
+
+describe('single mode', () => {
+  it.each([
+    ['chooses an entry when nothing is shown', '', types[1], 'b'],
+    ['clears when the chosen entry is tapped again', 'Grid undervoltage', types[1], ''],
+    ['clears when the tapped label contains the shown text', 'Grid', types[0], ''],
+    ['chooses another entry whose label does not contain it', 'Grid undervoltage', types[3], 'c'],
+  ])('%s', (_case, shown, entry, value) => {
+    expect(singleChoice(entry ?? {}, shown, single)).toBe(value)
+  })
+})
+
+describe('confirm', () => {
+  const names = [{ name: 'Grid overvoltage' }, { name: 'Over temperature' }]
+
+  it.each([
+    ['delivers the shown labels split at commas', ['Over temperature', 'Grid overvoltage'], ['Over temperature', 'Grid overvoltage']],
+    ['delivers an empty list when nothing is shown', [], []],
+    ['leaves out names that are not entries', ['Gone', 'Over temperature'], ['Over temperature']],
+  ])('%s', (_case, value, result) => {
+    expect(confirmResult(value, names, byName, 'single')).toEqual(result)
+  })
+
+  it('delivers the chosen entries themselves with "all"', () => {
+    expect(confirmResult(['c', 'a'], types, multiple, 'all')).toEqual([types[3], types[0]])
+    expect(confirmResult('b', types, single, 'all')).toEqual([types[1]])
+    expect(confirmResult('', types, single, 'all')).toEqual([])
+  })
+})
+
+const names = [{ name: 'Grid overvoltage' }, { name: 'Grid undervoltage' }, { name: 'Over temperature' }]
+
+function mountSelect(props: Record<string, unknown>) {
+  return mount(VemoSelect, { props: { list: names, valueKey: 'name', labelKey: 'name', ...props }, attachTo: document.body })
+}
+
+const entries = () => [...document.body.querySelectorAll<HTMLElement>('.vemo-select__entry')]
+const entry = (label: string) => entries().find((item) => item.textContent?.includes(label))
+const chosen = () =>
+  entries()
+    .filter((item) => item.getAttribute('aria-selected') === 'true')
+    .map((item) => item.textContent?.trim())
+const button = (text: string) =>
+  [...document.body.querySelectorAll<HTMLElement>('button')].find((item) => item.textContent?.trim() === text)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('selection control', () => {
+  it('in multiple mode changes the owner’s list in place and confirms the shown labels', async () => {
+    const owned: string[] = ['Over temperature']
+    const select = mountSelect({ multiple: true, value: owned, showSearch: false })
+    await select.find('.vemo-select').trigger('click')
+    expect(select.emitted('openDeepScroll')).toHaveLength(1)
+
+    entry('Grid overvoltage')?.click()
+    await nextTick()
+    expect(owned).toEqual(['Over temperature', 'Grid overvoltage'])
+    expect(select.emitted('input')?.[0]).toEqual([owned])
+    expect(select.emitted('change')?.[0]).toEqual([names[0]])
+    expect(chosen()).toEqual(['Grid overvoltage', 'Over temperature'])
+    expect((select.find('input').element as HTMLInputElement).value).toBe('Over temperature,Grid overvoltage')
+
+    button('确定')?.click()
+    await nextTick()
+    expect(select.emitted('confirm')?.[0]).toEqual([['Over temperature', 'Grid overvoltage']])
+    expect(select.emitted('closeDeepScroll')).toHaveLength(1)
+  })
+
+  it('in multiple mode clears with empty, change and input, and stays open', async () => {
+    const select = mountSelect({ multiple: true, value: ['Grid overvoltage'] })
+    await select.find('.vemo-select').trigger('click')
+    button('清空')?.click()
+    await nextTick()
+    expect(Object.keys(select.emitted())).toEqual(expect.arrayContaining(['empty', 'change', 'input']))
+    expect(select.emitted('input')?.at(-1)).toEqual([[]])
+    expect(select.emitted('closeDeepScroll')).toBeUndefined()
+  })
+
+  it('in single mode chooses and closes, and a tap on the chosen entry clears it', async () => {
+    const select = mountSelect({ value: 'Grid undervoltage' })
+    await select.find('.vemo-select').trigger('click')
+    entry('Grid undervoltage')?.click()
+    expect(select.emitted('input')?.[0]).toEqual([''])
+    await select.setProps({ value: '' })
+    await select.find('.vemo-select').trigger('click')
+    entry('Over temperature')?.click()
+    expect(select.emitted('input')?.[1]).toEqual(['Over temperature'])
+    expect(select.emitted('closeDeepScroll')).toHaveLength(2)
+  })
+
+  it('searches on the button, or on every keystroke without it; a disabled row does not open', async () => {
+    const select = mountSelect({})
+    await select.find('.vemo-select').trigger('click')
+    const field = document.body.querySelector<HTMLInputElement>('.vemo-select__search-field')
+    if (field) field.value = 'grid'
+    field?.dispatchEvent(new Event('input'))
+    expect(select.emitted('search')).toBeUndefined()
+    button('搜索')?.click()
+    expect(select.emitted('search')).toEqual([['grid']])
+
+    await select.setProps({ showSearchBtn: false })
+    field?.dispatchEvent(new Event('input'))
+    expect(select.emitted('search')).toHaveLength(2)
+
+    const locked = mountSelect({ disabled: true })
+    await locked.find('.vemo-select').trigger('click')
+    expect(locked.emitted('openDeepScroll')).toBeUndefined()
+  })
+})

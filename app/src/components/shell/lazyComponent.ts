@@ -1,0 +1,51 @@
+import { defineComponent, h, onScopeDispose, shallowRef, type Component } from 'vue'
+import LoadState from './LoadState.vue'
+
+export type ComponentLoader = () => Promise<{ default: Component }>
+
+/** A quick load never flashes the spinner. */
+export const SPINNER_DELAY_MS = 200
+
+/**
+ * A component whose code is fetched when it is first drawn. While it comes a spinner shows; when it
+ * cannot come (no network) the network message shows with a way to try again, and nothing keeps
+ * the failure: a later drawing fetches it afresh.
+ */
+export function lazyComponent(load: ComponentLoader): Component {
+  let loaded: Component | undefined
+  return defineComponent({
+    name: 'LazyComponent',
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      const shown = shallowRef(loaded)
+      const state = shallowRef<'waiting' | 'slow' | 'failed'>('waiting')
+      let slowTimer: ReturnType<typeof setTimeout> | undefined
+      let closed = false
+      onScopeDispose(() => {
+        closed = true
+        clearTimeout(slowTimer)
+      })
+
+      async function attempt(): Promise<void> {
+        state.value = 'waiting'
+        slowTimer = setTimeout(() => (state.value = 'slow'), SPINNER_DELAY_MS)
+        try {
+          loaded ??= (await load()).default
+          if (!closed) shown.value = loaded
+        } catch {
+          // the build's preloader fetches a failed chunk and its stylesheet anew on the next try
+          state.value = 'failed'
+        } finally {
+          clearTimeout(slowTimer)
+        }
+      }
+      if (!loaded) void attempt()
+
+      return () => {
+        if (shown.value) return h(shown.value, attrs, slots)
+        if (state.value === 'waiting') return null
+        return h(LoadState, { failed: state.value === 'failed', onRetry: attempt })
+      }
+    },
+  })
+}

@@ -1,0 +1,64 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { HydratedArea } from '../hydratedArea'
+import type { Platform } from '../index'
+import { createNoticeBanner } from '../web/noticeBanner'
+import { createNativePermissions, type SystemPermissionsPort } from './permissions'
+import { createNativePush } from './push'
+import { startNativeShell } from './shell'
+import { nativeArea } from './storageArea'
+import { createNativeSystemInfo } from './systemInfo'
+import { createNativeUpdater, type PackageInstallPort } from './updater'
+
+/** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
+const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort>('KivranaSystem')
+
+/** The session's tokens live in the Keychain / Keystore, never in plain Preferences. */
+const SECRET_KEYS = ['token', 'refresh_token'] as const
+
+/** The phone's platform, over the Capacitor plug-ins. */
+export async function createNativePlatform(): Promise<Platform> {
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const secrets = SecureStorage
+  const preferences = new HydratedArea(nativeArea({ name: 'prefs', preferences: Preferences, secrets }))
+  const push = createNativePush({ preferences, push: PushNotifications, localNotices: LocalNotifications })
+  const systemInfo = await createNativeSystemInfo({ platform, device: Device, app: App })
+  const bannerClicks = createNoticeBanner(() => {})
+  return {
+    storeArea: new HydratedArea(nativeArea({ name: 'store', preferences: Preferences, secrets, secretKeys: SECRET_KEYS })),
+    preferences,
+    systemInfo,
+    push,
+    // the system shows notices on a phone; the in-app banner stays empty
+    noticeBanner: bannerClicks,
+    permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
+    updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
+    frame: {
+      start({ closeTopPage }) {
+        const shell = startNativeShell({
+          platform,
+          splash: SplashScreen,
+          statusBar: {
+            setStyle: () => StatusBar.setStyle({ style: Style.Light }),
+            setBackgroundColor: (o) => StatusBar.setBackgroundColor(o),
+          },
+          app: App,
+          closeTopPage,
+        })
+        void push.start().catch(() => {
+          // without notices the app works on; alarms still show in the alarm list
+        })
+        return shell
+      },
+    },
+  }
+}
