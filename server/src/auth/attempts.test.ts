@@ -41,6 +41,13 @@ const checks: [string, (server: Server) => Promise<(password: string) => Promise
       return (password) => call('docheckPassword', { password, phone: '13912345678' }, access_token)
     },
   ],
+  [
+    'the password change',
+    async ({ call, signIn }) => {
+      const { access_token } = await signIn(DEFAULT_DEMO_ACCOUNT)
+      return (password) => call('updatePassword', { oldPassword: password, newPassword: 'new-secret-1' }, access_token)
+    },
+  ],
 ]
 
 describe('password check limits', () => {
@@ -63,6 +70,12 @@ describe('password check limits', () => {
     expect((await accountList(app, DEFAULT_DEMO_ACCOUNT, DEFAULT_DEMO_ACCOUNT)).code).toBe(1)
     for (let i = 0; i < 10; i++) await accountList(app, DEFAULT_DEMO_ACCOUNT, 'wrong-password')
     expect((await accountList(app, INSTALLER_LOGIN, INSTALLER_LOGIN)).code).toBe(1)
+  })
+
+  it('counts a guess by phone number against the login name of the account it opens', async () => {
+    const { app } = await testServer()
+    for (let i = 0; i < 10; i++) await accountList(app, '13800000002', 'wrong-password')
+    expect(await accountList(app, INSTALLER_LOGIN, INSTALLER_LOGIN)).toMatchObject({ code: 0, msg: WAIT })
   })
 
   it('counts guesses sent all at once', async () => {

@@ -14,9 +14,9 @@ export const BY_NAME: CheckLimit = { scope: 'name', failures: 10, windowMs: WIND
 /** Many people can share an address (an office, a mobile network), so it allows more; it stops guessing across names. */
 export const BY_ADDRESS: CheckLimit = { scope: 'address', failures: 50, windowMs: WINDOW_MS }
 
-/** Whose password check it is: the login name it is for and the client address it comes from. */
+/** Whose password check it is: the login names it is for (the name typed and the names of the accounts it opens) and the client address. */
 export interface Checker {
-  name: string
+  names: string[]
   address: string
 }
 
@@ -29,18 +29,16 @@ function waitFor({ db }: Services, limit: CheckLimit, key: string, now: number):
 }
 
 /**
- * Runs a password check unless the login name or the client address has used up its failures;
- * gives whether the check passed. It counts as failed from its start, so that parallel guesses
- * cannot all slip under the limit; a passed check takes its count back and clears the name's failures.
+ * Runs a password check unless a login name or the client address has used up its failures; gives
+ * whether the check passed. It counts as failed from its start, so that parallel guesses cannot all
+ * slip under the limit; a passed check takes its count back and clears the names' failures.
  */
 export async function limitedCheck(services: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
   const { db, clock } = services
   const now = clock()
   db.prepare('DELETE FROM failed_checks WHERE at <= ?').run(now - WINDOW_MS)
-  const keys = [
-    [BY_NAME, checker.name],
-    [BY_ADDRESS, checker.address],
-  ] as const
+  // a phone number and a login name can name the same account: a guess counts against both
+  const keys = [...new Set(checker.names)].map((name) => [BY_NAME, name] as const).concat([[BY_ADDRESS, checker.address]])
   const wait = Math.max(...keys.map(([limit, key]) => waitFor(services, limit, key, now)))
   if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) })
   const count = db.prepare('INSERT INTO failed_checks (scope, key, at) VALUES (?, ?, ?)')
@@ -48,8 +46,10 @@ export async function limitedCheck(services: Services, checker: Checker, check: 
   const passed = await check()
   if (passed) {
     db.transaction(() => {
-      db.prepare('DELETE FROM failed_checks WHERE id IN (?, ?)').run(...counted)
-      db.prepare("DELETE FROM failed_checks WHERE scope = 'name' AND key = ?").run(checker.name)
+      const uncount = db.prepare('DELETE FROM failed_checks WHERE id = ?')
+      for (const id of counted) uncount.run(id)
+      const clear = db.prepare("DELETE FROM failed_checks WHERE scope = 'name' AND key = ?")
+      for (const name of checker.names) clear.run(name)
     })()
   }
   return passed

@@ -21,7 +21,7 @@ const profile = (u: UserRow): UserProfile => ({
 
 /** The account's password, under the same limits as a sign-in: a stolen session must not become a way to guess it. */
 async function assertPassword(services: Services, request: FastifyRequest, user: UserRow, password: string): Promise<void> {
-  const checker = { name: user.user_login, address: request.ip }
+  const checker = { names: [user.user_login], address: request.ip }
   if (!(await limitedCheck(services, checker, () => verifySecret(password, user.password_hash)))) {
     throw new ApiError(FAILURE, 'wrongPassword')
   }

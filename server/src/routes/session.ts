@@ -21,14 +21,18 @@ export function sessionRoutes(app: FastifyInstance): void {
     async ({ account, userPassword }, { services, request }) => {
       const candidates = findAccounts(services.db, account)
       let accounts: UserRow[] = []
-      const passed = await limitedCheck(services, { name: account, address: request.ip }, async () => {
-        // an unknown name is checked against no hash, at the same cost
-        const verdicts = await Promise.all(
-          (candidates.length ? candidates : [undefined]).map((u) => verifySecret(userPassword, u?.password_hash)),
-        )
-        accounts = candidates.filter((_u, i) => verdicts[i])
-        return accounts.length > 0
-      })
+      const passed = await limitedCheck(
+        services,
+        { names: [account, ...candidates.map((u) => u.user_login)], address: request.ip },
+        async () => {
+          // an unknown name is checked against no hash, at the same cost
+          const verdicts = await Promise.all(
+            (candidates.length ? candidates : [undefined]).map((u) => verifySecret(userPassword, u?.password_hash)),
+          )
+          accounts = candidates.filter((_u, i) => verdicts[i])
+          return accounts.length > 0
+        },
+      )
       if (!passed) throw new ApiError(FAILURE, 'badCredentials')
       return ok(
         accounts.map<LoginAccount>((u) => ({
@@ -48,7 +52,7 @@ export function sessionRoutes(app: FastifyInstance): void {
     async ({ userId, userLogin, userPassword, gtClientId }, { services, request }) => {
       const found = getUser(services.db, userId)
       const user = found?.user_login === userLogin ? found : undefined
-      const passed = await limitedCheck(services, { name: userLogin, address: request.ip }, () =>
+      const passed = await limitedCheck(services, { names: [userLogin], address: request.ip }, () =>
         verifySecret(userPassword, user?.password_hash),
       )
       if (!user || !passed) throw new ApiError(FAILURE, 'badCredentials')
