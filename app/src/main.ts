@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
-import './styles/visuallyHidden.css'
+import './styles/screenReader.css'
 import { createServices } from './app/createServices'
 import { launch } from './app/launch'
 import { provideServices, type Services } from './app/services'
