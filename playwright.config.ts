@@ -42,7 +42,8 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // A fresh temporary database every run; the development routes let tests act as the outside world.
-    command: `node --import tsx server/src/main.ts --port ${port} --db :temp: --dev --static ${dist}`,
+    // Virtual edge devices answer, get a network and come online quickly, so commissioning runs stay short.
+    command: `node --import tsx server/src/main.ts --port ${port} --db :temp: --dev --static ${dist} --device-answer-ms 50 --device-net-up-ms 1500 --device-online-ms 1000`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,

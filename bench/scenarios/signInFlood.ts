@@ -19,6 +19,7 @@ export default async function signInFlood(ctx: BenchContext): Promise<BenchFigur
   const [loaded, flood] = await Promise.all([ctx.load(plantList), ctx.load(guesses, FLOOD_CONNECTIONS)])
   // the flood made this address wait; later scenarios sign in from it
   await fetch(`${ctx.app.url}/dev/attempts/expire`, { method: 'POST' })
+  await ctx.app.signIn()
 
   return [
     {

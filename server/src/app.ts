@@ -1,5 +1,7 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
@@ -16,11 +18,15 @@ import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
 import { registerPlantRoutes } from './routes/monitoring/plants'
 import { pushRoutes } from './routes/push'
+import { commissioningRoutes } from './routes/commissioning'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
+import { radioRoutes } from './routes/radio'
 import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
+import { EdgeDevices, type DeviceTimings } from './sim/edgeDevices'
+import { RadioHub, type RadioTimings } from './sim/radio'
 import { systemClock, type Clock } from './time'
 
 export interface ServerOptions {
@@ -39,6 +45,11 @@ export interface ServerOptions {
   clock?: Clock
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
+  /** How quickly the virtual edge devices answer and come online. */
+  deviceTimings?: Partial<DeviceTimings>
+  radioTimings?: Partial<RadioTimings>
+  /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
+  paramKey?: Buffer
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
@@ -62,20 +73,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerFailure,
     clientErrorHandler: answerClientError,
   })
+  const edgeDevices = new EdgeDevices(options.deviceTimings)
   const services: Services = {
     db,
     clock,
     push: new PushHub(),
     outbox: new Outbox(),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    edgeDevices,
+    radio: new RadioHub(edgeDevices, options.radioTimings),
+    paramKey: options.paramKey ?? randomBytes(32),
   }
   app.decorate('services', services)
   // open event streams would hold the close; the database goes last
-  app.addHook('preClose', async () => services.push.close())
+  app.addHook('preClose', async () => {
+    services.push.close()
+    services.radio.close()
+  })
   app.addHook('onClose', async () => void db.close())
 
   await securityHeaders(app, options.weatherOrigin)
   await app.register(formbody)
+  await app.register(websocket)
   envelopeFallbacks(app)
   sessionRoutes(app)
   registrationRoutes(app)
@@ -87,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   alarmPushRoutes(app)
   systemRoutes(app)
   registerWeatherRoutes(app)
+  commissioningRoutes(app)
+  radioRoutes(app)
   if (options.dev) devRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: options.staticDir })
   return app

@@ -1,10 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { buildServer, DEFAULT_TOKEN_TTL_MS } from './app'
 import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
+import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -18,6 +20,9 @@ const { values } = parseArgs({
     'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
     'weather-origin': { type: 'string', default: process.env.VITE_WEATHER_BASE ?? '' },
     dev: { type: 'boolean', default: false },
+    'device-answer-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.answerMs) },
+    'device-net-up-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.netUpMs) },
+    'device-online-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.onlineMs) },
   },
 })
 
@@ -30,6 +35,13 @@ function whole(name: string, text: string): number {
 const temporary = values.db === ':temp:' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
 const dbFile = temporary ? join(temporary, 'kivrana.sqlite') : resolve(values.db)
 mkdirSync(dirname(dbFile), { recursive: true })
+// the key sealing stored device secrets lives outside the database, readable by this user only
+function paramKey(): Buffer {
+  const keyFile = `${dbFile}.paramkey`
+  if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 })
+  return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex')
+}
+
 // the app and the server are built from the same settings, so the weather service the app calls is allowed by default
 function origin(name: string, text: string): string | undefined {
   if (!text) return undefined
@@ -47,6 +59,12 @@ const app = await buildServer({
   demoAccount: values['demo-account'],
   weatherOrigin: origin('weather-origin', values['weather-origin']),
   dev: values.dev,
+  paramKey: paramKey(),
+  deviceTimings: {
+    answerMs: whole('device-answer-ms', values['device-answer-ms']),
+    netUpMs: whole('device-net-up-ms', values['device-net-up-ms']),
+    onlineMs: whole('device-online-ms', values['device-online-ms']),
+  },
   ...(staticDir ? { staticDir } : {}),
   logStream: process.stdout,
 })

@@ -1,6 +1,8 @@
 import type { Db } from './db/database'
 import type { PushHub } from './push/hub'
 import type { Outbox } from './registration/outbox'
+import type { EdgeDevices } from './sim/edgeDevices'
+import type { RadioHub } from './sim/radio'
 import type { Clock } from './time'
 
 /** What every route reaches through `app.services`. */
@@ -11,6 +13,11 @@ export interface Services {
   outbox: Outbox
   /** Lifetime of an access token, ms. */
   tokenTtlMs: number
+  /** The virtual edge devices and the simulated radio that reaches them. */
+  edgeDevices: EdgeDevices
+  radio: RadioHub
+  /** Seals the secrets of stored device parameters (AES-256). */
+  paramKey: Buffer
 }
 
 declare module 'fastify' {

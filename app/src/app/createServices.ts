@@ -1,11 +1,14 @@
 import { config } from '@/config'
+import { t } from '@/locale'
 import type { Platform } from '@/platform'
+import { createBlueConnect } from '@/utils/blueConnect'
 import { vantNotify } from '@/utils/notify'
 import { createApi } from '@/utils/request/api'
 import { createAsk } from '@/utils/request/reply'
 import { createRequestRoad } from '@/utils/request/request'
 import { configuredWeatherIcon } from '@/utils/request/weather'
 import { createStore } from '@/utils/store'
+import { awaitsDeviceAnswers } from './answeringPages'
 import { createDeviceChannel } from './channel'
 import { browserHistory } from './history'
 import { createNavigator } from './navigation'
@@ -26,8 +29,9 @@ export function createServices(platform: Platform): Services {
     now: clock.now,
     onSessionEnd: () => navigation.relaunch(SIGN_IN_PATH),
   })
+  const api = createApi(road)
   return {
-    api: createApi(road),
+    api,
     ask: createAsk(notify),
     endSession: road.endSession,
     store,
@@ -38,5 +42,15 @@ export function createServices(platform: Platform): Services {
     clock,
     weatherIcon: configuredWeatherIcon(config),
     channel: createDeviceChannel({ config, store, notify }),
+    bluetooth: createBlueConnect({
+      plugin: platform.bluetooth,
+      platform: platform.systemInfo.platform,
+      hexToStr: api.hexToStr,
+      recordBlueLog: api.recordBlueLog,
+      answersAwaited: () => awaitsDeviceAnswers(navigation.top()?.row.path ?? ''),
+      hideLoading: notify.hideLoading,
+      noDataToast: () => notify.toast(t('utils.dataerr')),
+      now: clock.now,
+    }),
   }
 }

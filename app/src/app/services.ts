@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Platform } from '@/platform'
+import type { BlueConnect } from '@/utils/blueConnect'
 import type { Notify } from '@/utils/notify'
 import type { AppApi } from '@/utils/request/api'
 import type { Ask } from '@/utils/request/reply'
@@ -37,6 +38,8 @@ export interface Services {
   weatherIcon: WeatherIcon
   /** The device command channel of the run. */
   channel: DeviceChannel
+  /** The Bluetooth link to an edge device: one for the whole run. */
+  bluetooth: BlueConnect
 }
 
 const servicesKey: InjectionKey<Services> = Symbol('services')

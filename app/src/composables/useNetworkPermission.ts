@@ -17,11 +17,14 @@ export interface NetworkPermissionDeps {
 }
 
 /**
- * The permission step before the network configuration: iOS asks whether location is held, other
- * systems request the three permissions (the browser's simulated platform among them).
+ * The permission step before a page that searches over Bluetooth: iOS asks whether location is
+ * held, other systems request the entries (the browser's simulated platform among them).
  */
-export async function mayOpenNetworkConfig({ platform, permissions, getPermissions, notify }: NetworkPermissionDeps): Promise<boolean> {
-  if (platform !== 'ios') return (await getPermissions(NETWORK_PERMISSIONS)) === 1
+export async function mayOpenAfterPermissions(
+  entries: readonly PermissionEntry[],
+  { platform, permissions, getPermissions, notify }: NetworkPermissionDeps,
+): Promise<boolean> {
+  if (platform !== 'ios') return (await getPermissions(entries)) === 1
   let held: boolean
   try {
     held = await permissions.holds('location')
@@ -34,15 +37,21 @@ export async function mayOpenNetworkConfig({ platform, permissions, getPermissio
   return held
 }
 
-/** The permission step over the app's platform: resolves true when the network configuration may open. */
-export function useNetworkPermission(): () => Promise<boolean> {
+/** The step before the network configuration: location and the two Bluetooth permissions. */
+export const mayOpenNetworkConfig = (deps: NetworkPermissionDeps): Promise<boolean> => mayOpenAfterPermissions(NETWORK_PERMISSIONS, deps)
+
+/** The permission step over the app's platform: resolves true when the page may open. */
+export function usePermissionStep(entries: readonly PermissionEntry[]): () => Promise<boolean> {
   const { platform, notify } = useServices()
   const getPermissions = createGetPermissions({ service: platform.permissions, notifyRefused: toastRefused(notify) })
   return () =>
-    mayOpenNetworkConfig({
+    mayOpenAfterPermissions(entries, {
       platform: platform.systemInfo.platform,
       permissions: platform.permissions,
       getPermissions,
       notify: (message) => notify.toast(message),
     })
 }
+
+/** The permission step before the network configuration opens. */
+export const useNetworkPermission = (): (() => Promise<boolean>) => usePermissionStep(NETWORK_PERMISSIONS)

@@ -1,5 +1,9 @@
 import type { AppConfig } from '@/config'
+import type { BluetoothPlugin, WifiListPlugin } from './bluetooth'
 import { HydratedArea } from './hydratedArea'
+import { createSimBluetooth } from './sim/bluetooth'
+import { createRadioSocket } from './sim/radio'
+import { createSimWifiList } from './sim/wifiList'
 import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
@@ -23,6 +27,9 @@ export interface Platform {
   /** In-app stand-in for system notices the platform cannot show. */
   noticeBanner: NoticeBanner
   permissions: PermissionService
+  /** The Bluetooth LE plug-in. */
+  bluetooth: BluetoothPlugin
+  wifiList: WifiListPlugin
   /** The phone's frame around the pages: splash, status bar, the system Back button. */
   frame: AppFrame
   /** Installs a new version of the app, or opens its store page. */
@@ -33,6 +40,8 @@ export interface Platform {
 export function createWebPlatform(config: AppConfig): Platform {
   const preferences = new HydratedArea(localStorageArea('prefs'))
   const push = createWebPush({ preferences, streamUrl: `${config.serverBase}push/stream` })
+  // the radio of the web build: the reference server's virtual edge devices
+  const radio = createRadioSocket(`${config.serverBase.replace(/^http/, 'ws')}sim/radio`)
   return {
     storeArea: new HydratedArea(localStorageArea('store')),
     preferences,
@@ -40,6 +49,8 @@ export function createWebPlatform(config: AppConfig): Platform {
     push,
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
+    bluetooth: createSimBluetooth(radio),
+    wifiList: createSimWifiList(radio),
     // a browser has its own frame: no splash to close, and Back comes through the history
     frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: createWebUpdater(),

@@ -9,6 +9,7 @@ import { createNoticeBanner } from '@/platform/web/noticeBanner'
 import type { ApiName, AppApi } from '@/utils/request/api'
 import { createAsk } from '@/utils/request/reply'
 import { createStore } from '@/utils/store'
+import { fakeBluetooth, fakeLink, fakeWifiList } from './fakeBluetooth'
 import { memoryArea } from './memoryArea'
 
 /** Every operation a `vi.fn()`; one a test did not fake throws, so a call nobody expected fails loudly. */
@@ -64,6 +65,8 @@ export function fakePlatform(): Platform {
       request: vi.fn(async (names: readonly string[]) => ({ granted: [...names], deniedPresent: [], deniedAlways: [] })),
       holds: vi.fn(async () => true),
     },
+    bluetooth: fakeBluetooth().plugin,
+    wifiList: fakeWifiList().plugin,
     frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: { update: vi.fn(async () => {}) },
   }
@@ -93,6 +96,7 @@ export function fakeServices({ api, notify, ...rest }: FakeOverrides = {}): Fake
     clock: systemClock,
     weatherIcon: vi.fn(async () => null),
     channel: { open: vi.fn(() => false), close: vi.fn() },
+    bluetooth: fakeLink().link,
     ...rest,
   } as FakeServices
 }

@@ -254,6 +254,10 @@ CREATE TABLE bluetooth_logs (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   device_sn TEXT NOT NULL,
+  -- 1 frame written, 2 notification received, 3 online status read, 4 answer decoded
+  log_type INTEGER NOT NULL,
+  -- the phone's local time of the event
+  event_time TEXT NOT NULL,
   content TEXT NOT NULL,
   create_time TEXT NOT NULL
 );

@@ -67,3 +67,8 @@ export function validate<S extends Shape>(shape: S, values: Record<string, unkno
   }
   return out as Input<S>
 }
+
+/** A JSON value that passes the check. */
+export function checked<T>(check: (raw: unknown) => raw is T): Field<T> {
+  return { parse: (raw) => (check(raw) ? raw : INVALID) }
+}

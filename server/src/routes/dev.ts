@@ -10,7 +10,7 @@ import { recipientKey } from '../registration/captcha'
 const account = { account: text({ min: 1, max: 50 }) }
 const values = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
 
-/** Development routes, for tests that play the outside world: the code outbox, alarms from the field, session ends. */
+/** Development routes, for tests that play the outside world: the code outbox, alarms from the field, session ends, virtual edge devices. */
 export function devRoutes(app: FastifyInstance): void {
   app.get('/dev/outbox', (request) =>
     respond(request, () => {
@@ -47,5 +47,32 @@ export function devRoutes(app: FastifyInstance): void {
       const input = validate(account, values(request.body))
       return ok({ sessions: expireLogin(app.services.db, input.account, app.services.clock()) })
     }),
+  )
+
+  app.post('/dev/edgeDevices/reset', (request) =>
+    respond(request, () => {
+      app.services.edgeDevices.reset()
+      return ok(null)
+    }),
+  )
+
+  app.post('/dev/edgeDevices/drop', (request) =>
+    respond(request, () => {
+      const { deviceId } = validate({ deviceId: text({ min: 1, max: 64 }) }, values(request.body))
+      return ok({ dropped: app.services.radio.drop(deviceId) })
+    }),
+  )
+
+  app.get('/dev/edgeDevices', (request) =>
+    respond(request, () =>
+      ok(
+        app.services.edgeDevices.all.map((d) => ({
+          deviceId: d.deviceId,
+          netUp: d.netUp,
+          online: d.online,
+          ConnetcType: d.lists.MQTTList.ConnetcType,
+        })),
+      ),
+    ),
   )
 }

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { BleClient } from '@capacitor-community/bluetooth-le'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor, registerPlugin } from '@capacitor/core'
@@ -12,15 +13,17 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { HydratedArea } from '../hydratedArea'
 import type { Platform } from '../index'
 import { createNoticeBanner } from '../web/noticeBanner'
+import { createNativeBluetooth } from './bluetooth'
 import { createNativePermissions, type SystemPermissionsPort } from './permissions'
 import { createNativePush } from './push'
 import { startNativeShell } from './shell'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
+import { createNativeWifiList, type WifiScanPort } from './wifiList'
 
 /** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
-const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort>('KivranaSystem')
+const KivranaSystem = registerPlugin<SystemPermissionsPort & PackageInstallPort & WifiScanPort>('KivranaSystem')
 
 /** The session's tokens live in the Keychain / Keystore, never in plain Preferences. */
 const SECRET_KEYS = ['token', 'refresh_token'] as const
@@ -42,6 +45,8 @@ export async function createNativePlatform(): Promise<Platform> {
     noticeBanner: bannerClicks,
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
     updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
+    bluetooth: createNativeBluetooth(BleClient, { platform }),
+    wifiList: createNativeWifiList(KivranaSystem),
     frame: {
       start({ closeTopPage }) {
         const shell = startNativeShell({

@@ -1,0 +1,34 @@
+import type { ParamFrameRequest } from '@kivrana/contract/types/params'
+import { onScopeDispose } from 'vue'
+import { PLANT_TAB_PATH } from '@/app/pages'
+import { useServices } from '@/app/services'
+import { useDeviceExchange } from './useDeviceExchange'
+import { logTime } from '@/utils/blueConnect'
+import { startNetsetRun } from './netsetRun'
+
+/** One run of the networking result view over the app's link and server. */
+export function useNetset(request: ParamFrameRequest, checkSn: string) {
+  const { api, ask, notify, navigation, clock } = useServices()
+  const { link, requestFrames, saveParams } = useDeviceExchange()
+
+  const run = startNetsetRun(request, checkSn, {
+    link,
+    requestFrames,
+    saveParams: (paramMap) => saveParams(checkSn, paramMap),
+    async onlineStatus(deviceSn) {
+      const outcome = await ask(api.getDeviceStatusBySN({ deviceSn }), { notice: 'none' })
+      return outcome.ok && typeof outcome.data?.status === 'number' ? outcome.data.status : null
+    },
+    logOnline(deviceSn, status) {
+      void ask(api.recordBlueLog({ type: 3, edgeSn: deviceSn, time: logTime(clock.now()), content: status }), { notice: 'none' })
+    },
+    hideLoading: () => notify.hideLoading(),
+  })
+  onScopeDispose(run.dispose)
+
+  return {
+    state: run.state,
+    close: run.stop,
+    complete: () => navigation.switchTab(PLANT_TAB_PATH),
+  }
+}

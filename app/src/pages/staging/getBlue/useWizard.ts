@@ -1,0 +1,92 @@
+import { onScopeDispose, ref } from 'vue'
+import { useServices } from '@/app/services'
+import { useDeviceExchange } from '@/composables/useDeviceExchange'
+import { useWifiScan } from '@/composables/useWifiScan'
+import { wifiWriteRequest } from '@/utils/wifiRequest'
+import { networkingSucceeded } from './networkingAnswer'
+
+export interface WizardWifiForm {
+  WifiName: string
+  WifiKey: string
+}
+
+export type WizardStep = 0 | 1 | 2
+/** 0 failed, 1 succeeded, 2 waiting. */
+export type WizardResult = 0 | 1 | 2
+
+/** The device takes time to join the network before it answers. */
+export const NETWORKING_TIMEOUT_MS = 70_000
+
+/** The networking wizard: device, Wi-Fi, then the device's verdict. */
+export function useWizard() {
+  const { notify, clock, platform } = useServices()
+  const { link, requestFrames } = useDeviceExchange()
+  const step = ref<WizardStep>(0)
+  const onIos = ref(false)
+  const result = ref<WizardResult>(2)
+  const wifiForm = ref<WizardWifiForm>({ WifiName: '', WifiKey: '' })
+  const iosForm = ref<WizardWifiForm>({ WifiName: '', WifiKey: '' })
+  // the list is shown only on Android, but the scan starts with the wizard everywhere
+  const wifi = useWifiScan({ failText: 'wifi开启失败' })
+  let answerArrived = false
+  let sending = false
+  let timeout: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clock.clearTimeout(timeout))
+
+  function onAnswer(text: string) {
+    answerArrived = true
+    link.closeBlue()
+    notify.hideLoading()
+    if (networkingSucceeded(text)) {
+      result.value = 1
+      notify.toast('设备联网成功')
+    } else {
+      notify.toast('配网失败，请重试')
+      result.value = 0
+    }
+  }
+
+  async function sendWifi() {
+    const form = onIos.value ? iosForm.value : wifiForm.value
+    if (!form.WifiName || !form.WifiKey) {
+      notify.toast('无账号/密码')
+      return
+    }
+    if (sending) return
+    sending = true
+    const frames = await requestFrames(wifiWriteRequest(form.WifiName, form.WifiKey, link.getCurrentMtu()))
+    sending = false
+    if (!frames) return
+    step.value = 2
+    notify.showLoading('loading')
+    result.value = 2
+    answerArrived = false
+    timeout = clock.setTimeout(() => {
+      if (answerArrived) return
+      notify.hideLoading()
+      notify.toast('配网失败，请重试')
+      result.value = 0
+    }, NETWORKING_TIMEOUT_MS)
+    link.sendFrames('', frames, onAnswer)
+  }
+
+  function next() {
+    if (step.value === 2) return
+    if (!link.isBlueConnected()) {
+      notify.toast('未连接设备')
+      return
+    }
+    if (step.value === 0) {
+      onIos.value = platform.systemInfo.platform === 'ios'
+      step.value = 1
+      return
+    }
+    void sendWifi()
+  }
+
+  function previous() {
+    if (step.value === 1) step.value = 0
+  }
+
+  return { step, onIos, result, wifiForm, iosForm, wifi, next, previous }
+}

@@ -1,0 +1,125 @@
+import type { ParamMap } from '@kivrana/contract/types/params'
+import type { FastifyInstance } from 'fastify'
+import { plantOf } from '../auth/access'
+import { deviceBySn } from '../db/plants'
+import { saveParams } from '../db/paramRecords'
+import { ApiError, FAILURE, ok } from '../http/envelope'
+import { serveEndpoint } from '../http/endpoint'
+import { checked, int, optional, text } from '../http/validate'
+import { encodeFrames, fromHex, FrameTooLong, loggedRadioBytes } from '../sim/frames'
+import { timeText } from '../time'
+
+const LIST_NAMES = new Set(['WIFIList', 'MQTTList', 'EthList'])
+const isPlain = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value)
+
+/** Parameter lists of one to four flat entries, and `NetStatus`; nothing else. */
+export function isParamMap(raw: unknown): raw is ParamMap {
+  if (!isPlain(raw) || Object.keys(raw).length === 0) return false
+  return Object.entries(raw).every(([name, list]) => {
+    if (name === 'NetStatus') return typeof list === 'string'
+    if (!LIST_NAMES.has(name) || !Array.isArray(list) || list.length < 1 || list.length > 4) return false
+    return list.every((entry) => isPlain(entry) && Object.values(entry).every(isScalar))
+  })
+}
+
+const serial = text({ max: 64 })
+// hex of a whole answer: a device's lists fit in a few kilobytes
+const MAX_HEX = 65_536
+
+/** The Bluetooth commissioning endpoints: device frames, decoding, the exchange log, stored parameters, online status. */
+export function commissioningRoutes(app: FastifyInstance): void {
+  serveEndpoint(
+    app,
+    'getBluetoothParamFrame',
+    {
+      auth: 'session',
+      input: {
+        cmd: text({ pattern: /^parameter(Get|Set)$/ }),
+        mtu: optional(int({ min: 0, max: 1024 })),
+        deviceId: optional(serial),
+        doDivideFrame: optional(checked((raw): raw is true => raw === true)),
+        paramMap: checked(isParamMap),
+      },
+    },
+    ({ cmd, mtu, doDivideFrame, paramMap }) => {
+      try {
+        return ok(encodeFrames(cmd as 'parameterGet' | 'parameterSet', JSON.stringify(paramMap), { mtu, divide: doDivideFrame === true }))
+      } catch (error) {
+        if (error instanceof FrameTooLong) throw new ApiError(FAILURE, 'framesTooLong')
+        throw error
+      }
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'hexToStr',
+    { auth: 'session', input: { hexStr: text({ max: MAX_HEX }), CharsetName: text({ pattern: /^utf-?8$/i }) } },
+    ({ hexStr }) => {
+      const bytes = fromHex(hexStr)
+      if (!bytes) throw new ApiError(FAILURE, 'notHex')
+      try {
+        return ok(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+      } catch {
+        throw new ApiError(FAILURE, 'notUtf8')
+      }
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'recordBlueLog',
+    {
+      auth: 'session',
+      input: {
+        type: int({ min: 1, max: 4 }),
+        edgeSn: optional(serial),
+        time: text({ pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/ }),
+        content: text({ max: MAX_HEX }),
+      },
+    },
+    ({ type, edgeSn, time, content }, { services, caller }) => {
+      services.db
+        .prepare('INSERT INTO bluetooth_logs (user_id, device_sn, log_type, event_time, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(caller.userId, edgeSn ?? '', type, time, loggedRadioBytes(type, content), timeText(services.clock()))
+      return ok(null)
+    },
+  )
+
+  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: serial } }, ({ edgeSn }, { services }) =>
+    ok(services.edgeDevices.isSpecial(edgeSn)),
+  )
+
+  serveEndpoint(
+    app,
+    'saveParamList',
+    {
+      auth: 'session',
+      input: {
+        type: int({ min: 2, max: 2 }),
+        edgeEndType: int({ min: 1, max: 1 }),
+        deviceSn: text({ min: 1, max: 64 }),
+        paramMap: checked(isParamMap),
+      },
+    },
+    ({ deviceSn, paramMap }, { services, caller }) => {
+      saveParams(services.db, services.paramKey, { userId: caller.userId, deviceSn, paramMap, time: timeText(services.clock()) })
+      return ok(null, 'saved')
+    },
+  )
+
+  serveEndpoint(
+    app,
+    'getDeviceStatusBySN',
+    { auth: 'session', input: { deviceSn: text({ min: 1, max: 64 }) } },
+    ({ deviceSn }, { services, caller }) => {
+      const virtual = services.edgeDevices.bySerial(deviceSn)
+      if (virtual) return ok({ status: virtual.online ? 1 : 0 })
+      const device = deviceBySn(services.db, deviceSn)
+      if (!device) return ok({ status: 0 })
+      plantOf(services.db, caller, device.grid_id)
+      return ok({ status: device.device_status === 0 ? 0 : 1 })
+    },
+  )
+}
