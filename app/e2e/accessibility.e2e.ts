@@ -40,4 +40,17 @@ test.describe('accessibility watch', () => {
       .poll(() => watch.seen().map((finding) => `${finding.rule} ${finding.screen}`))
       .toContain('button-name pages/planted/planted')
   })
+
+  test('a screen that never holds still is read all the same', async ({ page }) => {
+    const watch = await watchAccessibility(page)
+    await page.goto('/')
+    await page.locator('section.page-host[data-page="pages/login/login"]').waitFor()
+    await page.evaluate(() => {
+      const ticking = Object.assign(document.createElement('button'), { className: 'ticking' })
+      document.querySelector('section.page-host')?.append(ticking)
+      setInterval(() => ticking.setAttribute('data-tick', String(Date.now())), 50)
+    })
+    await watch.check()
+    expect(watch.seen().map((finding) => `${finding.rule} ${finding.target}`)).toContain('button-name .ticking')
+  })
 })

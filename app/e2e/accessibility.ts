@@ -7,7 +7,7 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 
 /** A screen counts as settled once its DOM has been still this long and no finite animation runs. */
 const QUIET_MS = 200
-const SETTLE_LIMIT_MS = 4_000
+const SETTLE_LIMIT_MS = 2_000
 /** A check whose screen moved under it is run again this often before it is given up. */
 const ATTEMPTS = 3
 
@@ -143,10 +143,14 @@ export class AccessibilityWatch {
   }
 
   private async checkNow(required: boolean): Promise<void> {
-    for (let attempt = 0; attempt < (required ? ATTEMPTS : 1) && !this.closed; attempt++) {
+    const attempts = required ? ATTEMPTS : 1
+    for (let attempt = 1; attempt <= attempts && !this.closed; attempt++) {
+      // a screen the test waits on that never holds still is read as it is at the last attempt
+      const last = required && attempt === attempts
       try {
         const settle = { quiet: QUIET_MS, limit: SETTLE_LIMIT_MS }
-        if (!(await this.page.evaluate(({ quiet, limit }) => window.__a11ySettled?.(quiet, limit), settle))) continue
+        const settled = await this.page.evaluate(({ quiet, limit }) => window.__a11ySettled?.(quiet, limit), settle)
+        if (!settled && !last) continue
         const before = await this.page.evaluate(() => window.__a11yState?.())
         if (!before?.screen.split('|')[0]) return
         const key = `${before.screen}#${before.digest}`
@@ -155,7 +159,7 @@ export class AccessibilityWatch {
         const results = await new AxeBuilder({ page: this.page }).withTags(WCAG_TAGS).analyze()
         const after = await this.page.evaluate(() => window.__a11yState?.())
         // a result read from a screen that changed under it may mix two states: read it again
-        if (after?.mutations !== before.mutations) continue
+        if (after?.screen !== before.screen || (after.mutations !== before.mutations && !last)) continue
         const findings = await this.withoutExceptions(findingsOf(results.violations, before.screen))
         checked.set(key, findings)
         return this.record(findings)
