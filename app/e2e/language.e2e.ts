@@ -1,11 +1,15 @@
-import { expect, expectFront, frontPage, openFresh, test } from './fixtures'
+import { expect, expectFront, frontPage, placeSession, test } from './fixtures'
+import { openApp } from './plantSteps'
+import { INSTALLER } from './sessionSteps'
 
 const PERSONAL = 'pages/personal/personal'
 const SET_LANG = 'pages/personal/setLang/setLang'
 
 test('choosing Español redraws the open pages at once and survives a reload', async ({ page }) => {
-  await openFresh(page, PERSONAL)
-  await page.goto(`/#/${SET_LANG}`)
+  // the personal centre asks the server for updates, which needs a session
+  await placeSession(page, INSTALLER)
+  await openApp(page, PERSONAL)
+  await page.evaluate((path) => (window.location.hash = `#/${path}`), SET_LANG)
   await expectFront(page, SET_LANG)
   const setLang = frontPage(page, SET_LANG)
   await expect(setLang.locator('.title-bar__title')).toHaveText('Language Setting')

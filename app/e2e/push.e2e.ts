@@ -21,8 +21,14 @@ test('an alarm raised in the field becomes a notice; a tap opens its event over 
   await expect(notice).toHaveCount(1)
   await notice.click()
   await expectFront(page, ALARM_DETAIL)
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('kivrana.store.alarmData'))) ?? '{}') as { id: number }
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('kivrana.store.alarmData'))) ?? '{}') as {
+    id: number
+    gridName: string
+  }
   expect(stored.id).toBe(data.eventId)
+  const detail = frontPage(page, ALARM_DETAIL)
+  await expect(detail.locator('.van-cell').filter({ hasText: '所属微网' })).toContainText(String(stored.gridName))
+  await expect(detail.locator('.alarm-detail__table tbody tr').first()).toContainText('Grid voltage')
 
   await page.goBack()
   await expectFront(page, 'pages/personal/personal')

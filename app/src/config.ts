@@ -29,9 +29,14 @@ export const config = {
   weatherKey: env.VITE_WEATHER_KEY || '4b697672616e6157656174686572ff',
   /** The demo account signs in with this name as both name and password. */
   demoAccount: env.VITE_DEMO_ACCOUNT || 'kivrana-demo-account',
+  /** The about page's card: the operating company, its logo and introduction, and the site filing number. */
   about: {
     company: env.VITE_ABOUT_COMPANY || 'Kivrana Energy Systems',
-    contact: env.VITE_ABOUT_CONTACT || 'support@kivrana.example',
+    logo: env.VITE_ABOUT_LOGO || '/static/about/company-logo.svg',
+    introduction:
+      env.VITE_ABOUT_INTRO ||
+      'Kivrana Energy Systems was founded in March 2016. It builds monitoring and control for small photovoltaic plants and micro-grids: edge gateways, microinverter management, plant-management software and the My Kivrana app for owners, installers and operators.',
+    filingNumber: env.VITE_ABOUT_FILING || 'Site filing No. KV-2016-000218',
   },
 } as const
 

@@ -8,7 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_DEMO_ACCOUNT?: string
   readonly VITE_ABOUT_COMPANY?: string
-  readonly VITE_ABOUT_CONTACT?: string
+  readonly VITE_ABOUT_LOGO?: string
+  readonly VITE_ABOUT_INTRO?: string
+  readonly VITE_ABOUT_FILING?: string
 }
 
 interface ImportMeta {

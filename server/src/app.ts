@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { CommandTickets } from './commands/tickets'
 import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
@@ -11,8 +12,11 @@ import { answerClientError, answerFailure, envelopeFallbacks } from './http/fall
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
 import { Outbox } from './registration/outbox'
+import { channelRoutes } from './routes/channel'
 import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
+import { registerChartRoutes } from './routes/monitoring/charts'
+import { registerDeviceRoutes } from './routes/monitoring/devices'
 import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
@@ -43,6 +47,8 @@ export interface ServerOptions {
   /** Origin of the weather service the app was built for, when it is not this server's stand-in. */
   weatherOrigin?: string
   clock?: Clock
+  /** How long a simulated device takes to answer a command, ms. */
+  commandDelayMs?: number
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
   /** How quickly the virtual edge devices answer and come online. */
@@ -53,6 +59,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
+export const DEFAULT_COMMAND_DELAY_MS = 1500
 
 // query strings can hold tokens and codes, so the request log keeps the path alone
 const requestPath = (request: { method: string; url: string }) => ({
@@ -80,6 +87,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: new PushHub(),
     outbox: new Outbox(),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    tickets: new CommandTickets(),
+    commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
     edgeDevices,
     radio: new RadioHub(edgeDevices, options.radioTimings),
     paramKey: options.paramKey ?? randomBytes(32),
@@ -103,6 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  registerChartRoutes(app)
+  registerDeviceRoutes(app)
+  channelRoutes(app)
   alarmPushRoutes(app)
   systemRoutes(app)
   registerWeatherRoutes(app)

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { buildServer, DEFAULT_TOKEN_TTL_MS } from './app'
+import { buildServer, DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
 import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
 
@@ -18,6 +18,7 @@ const { values } = parseArgs({
     static: { type: 'string' },
     'token-ttl-ms': { type: 'string', default: String(DEFAULT_TOKEN_TTL_MS) },
     'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
+    'command-delay-ms': { type: 'string', default: String(DEFAULT_COMMAND_DELAY_MS) },
     'weather-origin': { type: 'string', default: process.env.VITE_WEATHER_BASE ?? '' },
     dev: { type: 'boolean', default: false },
     'device-answer-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.answerMs) },
@@ -57,6 +58,7 @@ const app = await buildServer({
   dbFile,
   tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
   demoAccount: values['demo-account'],
+  commandDelayMs: whole('command-delay-ms', values['command-delay-ms']),
   weatherOrigin: origin('weather-origin', values['weather-origin']),
   dev: values.dev,
   paramKey: paramKey(),

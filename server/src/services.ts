@@ -1,3 +1,4 @@
+import type { CommandTickets } from './commands/tickets'
 import type { Db } from './db/database'
 import type { PushHub } from './push/hub'
 import type { Outbox } from './registration/outbox'
@@ -13,6 +14,10 @@ export interface Services {
   outbox: Outbox
   /** Lifetime of an access token, ms. */
   tokenTtlMs: number
+  /** Channel tickets of device commands. */
+  tickets: CommandTickets
+  /** How long a simulated device takes to answer a command, ms. */
+  commandDelayMs: number
   /** The virtual edge devices and the simulated radio that reaches them. */
   edgeDevices: EdgeDevices
   radio: RadioHub

@@ -2,7 +2,7 @@ import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { PlantListRequest, PlantRow } from '@kivrana/contract/types/plant'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices, withServices } from '@/test/services'
-import { showsEndNotice } from '@/utils/plantPaging'
+import { showsEndNotice } from './usePagedList'
 import { usePlantList } from './usePlantList'
 
 const plant = (gridId: number): PlantRow => ({

@@ -4,13 +4,14 @@ import { HydratedArea } from './hydratedArea'
 import { createSimBluetooth } from './sim/bluetooth'
 import { createRadioSocket } from './sim/radio'
 import { createSimWifiList } from './sim/wifiList'
-import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo } from './types'
+import type { AppFrame, AppUpdater, PermissionService, PushService, SystemInfo, Vibration } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebPermissions } from './web/permissions'
 import { createWebPush } from './web/push'
 import { createWebUpdater } from './web/updater'
 import { createWebSystemInfo } from './web/systemInfo'
+import { webVibration } from './web/vibration'
 
 /**
  * The platform services the app uses, chosen once at start by the composition root. Pages and
@@ -27,6 +28,7 @@ export interface Platform {
   /** In-app stand-in for system notices the platform cannot show. */
   noticeBanner: NoticeBanner
   permissions: PermissionService
+  vibration: Vibration
   /** The Bluetooth LE plug-in. */
   bluetooth: BluetoothPlugin
   wifiList: WifiListPlugin
@@ -49,6 +51,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     push,
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
+    vibration: webVibration,
     bluetooth: createSimBluetooth(radio),
     wifiList: createSimWifiList(radio),
     // a browser has its own frame: no splash to close, and Back comes through the history

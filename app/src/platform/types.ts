@@ -63,6 +63,11 @@ export interface PermissionService {
   holds(key: string): Promise<boolean>
 }
 
+/** A short tactile tick, as pickers give on each scroll. */
+export interface Vibration {
+  short(): void
+}
+
 /** The phone's frame, started once the pages can be navigated. */
 export interface AppFrame {
   /** `closeTopPage` closes the page in front and answers false on a root page, where nothing closes. */

@@ -65,6 +65,7 @@ export function fakePlatform(): Platform {
       request: vi.fn(async (names: readonly string[]) => ({ granted: [...names], deniedPresent: [], deniedAlways: [] })),
       holds: vi.fn(async () => true),
     },
+    vibration: { short: vi.fn() },
     bluetooth: fakeBluetooth().plugin,
     wifiList: fakeWifiList().plugin,
     frame: { start: () => ({ firstPageShown: () => {} }) },

@@ -30,12 +30,21 @@ function lastReportDay(plant: PlantRow, today: string): string | null {
   return last < today ? last : today
 }
 
+const caughtUp = new WeakMap<Db, string>()
+
 /**
  * Stores the finished days of every connected plant up to yesterday that are not stored yet, so a
  * database reused on a later day catches up. The days come from the sun model and the plant's seed.
  */
 export function storeFinishedDays(db: Db, now: number): void {
   const today = dayText(now)
+  // once a day is enough, unless plants came since
+  const { count, last } = db.prepare('SELECT count(*) AS count, MAX(id) AS last FROM plants').get() as {
+    count: number
+    last: number | null
+  }
+  const state = `${today}|${count}|${last}`
+  if (caughtUp.get(db) === state) return
   const plants = db.prepare('SELECT * FROM plants WHERE connect_date_time IS NOT NULL').all() as PlantRow[]
   const latest = db.prepare('SELECT MAX(day) AS day FROM energy_day WHERE grid_id = ?')
   const insert = db.prepare('INSERT INTO energy_day (grid_id, day, weather, source_wh, load_wh, earn_cents) VALUES (?, ?, ?, ?, ?, ?)')
@@ -56,6 +65,7 @@ export function storeFinishedDays(db: Db, now: number): void {
       }
     }
   })()
+  caughtUp.set(db, state)
 }
 
 /** Slots of the day that have passed at `now`: all for an earlier day, none for a later one. */

@@ -150,6 +150,13 @@ CREATE TABLE devices (
 CREATE INDEX devices_by_plant ON devices(grid_id, type);
 CREATE INDEX devices_by_edge ON devices(super_device_id);
 
+-- the last switching of an end device by a command: off from off_since until on_since (open while null)
+CREATE TABLE device_switches (
+  device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  off_since TEXT NOT NULL,
+  on_since TEXT
+);
+
 CREATE TABLE pv_modules (
   id INTEGER PRIMARY KEY,
   grid_id INTEGER NOT NULL REFERENCES plants(id) ON DELETE CASCADE,

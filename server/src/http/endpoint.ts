@@ -29,7 +29,12 @@ export type RequestOf<N extends EndpointName> = Api[N] extends QueryOperation<in
 /** The `data` the contract promises for an endpoint's reply. */
 export type ReplyOf<N extends EndpointName> = Api[N]['reply']
 
-type Values<R> = R extends RequestData ? R : Record<never, never>
+// a request of several forms (a union) may send the fields of any of its forms
+type AnyKey<R> = R extends unknown ? keyof R : never
+type FieldOf<R, K extends PropertyKey> = R extends unknown ? (K extends keyof R ? R[K] : never) : never
+type Merged<R> = { [K in AnyKey<R>]: FieldOf<R, K> }
+
+type Values<R> = [R] extends [RequestData] ? Merged<R> : Record<never, never>
 
 // form values travel as text, so a field may read a number the app typed as text, or the reverse
 type Wire<T> = T extends string | number ? string | number : T

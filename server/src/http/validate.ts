@@ -68,6 +68,34 @@ export function validate<S extends Shape>(shape: S, values: Record<string, unkno
   return out as Input<S>
 }
 
+/** A local day text YYYY-MM-DD of a real calendar day. */
+export function day(): Field<string> {
+  return {
+    parse(raw) {
+      if (typeof raw !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(raw)) return INVALID
+      const [y = 0, m = 0, d = 0] = raw.split('-').map(Number)
+      const date = new Date(y, m - 1, d)
+      return date.getFullYear() === y && date.getMonth() + 1 === m && date.getDate() === d ? raw : INVALID
+    },
+  }
+}
+
+/** A JSON object whose fields follow the shape. */
+export function object<S extends Shape>(shape: S): Field<Input<S>> {
+  return {
+    parse(raw) {
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return INVALID
+      const out: Record<string, unknown> = {}
+      for (const [name, field] of Object.entries(shape)) {
+        const parsed = field.parse((raw as Record<string, unknown>)[name])
+        if (parsed === INVALID) return INVALID
+        out[name] = parsed
+      }
+      return out as Input<S>
+    },
+  }
+}
+
 /** A JSON value that passes the check. */
 export function checked<T>(check: (raw: unknown) => raw is T): Field<T> {
   return { parse: (raw) => (check(raw) ? raw : INVALID) }

@@ -28,7 +28,7 @@ export interface PlantListFilter {
 }
 
 // a search text is matched literally: % and _ lose their LIKE meaning
-const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function whereClause(orgId: number, filter: PlantListFilter): { sql: string; values: (string | number)[] } {
   const parts = ['org_id = ?']

@@ -50,19 +50,23 @@ describe('phone change', () => {
 })
 
 describe('e-mail change', () => {
-  it.each([
-    ['ana@example.com', 1],
-    ['a.b_c%d+e-f@mail.example.de', 1],
-    ['ana@example.info', 1],
-    ['ana@example.c', 0],
-    ['ana@example.museum', 0],
-    ['ana.example.com', 0],
-    ['ana@@example.com', 0],
-  ])('%s gives code %i', async (email, code) => {
+  it('stores an address that passes the rule (2 to 4 final characters) and keeps the last one otherwise', async () => {
     const { call, token, info } = await signedIn()
-    const before = (await info()).userEmail
-    expect((await call('updateUserInfo', { userEmail: email }, token)).code).toBe(code)
-    expect((await info()).userEmail).toBe(code === 1 ? email : before)
+    const cases: [string, number][] = [
+      ['ana@example.com', 1],
+      ['a.b_c%d+e-f@mail.example.de', 1],
+      ['ana@example.info', 1],
+      ['ana@example.c', 0],
+      ['ana@example.museum', 0],
+      ['ana.example.com', 0],
+      ['ana@@example.com', 0],
+    ]
+    let kept = (await info()).userEmail
+    for (const [email, code] of cases) {
+      expect((await call('updateUserInfo', { userEmail: email }, token)).code, email).toBe(code)
+      if (code === 1) kept = email
+      expect((await info()).userEmail, email).toBe(kept)
+    }
   })
 })
 

@@ -5,6 +5,14 @@ import { unit } from './random'
 export const SLOT_MS = 300_000
 export const SLOTS_PER_DAY = 288
 
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** Local time text of the start of a slot of the day (slot 0 = 00:00:00). */
+export function slotTime(day: string, slot: number): string {
+  const minutes = (slot * SLOT_MS) / 60_000
+  return `${day} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00`
+}
+
 /** What the model needs of a plant. */
 export interface PlantModel {
   pvCapKw: number
@@ -67,20 +75,42 @@ export interface DayProfile {
   loadWh: number
 }
 
-/** The first `slots` slots of a day (all of them by default; fewer for the day in progress). */
-export function dayProfile(model: PlantModel, day: string, weather: number, slots = SLOTS_PER_DAY): DayProfile {
+function fullDay(model: PlantModel, day: string, weather: number): { pv: number[]; load: number[] } {
   const pv: number[] = []
   const load: number[] = []
+  const sun = sunDay(day)
+  for (let s = 0; s < SLOTS_PER_DAY; s++) {
+    pv.push(pvPowerW(model, sun, weather, s))
+    load.push(loadPowerW(model, sun, s))
+  }
+  return { pv, load }
+}
+
+// a day's curve never changes, and charts ask for the same plants' days again and again
+const DAY_CACHE_SIZE = 4096
+const dayCache = new Map<string, { pv: number[]; load: number[] }>()
+
+function cachedDay(model: PlantModel, day: string, weather: number): { pv: number[]; load: number[] } {
+  const key = `${model.seed}|${model.pvCapKw}|${model.loadBaseW}|${day}|${weather}`
+  let profile = dayCache.get(key)
+  if (!profile) {
+    profile = fullDay(model, day, weather)
+    if (dayCache.size >= DAY_CACHE_SIZE) dayCache.delete(dayCache.keys().next().value!)
+    dayCache.set(key, profile)
+  }
+  return profile
+}
+
+/** The first `slots` slots of a day (all of them by default; fewer for the day in progress). */
+export function dayProfile(model: PlantModel, day: string, weather: number, slots = SLOTS_PER_DAY): DayProfile {
+  const full = cachedDay(model, day, weather)
+  const pv = full.pv.slice(0, slots)
+  const load = full.load.slice(0, slots)
   let sourceWh = 0
   let loadWh = 0
-  const sun = sunDay(day)
-  for (let s = 0; s < slots; s++) {
-    const p = pvPowerW(model, sun, weather, s)
-    const l = loadPowerW(model, sun, s)
-    pv.push(p)
-    load.push(l)
-    sourceWh += slotWh(p)
-    loadWh += slotWh(l)
+  for (let s = 0; s < pv.length; s++) {
+    sourceWh += slotWh(pv[s]!)
+    loadWh += slotWh(load[s]!)
   }
   return { pv, load, sourceWh, loadWh }
 }

@@ -20,6 +20,7 @@ import { startNativeShell } from './shell'
 import { nativeArea } from './storageArea'
 import { createNativeSystemInfo } from './systemInfo'
 import { createNativeUpdater, type PackageInstallPort } from './updater'
+import { nativeVibration } from './vibration'
 import { createNativeWifiList, type WifiScanPort } from './wifiList'
 
 /** The app's own Android plug-in (android/app/src/main/java/.../KivranaSystemPlugin.java). */
@@ -45,6 +46,7 @@ export async function createNativePlatform(): Promise<Platform> {
     noticeBanner: bannerClicks,
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
     updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
+    vibration: nativeVibration,
     bluetooth: createNativeBluetooth(BleClient, { platform }),
     wifiList: createNativeWifiList(KivranaSystem),
     frame: {

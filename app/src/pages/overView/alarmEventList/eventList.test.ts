@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { eventListBody, eventListQuery, levelText, pageReport, statusOf } from './eventList'
+import { eventListBody, eventListQuery, filterMenus } from './eventList'
 
 describe('event list requests', () => {
   it('puts only page and size in the query without a range, and the days after them with one', () => {
-    expect(Object.entries(eventListQuery(1, null))).toEqual([
+    expect(Object.entries(eventListQuery(1, 10, null))).toEqual([
       ['page', 1],
       ['size', 10],
     ])
-    expect(Object.entries(eventListQuery(2, { start: '2026-06-01', end: '2026-06-15' }))).toEqual([
+    expect(Object.entries(eventListQuery(2, 10, { start: '2026-06-01', end: '2026-06-15' }))).toEqual([
       ['page', 2],
       ['size', 10],
       ['startDay', '2026-06-01'],
@@ -29,35 +29,30 @@ describe('event list requests', () => {
   })
 })
 
-describe('paging counts', () => {
-  it.each([
-    [25, 1, { count: 10, more: true }],
-    [25, 2, { count: 10, more: true }],
-    [25, 3, { count: 5, more: false }],
-    [20, 2, { count: 10, more: false }],
-    [3, 1, { count: 3, more: false }],
-    [0, 1, { count: 0, more: false }],
-  ])('total %i, page %i', (total, page, report) => {
-    expect(pageReport(total, page)).toEqual(report)
-  })
-})
+describe('filter menus', () => {
+  const types = [
+    { constantDetailKey: 'Grid overvoltage', constantDetailValue: '1001' },
+    { constantDetailKey: 'Over temperature', constantDetailValue: '4001' },
+  ]
 
-describe('event texts', () => {
-  it.each([
-    [0, '已结束'],
-    [1, '未结束'],
-    [2, undefined],
-    [null, undefined],
-  ])('status %j shows %s', (status, text) => {
-    expect(statusOf(status)?.text).toBe(text)
+  it('offers the types in the reply’s order and names each menu by its choice or, without one, by its placeholder', () => {
+    const [type, level] = filterMenus(types, { range: null, eventCode: null, eventLevel: 1 })
+    expect(type?.options.map((o) => o.text)).toEqual(['Grid overvoltage', 'Over temperature'])
+    expect([type?.title, level?.title]).toEqual(['告警类型', '告警'])
+    expect(level?.options).toEqual([
+      { value: 1, text: '告警' },
+      { value: 2, text: '预警' },
+    ])
+    const [chosenType, noLevel] = filterMenus(types, { range: null, eventCode: '4001', eventLevel: null })
+    expect([chosenType?.title, noLevel?.title]).toEqual(['Over temperature', '告警级别'])
   })
 
   it.each([
-    [1, '告警'],
-    [2, '预警'],
-    [0, '预警'],
-    ['1', '预警'],
-  ])('level %j shows %s', (level, text) => {
-    expect(levelText(level)).toBe(text)
+    ['another type chooses it', 0, '4001', { eventCode: '4001' }],
+    ['the chosen type clears it', 0, '1001', { eventCode: null }],
+    ['another level chooses it', 1, 2, { eventLevel: 2 }],
+    ['the chosen level clears it', 1, 1, { eventLevel: null }],
+  ])('a tap on %s', (_case, menu, value, change) => {
+    expect(filterMenus(types, { range: null, eventCode: '1001', eventLevel: 1 })[menu]?.pick(value)).toEqual(change)
   })
 })

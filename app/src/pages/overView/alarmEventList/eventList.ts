@@ -1,4 +1,4 @@
-import type { EventLevel, EventListBody, EventListQuery } from '@kivrana/contract/types/event'
+import type { EventLevel, EventListBody, EventListQuery, EventType } from '@kivrana/contract/types/event'
 
 export const EVENT_PAGE_SIZE = 10
 
@@ -25,8 +25,8 @@ export interface EventFilters {
 }
 
 /** The query string values of one page. */
-export function eventListQuery(page: number, range: EventFilters['range']): EventListQuery {
-  return range ? { page, size: EVENT_PAGE_SIZE, startDay: range.start, endDay: range.end } : { page, size: EVENT_PAGE_SIZE }
+export function eventListQuery(page: number, size: number, range: EventFilters['range']): EventListQuery {
+  return range ? { page, size, startDay: range.start, endDay: range.end } : { page, size }
 }
 
 /** The body: a filter that is not chosen is left out, and so is a plant when none is stored. */
@@ -40,21 +40,37 @@ export function eventListBody(filters: EventFilters, orgId: number, gridId: numb
   }
 }
 
-/** What one loaded page tells the paging list: how many of its rows count, and whether more pages exist. */
-export function pageReport(total: number, page: number, size = EVENT_PAGE_SIZE): { count: number; more: boolean } {
-  const more = total > page * size
-  return { count: more ? size : Math.max(0, total - (page - 1) * size), more }
+/** A drop-down filter above the list. */
+export interface FilterMenu {
+  name: 'type' | 'level'
+  /** The chosen option's text, or the filter's name while none is chosen. */
+  title: string
+  options: readonly { text: string; value: string | number }[]
+  chosen: string | number | null
+  /** The filter change a tap on an option makes: the chosen option again clears it. */
+  pick: (value: string | number) => Partial<EventFilters>
 }
 
-/** A card's state text: ended, not ended, or nothing for any other state. */
-export function statusOf(status: unknown): { text: string; tone: 'ended' | 'open' } | null {
-  if (status === 0) return { text: '已结束', tone: 'ended' }
-  if (status === 1) return { text: '未结束', tone: 'open' }
-  return null
+/** The type and level drop-downs over the server's alarm types, in the reply's order. */
+export function filterMenus(types: readonly EventType[], { eventCode, eventLevel }: EventFilters): FilterMenu[] {
+  const typeOptions = types.map((type) => ({ text: type.constantDetailKey, value: type.constantDetailValue }))
+  return [
+    {
+      name: 'type',
+      title: typeOptions.find((o) => o.value === eventCode)?.text ?? '告警类型',
+      options: typeOptions,
+      chosen: eventCode,
+      pick: (value) => ({ eventCode: value === eventCode ? null : String(value) }),
+    },
+    {
+      name: 'level',
+      title: levelOptions.find((o) => o.value === eventLevel)?.text ?? '告警级别',
+      options: levelOptions,
+      chosen: eventLevel,
+      pick: (value) => ({ eventLevel: value === eventLevel || (value !== 1 && value !== 2) ? null : value }),
+    },
+  ]
 }
-
-/** Level 1 is an alarm; any other value an early warning. */
-export const levelText = (level: unknown): string => (level === 1 ? '告警' : '预警')
 
 const two = (n: number) => String(n).padStart(2, '0')
 

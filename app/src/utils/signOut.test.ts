@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryArea } from '@/test/memoryArea'
-import { createStore } from '@/utils/store'
+import { createStore } from './store'
 import { clearAfterLogOut, clearAfterPasswordChange } from './signOut'
 
 /** A store as a signed-in session leaves it. */

@@ -1,4 +1,4 @@
-import type { LocalStore } from '@/utils/store'
+import type { LocalStore } from './store'
 
 /**
  * Log-out: the store keeps only the language and, for any account but the demo one, the account

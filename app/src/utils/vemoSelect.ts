@@ -1,5 +1,7 @@
 /** An entry of the list: any record; its value and label sit under the keys the owner names. */
-export type Entry = Record<string, unknown>
+export type Entry = object
+
+const field = (entry: Entry, key: string): unknown => (entry as Record<string, unknown>)[key]
 
 /** The single-mode value meaning "nothing chosen". */
 export const NO_VALUE = ''
@@ -13,7 +15,8 @@ export interface SelectShape {
 
 const absent = (value: unknown): boolean => value === undefined || value === null || value === NO_VALUE
 
-const labelOf = (entry: Entry, shape: SelectShape): string => String(entry[shape.labelKey] ?? '')
+/** The text an entry shows. */
+export const labelOf = (entry: Entry, shape: SelectShape): string => String(field(entry, shape.labelKey) ?? '')
 
 /** The values in multiple mode: a value that is not a list counts as nothing chosen. */
 const chosenList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
@@ -22,7 +25,7 @@ const chosenList = (value: unknown): unknown[] => (Array.isArray(value) ? value 
 function chosenEntries(value: unknown, list: readonly Entry[], shape: SelectShape): Entry[] {
   const values = shape.multiple ? chosenList(value) : absent(value) ? [] : [value]
   return values.flatMap((chosen): Entry[] => {
-    const entry = list.find((item) => item[shape.valueKey] === chosen)
+    const entry = list.find((item) => field(item, shape.valueKey) === chosen)
     return entry ? [entry] : []
   })
 }
@@ -45,7 +48,7 @@ export function shownText(value: unknown, list: readonly Entry[], shape: SelectS
 
 /** Whether the entry shows as chosen (check mark and chosen colours). */
 export function isChosen(entry: Entry, value: unknown, shape: SelectShape): boolean {
-  const own = entry[shape.valueKey]
+  const own = field(entry, shape.valueKey)
   return shape.multiple ? chosenList(value).includes(own) : !absent(value) && own === value
 }
 
@@ -54,7 +57,7 @@ export function isChosen(entry: Entry, value: unknown, shape: SelectShape): bool
  * place, so it sees the change before any event arrives; the same list is given back.
  */
 export function toggleEntry(value: unknown[], entry: Entry, shape: SelectShape): unknown[] {
-  const own = entry[shape.valueKey]
+  const own = field(entry, shape.valueKey)
   const index = value.indexOf(own)
   if (index >= 0) value.splice(index, 1)
   else value.push(own)
@@ -66,7 +69,7 @@ export function toggleEntry(value: unknown[], entry: Entry, shape: SelectShape):
  * clears the choice, so tapping the chosen entry again unchooses it.
  */
 export function singleChoice(entry: Entry, shown: string, shape: SelectShape): unknown {
-  return shown !== '' && labelOf(entry, shape).includes(shown) ? NO_VALUE : entry[shape.valueKey]
+  return shown !== '' && labelOf(entry, shape).includes(shown) ? NO_VALUE : field(entry, shape.valueKey)
 }
 
 /** "all": confirm delivers the chosen entries themselves; "single": the shown labels. */

@@ -1,0 +1,75 @@
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { YearEnergyChart } from '@kivrana/contract/types/chart'
+import { DEMO_ACCOUNT, expect, frontPage, placeSession, test } from './fixtures'
+import { openApp } from './plantSteps'
+
+const CURVE = 'pages/curve/curve'
+
+test.describe('curve tab', () => {
+  test('draws the Day power of the organisation, then Month and All, whose summary comes with the chart', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    const day = page.waitForResponse((response) => response.url().includes('/getOrgPowerChart?'))
+    await openApp(page, CURVE)
+    const curve = frontPage(page, CURVE)
+    await day
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
+    const chart = curve.locator('.curve__chart canvas').first()
+    await expect(curve.locator('.curve__box--production')).not.toContainText('--')
+    await expect(curve.locator('.curve__legend-item')).toHaveText(['Production', 'Consumption', 'Input [+] / Output [-]'])
+
+    // a touch on the right half of the plot shows the tooltip of that moment
+    const box = (await chart.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.5)
+    await expect(curve.locator('.curve__chart')).toContainText('kW')
+    const consumption = curve.locator('.curve__legend-item[data-series="consumption"] .curve__marker')
+    await consumption.tap()
+    await expect(consumption).toHaveClass(/curve__marker--off/)
+    await page.screenshot({ path: 'test-results/curve-day.png' })
+
+    const month = page.waitForResponse((response) => response.url().includes('/getOrgDayEnergyChartWithSTAT?'))
+    await curve.getByRole('tab', { name: 'Month' }).click()
+    await month
+    await expect(curve.getByTestId('period')).toHaveText(/^\d{4}-\d{2}$/)
+
+    const summaries: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('TimeEnergy')) summaries.push(request.url())
+    })
+    const all = page.waitForResponse((response) => response.url().includes('/getOrgYearEnergyChartWithSTAT?'))
+    await curve.getByRole('tab', { name: 'All' }).click()
+    const total = ((await (await all).json()) as Envelope<YearEnergyChart>).data.powerSTATDto
+    expect(total?.sourceElectricOptimize).toBeTruthy()
+    await expect(curve.getByTestId('period')).toHaveText(String(new Date().getFullYear()))
+    const { optimizedData, optimizedUnit } = total!.sourceElectricOptimize!
+    await expect(curve.locator('.curve__box--production')).toContainText(`${optimizedData} ${optimizedUnit}`)
+    expect(summaries).toEqual([])
+  })
+
+  test('a plant without a meter shows production alone', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await openApp(page, CURVE)
+    const curve = frontPage(page, CURVE)
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
+    await curve.getByTestId('plant').click()
+    const sheet = page.locator('.curve__sheet')
+    await expect(sheet.locator('.plant-picker__row').first()).toHaveText('All Plants')
+    const meter = page.waitForResponse((response) => response.url().includes('/hasElectricMeter?'))
+    await sheet.locator('.plant-picker__row', { hasText: 'Seaview School' }).click()
+    await meter
+    await expect(curve.getByTestId('plant')).toHaveText('Seaview School')
+    await expect(curve.locator('.curve__box--consumption')).toHaveCount(0)
+    await expect(curve.locator('.curve__legend-item')).toHaveText(['Production'])
+    await expect(page.locator('.curve__loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/curve-plant.png' })
+  })
+
+  test('a chart library that fails to arrive is told and fetched again', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    let refused = 0
+    await page.route(/\/assets\/echarts-[^/]+\.js$/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+    await openApp(page, CURVE)
+    await expect(page.locator('.van-toast', { hasText: 'Network error, please try again' })).toBeVisible()
+    await expect(frontPage(page, CURVE).locator('.curve__chart [data-drawn]')).toBeVisible({ timeout: 10_000 })
+    expect(refused).toBe(2)
+  })
+})

@@ -1,0 +1,145 @@
+import type { DeviceDayData, DeviceRow } from '@kivrana/contract/types/device'
+import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { useServices } from '@/app/services'
+import { deviceCurveOption } from '@/utils/charts/deviceCurve'
+import type { ChartOption } from '@/utils/charts/chartOption'
+import { t, type MessageKey } from '@/locale'
+import { statusCell, type StatusTone } from '@/utils/deviceStatus'
+import { useResetCommand, useSwitchCommand, type ResetCommand, type SwitchCommand } from './deviceCommands'
+import { deviceCurve, quantitiesOf, type Quantity } from './deviceQuantities'
+
+export interface DetailCell {
+  key: MessageKey
+  value: string
+  tone?: StatusTone
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** The detail cells of the device's kind, in order; none for another kind. */
+export function detailCells(device: DeviceRow): DetailCell[] {
+  const status = statusCell(device.deviceStatus)
+  const statusRow: DetailCell = { key: 'com.deviceStatus', value: t(status.key), tone: status.tone }
+  const plant: DetailCell = { key: 'devicedetail.microgrid', value: text(device.gridName) }
+  const user: DetailCell = { key: 'devicedetail.user', value: text(device.userName) }
+  if (device.type === 1) {
+    return [
+      { key: 'devicedetail.edgeSn', value: text(device.deviceSn) },
+      { key: 'devicedetail.edgeType', value: text(device.deviceTypeName) },
+      user,
+      statusRow,
+      plant,
+    ]
+  }
+  if (device.type === 2) {
+    return [
+      { key: 'devicedetail.endSn', value: text(device.deviceSn) },
+      { key: 'devicedetail.endType', value: text(device.deviceTypeName) },
+      statusRow,
+      user,
+      plant,
+      { key: 'devicedetail.affiliationEdge', value: text(device.superDeviceSn) },
+    ]
+  }
+  return []
+}
+
+/** Which commands the device offers: switching for end devices, reset for edge devices, none in demo mode. */
+export type DeviceControls = 'switch' | 'reset' | 'none'
+
+// devices of this type take no commands from the app
+const UNCONTROLLED_TYPE = '135'
+
+export function deviceControls(device: DeviceRow, demo: boolean): DeviceControls {
+  if (demo || device.deviceType === UNCONTROLLED_TYPE) return 'none'
+  if (device.type === 2) return 'switch'
+  return device.type === 1 ? 'reset' : 'none'
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+export const dayOf = (ms: number): string => {
+  const date = new Date(ms)
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+// a second tap on the quantities this soon after the last one is a bounce
+const QUANTITY_TAP_MS = 500
+
+export interface DeviceDay {
+  day: Readonly<Ref<string>>
+  quantities: Readonly<Ref<readonly Quantity[]>>
+  selected: Readonly<Ref<number>>
+  /** The curve to draw; null while there is none (the no-data text stands in its place). */
+  option: ComputedRef<ChartOption | null>
+  load(): Promise<void>
+  chooseDay(day: string): Promise<void>
+  select(index: number): void
+}
+
+/** The device's day curve: the quantities the day's reply carries, one of them drawn. */
+export function useDeviceDay(device: DeviceRow): DeviceDay {
+  const { api, ask, clock } = useServices()
+  const day = shallowRef(dayOf(clock.now()))
+  const reply = shallowRef<DeviceDayData | null>(null)
+  const quantities = shallowRef<readonly Quantity[]>([])
+  const selected = shallowRef(0)
+  let lastTap = -Infinity
+  let latest = 0
+
+  async function load(): Promise<void> {
+    const run = ++latest
+    quantities.value = []
+    reply.value = null
+    const target = device.type === 1 ? { edgeId: device.id } : { endId: device.id }
+    const outcome = await ask(api.getDeviceData({ type: '00', deviceType: device.deviceType, date: day.value, ...target }))
+    if (run !== latest || !outcome.ok || !outcome.data) return
+    quantities.value = quantitiesOf(outcome.data)
+    selected.value = 0
+    reply.value = outcome.data
+  }
+
+  const option = computed(() => {
+    const quantity = quantities.value[selected.value]
+    if (!reply.value || !quantity) return null
+    const { series, categories } = deviceCurve(reply.value, quantity, t(quantity.nameKey), day.value)
+    return deviceCurveOption(series, categories)
+  })
+
+  return {
+    day: readonly(day),
+    quantities: readonly(quantities) as Readonly<Ref<readonly Quantity[]>>,
+    selected: readonly(selected),
+    option,
+    load,
+    chooseDay(next) {
+      day.value = next
+      return load()
+    },
+    select(index) {
+      const now = clock.now()
+      if (now - lastTap < QUANTITY_TAP_MS) return
+      lastTap = now
+      selected.value = index
+    },
+  }
+}
+
+export interface DeviceDetailPage {
+  cells: ComputedRef<DetailCell[]>
+  controls: DeviceControls
+  curve: DeviceDay
+  switching: SwitchCommand
+  reset: ResetCommand
+}
+
+/** One device's page: its data, its day curve and the commands it takes. */
+export function useDeviceDetail(device: DeviceRow): DeviceDetailPage {
+  const { store } = useServices()
+  return {
+    cells: computed(() => detailCells(device)),
+    controls: deviceControls(device, store.get('demo') === true),
+    curve: useDeviceDay(device),
+    switching: useSwitchCommand(device),
+    reset: useResetCommand(device),
+  }
+}

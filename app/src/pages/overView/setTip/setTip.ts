@@ -1,0 +1,97 @@
+import { reactive, readonly, shallowRef, type Ref } from 'vue'
+import { useServices } from '@/app/services'
+import { PLACEHOLDER_TYPES, useEventTypes, type EventTypes } from '@/composables/useEventTypes'
+import { t } from '@/locale'
+import { currentGridId } from '@/utils/currentPlant'
+import { confirmDialog, type Confirm } from '@/utils/dialog'
+import { emptyRuleForm, formOfRule, ruleRequest, type RuleForm } from './alarmRule'
+
+/** A deleted rule leaves the editor this long after the message shows. */
+const DELETED_DELAY_MS = 300
+
+const EMPTY_SELECTION = '告警类型不能为空'
+
+/** No rule: only the add button; editor: the saved rule. */
+export type RuleState = 'none' | 'editor'
+
+export interface AlarmRulePage {
+  state: Readonly<Ref<RuleState>>
+  /** The editor's values; the selections are changed in place by the selection rows. */
+  form: RuleForm
+  types: EventTypes['types']
+  load(): Promise<void>
+  add(): Promise<void>
+  edit(): Promise<void>
+  remove(): Promise<void>
+}
+
+/** The alarm push rule of the plant-list tab's plant: read, added from the organisation's default, edited, deleted. */
+export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } = {}): AlarmRulePage {
+  const services = useServices()
+  const { api, ask, store, notify, clock } = services
+  const state = shallowRef<RuleState>('none')
+  const form = reactive(emptyRuleForm())
+  const { types, load: loadTypes } = useEventTypes(PLACEHOLDER_TYPES)
+
+  function fill(values: RuleForm): void {
+    // the selection rows hold the lists themselves, so they are refilled in place
+    form.app.splice(0, form.app.length, ...values.app)
+    form.note.splice(0, form.note.length, ...values.note)
+    const { app: _app, note: _note, ...contacts } = values
+    Object.assign(form, contacts)
+  }
+
+  async function readRule(gridId: number): Promise<void> {
+    const outcome = await ask(api.getGridAlarmpush({ gridId }))
+    if (outcome.ok && outcome.data) {
+      fill(formOfRule(outcome.data))
+      state.value = 'editor'
+    }
+  }
+
+  async function load(): Promise<void> {
+    const gridId = currentGridId(services)
+    await Promise.all([loadTypes(), gridId === null ? undefined : readRule(gridId)])
+  }
+
+  async function add(): Promise<void> {
+    const gridId = currentGridId(services)
+    if (gridId === null) return
+    form.app.splice(0)
+    form.note.splice(0)
+    const defaults = await ask(api.getDefaultAlarmpush({ orgId: Number(store.get('orgId')) || 0 }))
+    if (!defaults.ok || !defaults.data) return
+    fill(formOfRule(defaults.data))
+    const added = await ask(api.addGridAlarmpush(ruleRequest(gridId, form, types.value)))
+    if (!added.ok) return
+    state.value = 'editor'
+    notify.toast(added.reply.msg)
+  }
+
+  async function edit(): Promise<void> {
+    const gridId = currentGridId(services)
+    if (gridId === null) return
+    if (form.app.length === 0 || form.note.length === 0) {
+      notify.toast(EMPTY_SELECTION)
+      return
+    }
+    const edited = await ask(api.editGridAlarmpush(ruleRequest(gridId, form, types.value)))
+    if (edited.ok) notify.toast(edited.reply.msg)
+    // a refused edit shows what is saved again
+    else await readRule(gridId)
+  }
+
+  async function remove(): Promise<void> {
+    const gridId = currentGridId(services)
+    if (gridId === null) return
+    if (!(await confirm({ title: t('setAlarm.title'), message: t('setAlarm.content') }))) return
+    const removed = await ask(api.deleteGridAlarmpush({ gridId }))
+    if (!removed.ok) return
+    notify.toast(removed.reply.msg)
+    clock.setTimeout(() => {
+      state.value = 'none'
+    }, DELETED_DELAY_MS)
+  }
+
+  return { state: readonly(state), form, types, load, add, edit, remove }
+}

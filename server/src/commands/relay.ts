@@ -1,0 +1,29 @@
+import type { ChannelVerdict } from '@kivrana/contract/types/channel'
+import type { Db } from '../db/database'
+import { getDevice, getPlant } from '../db/plants'
+import { switchDevice } from '../db/switches'
+import { message, type Language } from '../http/messages'
+import { timeText } from '../time'
+import type { DeviceCommand } from './tickets'
+
+/** The status notices the device's service sends before its verdict; every app knows them in these words. */
+export const CHANNEL_NOTICES = ['连接成功', '握手成功'] as const
+
+/** The verdict's code of a command that was not carried out; 0 is success. */
+export const COMMAND_FAILED = 1
+
+/** Whether the command reaches its target: an end device answers through its edge device, a plant through its gateways. */
+function reachable(db: Db, command: DeviceCommand): boolean {
+  if (command.kind === 'plantGeneration') return (getPlant(db, command.gridId)?.online_status ?? 0) !== 0
+  const device = getDevice(db, command.deviceId)
+  if (!device || device.device_status === 0) return false
+  const edge = device.super_device_id === null ? undefined : getDevice(db, device.super_device_id)
+  return edge === undefined || edge.device_status !== 0
+}
+
+/** Plays the device: an online target carries the command out and says so, an offline one fails with its reason. */
+export function executeCommand(db: Db, command: DeviceCommand, now: number, lang: Language): ChannelVerdict {
+  if (!reachable(db, command)) return { errcode: COMMAND_FAILED, statusDesc: message(lang, 'deviceOffline'), body: '' }
+  if (command.kind === 'switch') switchDevice(db, command.deviceId, command.on, timeText(now + command.delaySeconds * 1000))
+  return { errcode: 0, statusDesc: '', body: message(lang, 'commandDone') }
+}

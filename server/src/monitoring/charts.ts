@@ -1,0 +1,229 @@
+import type { EnergyPoint, EnergyTotal, OptimizedValue, PowerPoint, TimeType } from '@kivrana/contract/types/chart'
+import type { Db } from '../db/database'
+import { plantDay, storeFinishedDays } from '../db/energy'
+import { hasElectricMeter, meterTypes, plantsOfOrg, type PlantRow } from '../db/plants'
+import { SLOT_MS, slotTime } from '../sim/sun'
+import { dayText } from '../time'
+import { scaled } from './scaled'
+
+/** The plants a chart adds up, and whether any of them measures consumption. */
+export interface ChartScope {
+  plants: PlantRow[]
+  /** Ids of the plants with an electric meter: only they have consumption and grid exchange. */
+  metered: Set<number>
+}
+
+export function plantScope(db: Db, plant: PlantRow): ChartScope {
+  return { plants: [plant], metered: new Set(hasElectricMeter(db, plant.id) ? [plant.id] : []) }
+}
+
+export function orgScope(db: Db, orgId: number): ChartScope {
+  const metered = db
+    .prepare(
+      `SELECT DISTINCT d.grid_id AS id FROM devices d JOIN plants p ON p.id = d.grid_id
+       WHERE p.org_id = ? AND d.device_type IN (SELECT value FROM json_each(?))`,
+    )
+    .all(orgId, JSON.stringify(meterTypes)) as { id: number }[]
+  return { plants: plantsOfOrg(db, orgId), metered: new Set(metered.map((row) => row.id)) }
+}
+
+// Figures change only when a 5-minute slot ends (or plants or meters change, which the key holds),
+// and the curve tab asks the same periods again and again: replies are kept per database.
+const CACHE_SIZE = 512
+const caches = new WeakMap<Db, Map<string, unknown>>()
+
+function cached<T>(db: Db, scope: ChartScope, what: string, now: number, compute: () => T): T {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new Map()))
+  const plants = scope.plants.map((plant) => plant.id).join(',')
+  const key = `${what}|${plants}|${[...scope.metered].join(',')}|${Math.floor(now / SLOT_MS)}`
+  if (cache.has(key)) return cache.get(key) as T
+  const value = compute()
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
+  cache.set(key, value)
+  return value
+}
+
+const round = (value: number, digits: number): number => Math.round(value * 10 ** digits) / 10 ** digits || 0
+const kw = (watts: number): number => round(watts / 1000, 3)
+const kwh = (wattHours: number): number => round(wattHours / 1000, 2)
+
+/**
+ * The day's power of the scope in 5-minute points (up to now for today, none for a day without
+ * measurements): PV, and for metered plants consumption and grid exchange (load − PV, negative
+ * while feeding in).
+ */
+export function powerChart(db: Db, scope: ChartScope, day: string, now: number): PowerPoint[] {
+  return cached(db, scope, `power|${day}`, now, () => computePowerChart(db, scope, day, now))
+}
+
+function computePowerChart(db: Db, scope: ChartScope, day: string, now: number): PowerPoint[] {
+  const days = scope.plants.map((plant) => ({ metered: scope.metered.has(plant.id), ...plantDay(db, plant, day, now) }))
+  const slots = Math.max(0, ...days.map((profile) => profile.pv.length))
+  const metered = scope.metered.size > 0
+  const points: PowerPoint[] = []
+  for (let slot = 0; slot < slots; slot++) {
+    let pv = 0
+    let load = 0
+    let exchange = 0
+    for (const profile of days) {
+      const pvW = profile.pv[slot] ?? 0
+      pv += pvW
+      if (!profile.metered) continue
+      const loadW = profile.load[slot] ?? 0
+      load += loadW
+      exchange += loadW - pvW
+    }
+    points.push({
+      freezeTime: slotTime(day, slot),
+      sourcePower: kw(pv),
+      loadPower: metered ? kw(load) : null,
+      activePower: metered ? kw(exchange) : null,
+    })
+  }
+  return points
+}
+
+interface Energy {
+  sourceWh: number
+  loadWh: number
+}
+
+/**
+ * Energy of the scope's days `from`..`to`, summed by the first `keyLength` characters of the day
+ * (10 by day, 7 by month, 4 by year); today's part so far included. A key is present only where a
+ * plant has measurements.
+ */
+function energyBy(db: Db, scope: ChartScope, from: string, to: string, keyLength: 4 | 7 | 10, now: number): Map<string, Energy> {
+  storeFinishedDays(db, now)
+  const rows = db
+    .prepare(
+      `SELECT substr(day, 1, ?) AS key, SUM(source_wh) AS sourceWh, SUM(load_wh) AS loadWh FROM energy_day
+       WHERE grid_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ? GROUP BY key`,
+    )
+    .all(keyLength, JSON.stringify(scope.plants.map((plant) => plant.id)), from, to) as ({ key: string } & Energy)[]
+  const energy = new Map(rows.map(({ key, ...value }) => [key, value]))
+  const today = dayText(now)
+  if (today < from || today > to) return energy
+  for (const plant of scope.plants) {
+    const live = plantDay(db, plant, today, now)
+    if (live.pv.length === 0) continue
+    const key = today.slice(0, keyLength)
+    const sum = energy.get(key) ?? { sourceWh: 0, loadWh: 0 }
+    energy.set(key, { sourceWh: sum.sourceWh + live.sourceWh, loadWh: sum.loadWh + live.loadWh })
+  }
+  return energy
+}
+
+/** Which series an energy request asks for: "0" production, "1" consumption. */
+export interface EnergySeries {
+  production: boolean
+  consumption: boolean
+}
+
+export const energySeries = (chartTypeArray: string): EnergySeries => {
+  const types = chartTypeArray.split(',')
+  return { production: types.includes('0'), consumption: types.includes('1') }
+}
+
+function energyPoint(key: string, energy: Energy | undefined, future: boolean, scope: ChartScope, series: EnergySeries): EnergyPoint {
+  const value = (wh: number) => (future ? null : kwh(wh))
+  return {
+    freezeTime: key,
+    sourceElectric: series.production ? value(energy?.sourceWh ?? 0) : null,
+    loadElectric: series.consumption && scope.metered.size > 0 ? value(energy?.loadWh ?? 0) : null,
+  }
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+
+const daysInMonth = (yearMonth: string): number => new Date(Number(yearMonth.slice(0, 4)), Number(yearMonth.slice(5, 7)), 0).getDate()
+
+/**
+ * One bar per key (day, month or year); bars after today are empty, bars without measurements
+ * before it are 0. No bars at all when the whole period has no measurements.
+ */
+function energyBars(db: Db, scope: ChartScope, keys: string[], series: EnergySeries, now: number): { powerChartList?: EnergyPoint[] } {
+  const first = keys[0]
+  const last = keys.at(-1)
+  if (first === undefined || last === undefined) return {}
+  const keyLength = first.length as 4 | 7 | 10
+  const energy = energyBy(db, scope, periodStart(first), periodEnd(last), keyLength, now)
+  if (energy.size === 0) return {}
+  const today = dayText(now).slice(0, keyLength)
+  return { powerChartList: keys.map((key) => energyPoint(key, energy.get(key), key > today, scope, series)) }
+}
+
+const periodStart = (key: string): string => (key.length === 4 ? `${key}-01-01` : key.length === 7 ? `${key}-01` : key)
+// day texts compare as text, so the 31st ends every month
+const periodEnd = (key: string): string => (key.length === 4 ? `${key}-12-31` : key.length === 7 ? `${key}-31` : key)
+
+const seriesKey = (series: EnergySeries) => `${Number(series.production)}${Number(series.consumption)}`
+
+export function monthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
+  return cached(db, scope, `month|${yearMonth}|${seriesKey(series)}`, now, () => computeMonthChart(db, scope, yearMonth, series, now))
+}
+
+function computeMonthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
+  const days = Array.from({ length: daysInMonth(yearMonth) }, (_, i) => `${yearMonth}-${two(i + 1)}`)
+  return energyBars(db, scope, days, series, now)
+}
+
+export function yearChart(db: Db, scope: ChartScope, year: string, series: EnergySeries, now: number) {
+  return cached(db, scope, `year|${year}|${seriesKey(series)}`, now, () =>
+    energyBars(
+      db,
+      scope,
+      Array.from({ length: 12 }, (_, i) => `${year}-${two(i + 1)}`),
+      series,
+      now,
+    ),
+  )
+}
+
+/** The years from the scope's first connection up to `cutoffYear`, with their total. */
+export function allYearsChart(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
+  return cached(db, scope, `all|${cutoffYear}|${seriesKey(series)}`, now, () => computeAllYears(db, scope, cutoffYear, series, now))
+}
+
+function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
+  const connected = scope.plants.flatMap((plant) => (plant.connect_date_time ? [Number(plant.connect_date_time.slice(0, 4))] : []))
+  const firstYear = Math.min(...connected)
+  const lastYear = Number(cutoffYear)
+  if (!Number.isFinite(firstYear) || firstYear > lastYear) return {}
+  const years = Array.from({ length: lastYear - firstYear + 1 }, (_, i) => String(firstYear + i))
+  const bars = energyBars(db, scope, years, series, now)
+  return bars.powerChartList ? { ...bars, powerSTATDto: computeTotal(db, scope, cutoffYear, 4, now) } : bars
+}
+
+const optimized = (wattHours: number): OptimizedValue => {
+  const { source, unit } = scaled(wattHours, 'energy')
+  return { optimizedData: source ?? 0, optimizedUnit: unit }
+}
+
+const periodRange = (time: string, timeType: TimeType): [string, string] =>
+  timeType === 4 ? ['0000-01-01', periodEnd(time)] : [periodStart(time), periodEnd(time)]
+
+/** Produced and consumed energy of a day, month, year or of all years up to one; empty figures without measurements. */
+export function periodTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): EnergyTotal {
+  return cached(db, scope, `total|${time}|${timeType}`, now, () => computeTotal(db, scope, time, timeType, now))
+}
+
+function computeTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): EnergyTotal {
+  const [from, to] = periodRange(time, timeType)
+  const energy = energyBy(db, scope, from, to, 4, now)
+  if (energy.size === 0) return { sourceElectric: null, loadElectric: null }
+  let sourceWh = 0
+  let loadWh = 0
+  for (const value of energy.values()) {
+    sourceWh += value.sourceWh
+    loadWh += value.loadWh
+  }
+  const metered = scope.metered.size > 0
+  return {
+    sourceElectric: kwh(sourceWh),
+    loadElectric: metered ? kwh(loadWh) : null,
+    sourceElectricOptimize: optimized(sourceWh),
+    ...(metered ? { loadElectricOptimize: optimized(loadWh) } : {}),
+  }
+}

@@ -1,0 +1,127 @@
+import type { ChannelRecord } from '@kivrana/contract/types/channel'
+import type { DeviceKind } from '@kivrana/contract/types/device'
+import type { FastifyInstance } from 'fastify'
+import { deviceOf, plantOf } from '../../auth/access'
+import type { Caller } from '../../auth/sessions'
+import type { DeviceCommand } from '../../commands/tickets'
+import { getPlant, type DeviceRow } from '../../db/plants'
+import { deviceSwitch } from '../../db/switches'
+import { ApiError, FAILURE, ok, paged } from '../../http/envelope'
+import { serveEndpoint } from '../../http/endpoint'
+import { day, id, int, object, optional, text } from '../../http/validate'
+import type { Services } from '../../services'
+import { deviceDay, listDevices } from '../../monitoring/devices'
+import { timeText } from '../../time'
+
+const DEFAULT_PAGE_SIZE = 15
+
+const deviceTypes = text({ max: 50, pattern: /^\d{2,3}(,\d{2,3})*$/ })
+
+const deviceListInput = {
+  type: optional(int({ min: 1, max: 2 })),
+  edgeId: optional(id()),
+  gridId: optional(id()),
+  page: optional(int({ min: 1 })),
+  size: optional(int({ min: 1, max: 100 })),
+  deviceType: optional(deviceTypes),
+  deviceStatus: optional(text({ pattern: /^(-1|0|1|2)$/ })),
+  key: optional(text({ max: 50 })),
+  deviceSn: optional(text({ max: 50 })),
+}
+
+const switchInput = {
+  onOffType: optional(int({ min: 0, max: 1 })),
+  endId: optional(id()),
+  // whole seconds, as the app's form allows
+  onOffDelayTime: optional(text({ pattern: /^\d{1,4}$/ })),
+  gridId: optional(id()),
+  controlType: optional(int({ min: 0, max: 1 })),
+  controlTime: optional(text({ pattern: /^\d{1,6}$/ })),
+  power: optional(text({ max: 12, pattern: /^\d+(\.\d+)?$/ })),
+  rate: optional(text({ max: 12, pattern: /^\d+(\.\d+)?$/ })),
+}
+
+const resetInput = {
+  cmd: text({ pattern: /^reset$/ }),
+  deviceId: id(),
+  edgeEndType: optional(text({ max: 2 })),
+  paramMap: optional(object({ resetDelay: int({ max: 86_400 }) })),
+}
+
+const missing = (field: string): never => {
+  throw new ApiError(FAILURE, 'invalidField', { field })
+}
+
+function deviceOfKind(services: Services, caller: Caller, deviceId: number, kind: DeviceKind, field: string): DeviceRow {
+  const device = deviceOf(services.db, caller, deviceId)
+  return device.type === kind ? device : missing(field)
+}
+
+/** A command reply: the ticket the app presents on the command channel to hear the device's verdict. */
+const channelRecord = (services: Services, caller: Caller, command: DeviceCommand): ChannelRecord => ({
+  data: services.tickets.issue(caller, command, services.clock()),
+})
+
+/** The device list, a device's day curves, and the commands that switch or reset devices in the field. */
+export function registerDeviceRoutes(app: FastifyInstance): void {
+  serveEndpoint(app, 'getDeviceList', { auth: 'session', input: deviceListInput }, (input, { services, caller }) => {
+    if (input.gridId !== undefined) plantOf(services.db, caller, input.gridId)
+    if (input.edgeId !== undefined) deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
+    const paging = input.page !== undefined || input.size !== undefined
+    const { rows, total } = listDevices(
+      services.db,
+      caller.orgId,
+      {
+        type: input.type as DeviceKind | undefined,
+        gridId: input.gridId,
+        edgeId: input.edgeId,
+        deviceTypes: input.deviceType?.split(','),
+        status: input.deviceStatus,
+        key: input.key,
+        deviceSn: input.deviceSn,
+        page: paging ? { number: input.page ?? 1, size: input.size ?? DEFAULT_PAGE_SIZE } : undefined,
+      },
+      timeText(services.clock()),
+    )
+    return paged(rows, total)
+  })
+
+  const dayInput = {
+    type: optional(text({ max: 2 })),
+    deviceType: optional(deviceTypes),
+    date: day(),
+    edgeId: optional(id()),
+    endId: optional(id()),
+  }
+  serveEndpoint(app, 'getDeviceData', { auth: 'session', input: dayInput }, (input, { services, caller }) => {
+    const device =
+      input.edgeId !== undefined
+        ? deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
+        : deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
+    const plant = getPlant(services.db, device.grid_id) ?? missing('endId')
+    return ok(deviceDay(services.db, plant, device, input.date, services.clock(), deviceSwitch(services.db, device.id)))
+  })
+
+  serveEndpoint(app, 'generateGrid', { auth: 'session', input: switchInput }, (input, { services, caller }) => {
+    if (input.onOffType !== undefined) {
+      const device = deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
+      const delaySeconds = Number(input.onOffDelayTime ?? missing('onOffDelayTime'))
+      return ok(channelRecord(services, caller, { kind: 'switch', deviceId: device.id, on: input.onOffType === 0, delaySeconds }))
+    }
+    if (input.controlType === undefined) return missing('onOffType')
+    if (input.controlTime === undefined) return missing('controlTime')
+    if (input.power === undefined) return missing('power')
+    if (input.gridId !== undefined) {
+      if (input.rate === undefined) return missing('rate')
+      const plant = plantOf(services.db, caller, input.gridId)
+      return ok(channelRecord(services, caller, { kind: 'plantGeneration', gridId: plant.id }))
+    }
+    const device = deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
+    return ok(channelRecord(services, caller, { kind: 'deviceGeneration', deviceId: device.id }))
+  })
+
+  serveEndpoint(app, 'reset', { auth: 'session', input: resetInput }, (input, { services, caller }) => {
+    const device = deviceOfKind(services, caller, input.deviceId, 1, 'deviceId')
+    return ok(channelRecord(services, caller, { kind: 'reset', deviceId: device.id }))
+  })
+}
