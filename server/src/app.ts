@@ -21,6 +21,7 @@ import { registerEventRoutes } from './routes/monitoring/events'
 import { registerHomeRoutes } from './routes/monitoring/home'
 import { profileRoutes } from './routes/profile'
 import { registerPlantRoutes } from './routes/monitoring/plants'
+import { registerViewRoutes } from './routes/monitoring/view'
 import { pushRoutes } from './routes/push'
 import { commissioningRoutes } from './routes/commissioning'
 import { registrationRoutes } from './routes/registration'
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPlantRoutes(app)
   registerHomeRoutes(app)
   registerEventRoutes(app)
+  registerViewRoutes(app)
   registerChartRoutes(app)
   registerDeviceRoutes(app)
   channelRoutes(app)

@@ -19,9 +19,9 @@ function texts(entry: Entry): (string | undefined)[] {
 describe('language tables', () => {
   it('holds the English keys in 37 groups plus the empty form group and the shell labels', () => {
     // the 490 catalogue keys, our texts for utils.dataerr and network.downing, the shell's three
-    // labels, and ten for screen readers: what the power ring and the power-flow diagram show, the
-    // password's reveal button
-    expect(english.size).toBe(505)
+    // labels, five names of plant-view buttons that show only an icon, and ten for screen readers:
+    // what the power ring and the power-flow diagram show, the password's reveal button
+    expect(english.size).toBe(510)
     expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)

@@ -323,6 +323,11 @@ export const en = {
     maxH: 'Maxi 100 rows',
     chart: 'Power Generation Trend Chart',
     timechart: 'Power Time Sharing Chart',
+    addColumn: 'Add column',
+    addRow: 'Add row',
+    play: 'Replay the day',
+    stop: 'Stop the replay',
+    switchPlant: 'Switch plant',
   },
   overView: {
     saveCoal: 'Save standard coal',

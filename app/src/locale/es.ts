@@ -334,6 +334,11 @@ export const es = {
     maxH: 'Máximo 100 filas',
     chart: 'Tendencia de producción',
     timechart: 'Potencia por franjas horarias',
+    addColumn: 'Añadir columna',
+    addRow: 'Añadir fila',
+    play: 'Reproducir el día',
+    stop: 'Detener la reproducción',
+    switchPlant: 'Cambiar de planta',
   },
   overView: {
     saveCoal: 'Carbón estándar ahorrado',

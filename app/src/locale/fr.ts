@@ -323,6 +323,11 @@ export const fr = {
     maxH: '100 rangées au maximum',
     chart: 'Tendance de production',
     timechart: 'Puissance par période',
+    addColumn: 'Ajouter une colonne',
+    addRow: 'Ajouter une ligne',
+    play: 'Rejouer la journée',
+    stop: 'Arrêter la relecture',
+    switchPlant: 'Changer de centrale',
   },
   overView: {
     saveCoal: 'Charbon standard économisé',

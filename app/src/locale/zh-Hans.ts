@@ -323,6 +323,11 @@ export const zhHans = {
     maxH: '最多 100 行',
     chart: '发电趋势图',
     timechart: '功率分时图',
+    addColumn: '添加列',
+    addRow: '添加行',
+    play: '回放当天',
+    stop: '停止回放',
+    switchPlant: '切换电站',
   },
   overView: {
     saveCoal: '节约标准煤',

@@ -61,6 +61,8 @@ function requestValues(request: FastifyRequest, name: EndpointName): Record<stri
   const query = (request.query ?? {}) as Record<string, unknown>
   if (row.method.toUpperCase() === 'GET') return query
   const body = request.body ?? {}
+  // a JSON list has no named values: its route reads the list from the request itself
+  if (Array.isArray(body) && row.body === 'json') return {}
   if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(FAILURE, 'unreadable')
   return 'query' in row && row.query ? { ...query, ...body } : (body as Record<string, unknown>)
 }

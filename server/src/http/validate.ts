@@ -57,15 +57,29 @@ export function optional<T>(field: Field<T>): Field<T | undefined> {
   return { parse: (raw) => (raw === undefined || raw === null || raw === '' ? undefined : field.parse(raw)) }
 }
 
-/** Reads the shape's fields from the request values; the first bad field refuses the request. */
-export function validate<S extends Shape>(shape: S, values: Record<string, unknown>): Input<S> {
+function readShape<S extends Shape>(shape: S, values: Record<string, unknown>, place = ''): Input<S> {
   const out: Record<string, unknown> = {}
   for (const [name, field] of Object.entries(shape)) {
     const parsed = field.parse(values[name])
-    if (parsed === INVALID) throw new ApiError(FAILURE, 'invalidField', { field: name })
+    if (parsed === INVALID) throw new ApiError(FAILURE, 'invalidField', { field: `${place}${name}` })
     out[name] = parsed
   }
   return out as Input<S>
+}
+
+/** Reads the shape's fields from the request values; the first bad field refuses the request. */
+export const validate = <S extends Shape>(shape: S, values: Record<string, unknown>): Input<S> => readShape(shape, values)
+
+/**
+ * A JSON list body of at most `max` records, each read against the shape; a bad one refuses the
+ * request, naming its place in the list.
+ */
+export function validateList<S extends Shape>(shape: S, raw: unknown, max: number): Input<S>[] {
+  if (!Array.isArray(raw) || raw.length > max) throw new ApiError(FAILURE, 'unreadable')
+  return raw.map((item: unknown, i) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new ApiError(FAILURE, 'invalidField', { field: `[${i}]` })
+    return readShape(shape, item as Record<string, unknown>, `[${i}].`)
+  })
 }
 
 /** A local day text YYYY-MM-DD of a real calendar day. */

@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { expireLogin, revokeLogin } from '../auth/sessions'
-import { getPlant } from '../db/plants'
+import { getModule, getPlant } from '../db/plants'
 import { ApiError, NOT_FOUND, ok } from '../http/envelope'
 import { respond } from '../http/endpoint'
-import { id, text, validate } from '../http/validate'
+import { id, int, text, validate } from '../http/validate'
 import { raiseAlarm } from '../push/alarms'
 import { recipientKey } from '../registration/captcha'
 
 const account = { account: text({ min: 1, max: 50 }) }
 const values = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
 
-/** Development routes, for tests that play the outside world: the code outbox, alarms from the field, session ends, virtual edge devices. */
+/**
+ * Development routes, for tests that play the outside world: the code outbox, alarms from the field,
+ * session ends, virtual edge devices, and the desktop layout tool, which may place modules beyond
+ * the app's 20 × 100.
+ */
 export function devRoutes(app: FastifyInstance): void {
   app.get('/dev/outbox', (request) =>
     respond(request, () => {
@@ -27,6 +31,18 @@ export function devRoutes(app: FastifyInstance): void {
       const plant = getPlant(app.services.db, gridId)
       if (!plant) throw new ApiError(NOT_FOUND, 'notFound')
       return ok({ eventId: raiseAlarm(app.services, plant, lang) })
+    }),
+  )
+
+  app.post('/dev/modules/place', (request) =>
+    respond(request, () => {
+      const input = validate({ pvId: id(), xcoordinate: int(), ycoordinate: int() }, values(request.body))
+      const module = getModule(app.services.db, input.pvId)
+      if (!module) throw new ApiError(NOT_FOUND, 'notFound')
+      app.services.db
+        .prepare('UPDATE pv_modules SET xcoordinate = ?, ycoordinate = ? WHERE id = ?')
+        .run(input.xcoordinate, input.ycoordinate, module.id)
+      return ok({ pvId: module.id })
     }),
   )
 

@@ -43,19 +43,25 @@ const formBody = (values: Values): string =>
 
 /** Calls an endpoint of the table as the app does: GET in the query, POST form-encoded or JSON. */
 function caller(app: FastifyInstance) {
-  return async <N extends EndpointName>(name: N, values: Values = {}, token?: string): Promise<Envelope<ReplyOf<N>>> => {
+  return async <N extends EndpointName>(
+    name: N,
+    values: Values | readonly Values[] = {},
+    token?: string,
+  ): Promise<Envelope<ReplyOf<N>>> => {
     const row = endpoints[name]
     const headers: Record<string, string> = token ? { access_token: token } : {}
     const get = row.method.toUpperCase() === 'GET'
     const json = row.body === 'json'
+    // a list travels only as a JSON body
+    const fields = Array.isArray(values) ? {} : (values as Values)
     const reply = await app.inject({
       method: get ? 'GET' : 'POST',
-      url: `/${row.path}${get ? `?${formBody(values)}` : ''}`,
+      url: `/${row.path}${get ? `?${formBody(fields)}` : ''}`,
       headers: {
         ...headers,
         ...(get ? {} : { 'content-type': json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=utf-8' }),
       },
-      ...(get ? {} : { payload: json ? JSON.stringify(values) : formBody(values) }),
+      ...(get ? {} : { payload: json ? JSON.stringify(values) : formBody(fields) }),
     })
     return reply.json<Envelope<ReplyOf<N>>>()
   }

@@ -39,6 +39,16 @@ describe('curve charts', () => {
     expect((await ask('getGridPowerChart', { gridId: PLAIN, date: '2026-06-16' })).data).toEqual([])
   })
 
+  it('gives today a new point as each 5-minute slot ends, not a kept answer', async () => {
+    const { ask, clock } = await demo()
+    const values = { gridId: METERED, date: '2026-06-15' }
+    expect((await ask('getGridPowerChart', values)).data).toHaveLength(144)
+    clock.advance(4 * 60_000)
+    expect((await ask('getGridPowerChart', values)).data).toHaveLength(144)
+    clock.advance(60_000)
+    expect((await ask('getGridPowerChart', values)).data).toHaveLength(145)
+  })
+
   it('adds up the plants of the organisation', async () => {
     const { ask, orgId } = await demo()
     const org = await ask('getOrgPowerChart', { orgId, date: '2026-06-14', chartTypeArray: 0 })

@@ -1,0 +1,92 @@
+import type { ModuleCurve } from '@kivrana/contract/types/view'
+import { computed, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
+import { readJsonQuery } from '@/app/pageEvents'
+import type { PageQuery } from '@/app/pageEntry'
+import { useServices } from '@/app/services'
+import type { DetailRecord } from '@/composables/useModuleOpener'
+import { readingRows, withReadings } from './readings'
+
+/** A fast drag over the curve asks for the moment the finger stops at, not for every one it crosses. */
+export const READING_DEBOUNCE_MS = 250
+
+export type CurveState = 'none' | 'loading' | 'drawn' | 'noData'
+
+export interface ModuleDetail {
+  record: Readonly<Ref<Partial<DetailRecord>>>
+  rows: Readonly<Ref<ReturnType<typeof readingRows>>>
+  /** Opened from the power view: the page has a curve. */
+  withCurve: Readonly<Ref<boolean>>
+  curve: Readonly<Ref<ModuleCurve | null>>
+  curveState: Readonly<Ref<CurveState>>
+  load(query: PageQuery): void
+  /** The chart is drawn for the first time: the curve is asked for. */
+  loadCurve(): Promise<void>
+  /** The tooltip points at a moment of the curve. */
+  pointed(index: number): void
+}
+
+/** One module's readings, its day curve and the readings of the moment its tooltip points at. */
+export function useModuleDetail(): ModuleDetail {
+  const { api, ask, clock } = useServices()
+  const record = shallowRef<Partial<DetailRecord>>({})
+  const curve = shallowRef<ModuleCurve | null>(null)
+  const curveState = shallowRef<CurveState>('none')
+  let time = ''
+  let pending: ReturnType<typeof setTimeout> | undefined
+  let asked = 0
+
+  function load(query: PageQuery): void {
+    time = `${query.time ?? ''} 00:00:00`
+    const item = readJsonQuery<Partial<DetailRecord>>(query, 'item')
+    record.value = item && typeof item === 'object' ? item : {}
+  }
+
+  async function loadCurve(): Promise<void> {
+    const pvId = record.value.id
+    if (typeof pvId !== 'number' || record.value.fromtype !== 0) return
+    curveState.value = 'loading'
+    const outcome = await ask(api.getPvPowerCurve({ pvId, chooseDate: time.slice(0, 10) }))
+    if (!outcome.ok) {
+      curveState.value = 'none'
+      return
+    }
+    const data = outcome.data
+    const drawable = data && Array.isArray(data.time) && Array.isArray(data.electricList)
+    curve.value = drawable ? data : null
+    curveState.value = drawable ? 'drawn' : 'noData'
+  }
+
+  async function askReadings(moment: string): Promise<void> {
+    const pvId = record.value.id
+    if (typeof pvId !== 'number') return
+    const mine = ++asked
+    const outcome = await ask(api.getMicroGridViewById({ pvId, chooseDate: moment }))
+    // a reply for a moment the finger has left never lands over a newer one
+    if (mine !== asked || !outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
+    record.value = withReadings(record.value, outcome.data)
+  }
+
+  function pointed(index: number): void {
+    const moment = curve.value?.time[index]
+    if (typeof moment !== 'string') return
+    time = moment
+    clock.clearTimeout(pending)
+    pending = clock.setTimeout(() => {
+      pending = undefined
+      void askReadings(moment)
+    }, READING_DEBOUNCE_MS)
+  }
+
+  onScopeDispose(() => clock.clearTimeout(pending))
+
+  return {
+    record: readonly(record) as Readonly<Ref<Partial<DetailRecord>>>,
+    rows: computed(() => readingRows(record.value)),
+    withCurve: computed(() => record.value.fromtype === 0),
+    curve: readonly(curve) as Readonly<Ref<ModuleCurve | null>>,
+    curveState: readonly(curveState),
+    load,
+    loadCurve,
+    pointed,
+  }
+}

@@ -1,0 +1,17 @@
+/** A calendar day as the server reads it: year, two-digit month and two-digit day. */
+export interface DateParts {
+  year: string
+  month: string
+  day: string
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** The local calendar day of a moment. */
+export function dateParts(ms: number): DateParts {
+  const date = new Date(ms)
+  return { year: String(date.getFullYear()), month: two(date.getMonth() + 1), day: two(date.getDate()) }
+}
+
+/** YYYY-MM-DD. */
+export const dayText = ({ year, month, day }: DateParts): string => `${year}-${month}-${day}`
