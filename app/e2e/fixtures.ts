@@ -1,6 +1,7 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { checkScreen, watchAccessibility, type AccessibilityWatch } from './accessibility'
 
 /** The reference server's demo account signs in with its name as the password. */
 export const DEMO_ACCOUNT = process.env.VITE_DEMO_ACCOUNT ?? 'kivrana-demo-account'
@@ -28,6 +29,7 @@ export function frontPage(page: Page, path: string) {
 export async function expectFront(page: Page, path: string): Promise<void> {
   await expect(frontPage(page, path)).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/${path.replaceAll('/', '\\/')}`))
+  await checkScreen(page)
 }
 
 /**
@@ -58,5 +60,15 @@ export async function placeSession(page: Page, login: string, pick = 0): Promise
   return { token: data.access_token, orgId: data.org_id }
 }
 
-export const test = base
+/** Every test has axe-core read each screen the app shows it; a violation fails the test. */
+export const test = base.extend<{ accessibility: AccessibilityWatch }>({
+  accessibility: [
+    async ({ page }, use, testInfo) => {
+      const watch = await watchAccessibility(page)
+      await use(watch)
+      await watch.finish(testInfo)
+    },
+    { auto: true },
+  ],
+})
 export { expect }

@@ -51,6 +51,12 @@ test.describe('home dashboard', () => {
     }
     await expect(topu.locator('[data-box="grid"]')).toHaveText(`${String(grid).replace('-', '')}${flow.optimizedGridPower?.unit}`)
     await expect(topu.locator('[data-box="load"]')).toHaveText(`${flow.optimizedLoadPower?.source}${flow.optimizedLoadPower?.unit}`)
+    // a screen reader hears each box by name and each moving link as a sentence with its direction
+    await expect(topu).toHaveAccessibleName('Power flow')
+    for (const name of ['PV', 'Grid', 'Load']) await expect(topu.getByRole('img', { name })).toBeVisible()
+    const sentences = { pvGrid: 'PV feeds the grid', pvLoad: 'PV supplies the load', gridLoad: 'The grid supplies the load' }
+    const said = Object.entries(links).flatMap(([link, flowing]) => (flowing ? [sentences[link as keyof typeof links]] : []))
+    await expect(topu.locator('[data-flows] li')).toHaveText(said.length > 0 ? said : ['No power is flowing'])
 
     await home.getByRole('button', { name: 'Personal center' }).click()
     await expectFront(page, 'pages/personal/personal')
@@ -72,6 +78,10 @@ test.describe('home dashboard', () => {
     expect(Number(await ring.getAttribute('data-percent'))).toBeCloseTo(percent, 6)
     const power = shown(kpi.optimizedSourcePower, 'kW')
     await expect(homeFigure(page, 'power')).toHaveText(`${power.number}${power.unit}`)
+    const capacity = shown(kpi.optimizedTotalPvCap, 'kWh')
+    await expect(ring).toHaveAccessibleName(
+      `Current Power: ${power.number} ${power.unit}; Share of capacity: ${Math.round(percent * 10) / 10} %; Capacity: ${capacity.number} ${capacity.unit}`,
+    )
     const size = await ring.boundingBox()
     expect(size?.width).toBeCloseTo(Math.min(0.9 * 260, 0.7 * 390), 0)
   })

@@ -37,6 +37,8 @@ export async function nextReplyCode(page: Page, path: RegExp): Promise<number> {
   return ((await reply.json()) as { code: number }).code
 }
 
+/** A toast shows the text, and the app's live region has screen readers say it. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toastText(page).filter({ hasText: text })).toBeVisible()
+  await expect(page.getByRole('status')).toHaveText(text)
 }

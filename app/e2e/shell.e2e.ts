@@ -1,4 +1,4 @@
-import { expect, expectFront, openFresh, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, expectFront, frontPage, openFresh, placeSession, test } from './fixtures'
 
 test.describe('app shell', () => {
   test('a first start shows the sign-in page at a phone size', async ({ page }) => {
@@ -15,5 +15,18 @@ test.describe('app shell', () => {
     await expectFront(page, 'pages/login/login')
     await page.goBack()
     await expectFront(page, 'pages/login/login')
+  })
+
+  test('focus goes with the page in front: to its heading when it opens, back to the control on Back', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await page.goto('/')
+    await expectFront(page, 'pages/home/home')
+    const opener = frontPage(page, 'pages/home/home').getByRole('button', { name: 'Personal center' })
+    await opener.click()
+    await expectFront(page, 'pages/personal/personal')
+    await expect(frontPage(page, 'pages/personal/personal').getByRole('heading', { name: 'Personal center' })).toBeFocused()
+    await page.goBack()
+    await expectFront(page, 'pages/home/home')
+    await expect(opener).toBeFocused()
   })
 })

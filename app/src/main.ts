@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/theme.css'
+import './styles/screenReader.css'
 import { createServices } from './app/createServices'
 import { fetchLaterWhenIdle } from './app/fetchLater'
 import { launch } from './app/launch'

@@ -91,6 +91,19 @@ describe('interface language', () => {
     expect(languageOfSystem(tag)).toBe(code)
   })
 
+  it.each([
+    ['fr', 'fr'],
+    ['zh-Hans', 'zh-Hans'],
+    ['de', 'en'],
+  ])('marks the page as %j when that is the interface language, for screen readers', (code, lang) => {
+    setInterfaceLanguage(code)
+    expect(document.documentElement.lang).toBe(lang)
+    // a restart marks it from the kept choice
+    document.documentElement.lang = ''
+    initLocale()
+    expect(document.documentElement.lang).toBe(lang)
+  })
+
   it('lists the four languages in the setting order', () => {
     expect(languages.map((language) => [language.code, t(language.labelKey)])).toEqual([
       ['zh-Hans', '简体中文'],

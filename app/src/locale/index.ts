@@ -64,6 +64,12 @@ function switchTo(code: string, language: LoadedLanguage): void {
   current.value = code
   keeper?.set(preferenceKey, code)
   applyVantLocale(code, language.vant, t)
+  pageLanguage(code)
+}
+
+/** A screen reader picks its voice by the page's language; a language we lack shows English. */
+function pageLanguage(code: string): void {
+  document.documentElement.lang = isLangCode(code) ? code : 'en'
 }
 
 // a later choice wins over an earlier one whose texts arrive after it
@@ -98,6 +104,7 @@ export async function initLocale(preferences: LanguageKeeper, systemLanguage: ()
   } catch {
     current.value = 'en'
     applyVantLocale('en', await loadVantPack('en'), t)
+    pageLanguage('en')
   }
 }
 

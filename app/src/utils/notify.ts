@@ -1,3 +1,5 @@
+import { announce } from './announce'
+
 type VantToast = typeof import('./vantToast')
 
 // Vant's toast and its popup are not needed to draw the first page: they load after it (the page
@@ -25,6 +27,8 @@ export const BLOCKING_TOAST: ToastOptions = { duration: 2000, blockTouches: true
 
 /** A short text over the page, without icon unless asked. */
 export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
+  // Vant's toast is drawn, not spoken
+  announce(message)
   withToast(({ showToast, toastIcons }) =>
     showToast({
       message,
@@ -35,8 +39,9 @@ export function toast(message: string, { duration, blockTouches = false, icon }:
   )
 }
 
-/** A spinner that blocks touches until `hideLoading`. */
+/** A spinner that blocks touches until `hideLoading`; its text is read out as well. */
 export function showLoading(message = ''): void {
+  announce(message)
   withToast(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 

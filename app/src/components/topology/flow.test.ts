@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxCaption, flowingLinks, isActive, type FlowFigures } from './flow'
+import { boxCaption, flowingLinks, flowSentences, isActive, type FlowFigures } from './flow'
 
 const kw = (source: number | null) => ({ source, unit: 'kW' })
 
@@ -19,6 +19,14 @@ describe('power-flow links', () => {
     ['nothing yet', {}, { pvGrid: false, pvLoad: false, gridLoad: false }],
   ])('%s', (_case, figures, links) => {
     expect(flowingLinks(figures)).toEqual(links)
+  })
+
+  it.each<[string, FlowFigures, string[]]>([
+    ['feeding in while using PV', { optimizedGridPower: kw(-3.2), useSelfPower: 1.1 }, ['home.pvToGrid', 'home.pvToLoad']],
+    ['drawing from the grid', { optimizedGridPower: kw(1.5), useSelfPower: 0 }, ['home.gridToLoad']],
+    ['nothing moving', { optimizedGridPower: kw(0), useSelfPower: 0 }, ['home.noFlow']],
+  ])('tells a screen reader the flows when %s', (_case, figures, sentences) => {
+    expect(flowSentences(figures)).toEqual(sentences)
   })
 })
 

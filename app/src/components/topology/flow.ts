@@ -1,5 +1,6 @@
 import type { ScaledValue } from '@kivrana/contract/types/common'
 import type { GridPowerInfo } from '@kivrana/contract/types/home'
+import type { MessageKey } from '@/locale'
 
 export type BoxName = 'pv' | 'grid' | 'load'
 export type LinkName = 'pvGrid' | 'pvLoad' | 'gridLoad'
@@ -43,4 +44,16 @@ export function flowingLinks(figures: FlowFigures): Record<LinkName, boolean> {
     pvLoad: selfUse !== null && selfUse > 0,
     gridLoad: grid !== null && grid > 0,
   }
+}
+
+/** The name a screen reader gives each box, whose icon it cannot see. */
+export const boxNameKey: Record<BoxName, MessageKey> = { pv: 'home.flowPv', grid: 'home.flowGrid', load: 'home.flowLoad' }
+
+const flowSentence: Record<LinkName, MessageKey> = { pvGrid: 'home.pvToGrid', pvLoad: 'home.pvToLoad', gridLoad: 'home.gridToLoad' }
+
+/** The moving links in words, each with its direction, since the captions carry no sign. */
+export function flowSentences(figures: FlowFigures): MessageKey[] {
+  const links = flowingLinks(figures)
+  const said = (Object.keys(flowSentence) as LinkName[]).filter((link) => links[link]).map((link) => flowSentence[link])
+  return said.length > 0 ? said : ['home.noFlow']
 }

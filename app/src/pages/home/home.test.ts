@@ -4,7 +4,17 @@ import type { PlantRow } from '@kivrana/contract/types/plant'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeServices, withServices, type FakeOverrides } from '@/test/services'
-import { energyCells, presentPower, ringDiameter, ringPercent, ringStroke, stateTag, summaryCards, useHomeDashboard } from './home'
+import {
+  energyCells,
+  presentPower,
+  ringDiameter,
+  ringPercent,
+  ringStroke,
+  ringText,
+  stateTag,
+  summaryCards,
+  useHomeDashboard,
+} from './home'
 
 describe('state tag', () => {
   it.each([
@@ -37,6 +47,18 @@ describe('ring', () => {
     ['figures that are not numbers', { sourcePower: 'n/a', totalPvCap: 9.6 } as unknown as MicrogridKpi, 0.01],
   ])('fills to %s', (_case, kpi, percent) => {
     expect(ringPercent(kpi)).toBeCloseTo(percent, 9)
+  })
+
+  it.each<[string, MicrogridKpi, number, string]>([
+    [
+      'figures sent',
+      { optimizedSourcePower: { source: 2.4, unit: 'kW' }, optimizedTotalPvCap: { source: 9.6, unit: 'kWp' } },
+      25,
+      'micronetindex.power: 2.4 kW; home.capacityShare: 25 %; title.installedCap: 9.6 kWp',
+    ],
+    ['nothing sent', {}, 0.01, 'micronetindex.power: - kW; home.capacityShare: 0 %; title.installedCap: - kWh'],
+  ])('says in words what it shows with %s', (_case, kpi, percent, words) => {
+    expect(ringText(kpi, percent, (key) => key)).toBe(words)
   })
 
   it('takes the smaller of 90 % of the height and 70 % of the width, and strokes 12 px at that size', () => {

@@ -171,3 +171,15 @@ export const energyCells = (kpi: MicrogridKpi): FigureCell[] => [
 
 /** The ring's centre: the present PV power, or "-" kW. */
 export const presentPower = (kpi: MicrogridKpi): { value: string; unit: string } => scaled(kpi.optimizedSourcePower, 'kW')
+
+/** The ring in words, for screen readers: the present power, its share of the capacity, the capacity. */
+export function ringText(kpi: MicrogridKpi, percent: number, text: (key: MessageKey) => string): string {
+  const power = presentPower(kpi)
+  const [capacity] = summaryCards(kpi, undefined)
+  const share = Math.round(percent * 10) / 10
+  return [
+    `${text('micronetindex.power')}: ${power.value} ${power.unit}`,
+    `${text('home.capacityShare')}: ${share} %`,
+    `${text(capacity!.caption)}: ${capacity!.value} ${capacity!.unit}`,
+  ].join('; ')
+}
