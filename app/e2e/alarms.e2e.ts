@@ -65,16 +65,17 @@ test.describe('alarm rules and push switch', () => {
 
     await rule.getByRole('button', { name: '新增告警规则' }).click()
     await expectToast(page, 'Added successfully')
-    const appRow = rule.locator('[data-channel="app"] input')
-    const noteRow = rule.locator('[data-channel="note"] input')
-    await expect(appRow).toHaveValue('Grid overvoltage,Grid undervoltage,Communication lost')
-    await expect(noteRow).toHaveValue('Grid overvoltage')
+    // each channel's row shows the chosen types, or its placeholder when none is
+    const appRow = rule.locator('[data-channel="app"] .picker-row__value')
+    const noteRow = rule.locator('[data-channel="note"] .picker-row__value')
+    await expect(appRow).toHaveText('Grid overvoltage,Grid undervoltage,Communication lost')
+    await expect(noteRow).toHaveText('Grid overvoltage')
     await expect(rule.getByLabel('第一推送人名称')).toHaveValue('Demo User')
 
     await rule.locator('[data-channel="note"]').click()
     await selectDialog(page).getByRole('button', { name: '清空' }).click()
     await selectDialog(page).getByRole('button', { name: '确定' }).click()
-    await expect(noteRow).toHaveValue('')
+    await expect(noteRow).toHaveText('选择告警类型')
     await rule.getByRole('button', { name: '修 改' }).click()
     await expectToast(page, '告警类型不能为空')
 
@@ -87,7 +88,7 @@ test.describe('alarm rules and push switch', () => {
     await expectToast(page, 'Saved successfully')
 
     await openApp(page, SET_TIP)
-    await expect(noteRow).toHaveValue('PV input fault,Over temperature')
+    await expect(noteRow).toHaveText('PV input fault,Over temperature')
     await expect(rule.getByLabel('第二推送人手机号')).toHaveValue('13911112222')
 
     await rule.getByRole('button', { name: '删 除' }).click()

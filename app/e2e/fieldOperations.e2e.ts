@@ -1,7 +1,7 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { DeviceRow } from '@kivrana/contract/types/device'
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, expectFront, frontPage, placeSession, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, expectFront, frontPage, pickerRow, placeSession, test } from './fixtures'
 import { openApp, storeCurrentPlant } from './plantSteps'
 
 const MICRONET_ADD = 'pages/index/micronetAdd/micronetAdd'
@@ -36,7 +36,7 @@ test.describe('adding a plant and its devices', () => {
     await form.getByLabel('Plant Name').fill('Roof number thirteen')
     await expect(form.getByLabel('Plant Name')).toHaveValue('Roof number ')
     await form.getByLabel('Plant Name').fill('Depot Roof')
-    await form.getByLabel('Administrative Area').click()
+    await pickerRow(form, 'Administrative Area').click()
     const areas = page.locator('.region-picker')
     await areas.getByText('Northland', { exact: true }).click()
     await areas.getByText('Harbour Province', { exact: true }).click()
@@ -44,7 +44,7 @@ test.describe('adding a plant and its devices', () => {
     await expect(form.getByLabel('Installation Address')).toHaveValue('NorthlandHarbour ProvinceHillside City')
     await form.getByRole('button', { name: 'Pick' }).click()
     await pickPosition(page, '52.52', '13.405')
-    await expect(form.getByLabel('Latitude')).toHaveValue('52.52')
+    await expect(pickerRow(form, 'Latitude')).toHaveAccessibleName('Latitude 52.52')
     await page.screenshot({ path: 'test-results/micronet-add.png' })
     await form.getByRole('button', { name: '下一步' }).click()
 
@@ -54,7 +54,7 @@ test.describe('adding a plant and its devices', () => {
     await expectFront(page, ADD_EDGE)
     const edge = frontPage(page, ADD_EDGE)
     await edge.getByLabel('Device SN').fill('3C71BF00E2E1')
-    await edge.getByLabel('Belonging Product').click()
+    await pickerRow(edge, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('DTU-Pro').click()
     await edge.getByRole('button', { name: 'Pick' }).click()
     await pickPosition(page, '52.5', '13.4')
@@ -68,12 +68,12 @@ test.describe('adding a plant and its devices', () => {
     await expectFront(page, ADD_END)
     const end = frontPage(page, ADD_END)
     await end.getByLabel('Device SN').fill('11610E2E0001')
-    await end.getByLabel('Belonging Product').click()
+    await pickerRow(end, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('MI-1600').click()
     // a character typed after the choice empties the product
     await end.getByLabel('Device SN').fill('11610E2E0002')
-    await expect(end.getByLabel('Belonging Product')).toHaveValue('')
-    await end.getByLabel('Belonging Product').click()
+    await expect(pickerRow(end, 'Belonging Product')).toHaveAccessibleName('Belonging Product Belonging Product')
+    await pickerRow(end, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('MI-1600').click()
     await end.getByLabel('x').fill('2')
     await end.getByLabel('y').fill('1')
@@ -96,11 +96,11 @@ test.describe('adding a plant and its devices', () => {
     await openApp(page, `${ADD_EDGE}?gridId=2`)
     const edge = frontPage(page, ADD_EDGE)
     await edge.getByLabel('Device SN').fill(dtu!.deviceSn)
-    await edge.getByLabel('Belonging Product').click()
+    await pickerRow(edge, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('DTU-Pro').click()
     await edge.getByRole('button', { name: 'Submit' }).click()
     await expect(page.locator('.van-toast')).toHaveText('This device SN is already in use')
     await expectFront(page, ADD_EDGE)
-    await expect(edge.getByLabel('Belonging Product')).toHaveValue('DTU-Pro')
+    await expect(pickerRow(edge, 'Belonging Product')).toHaveAccessibleName('Belonging Product DTU-Pro')
   })
 })

@@ -1,6 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { checkScreen, watchAccessibility, type AccessibilityWatch } from './accessibility'
 
 /** The reference server's demo account signs in with its name as the password. */
@@ -24,6 +24,12 @@ export async function openFresh(page: Page, path = ''): Promise<void> {
 /** The page that is in front: the shell shows exactly one page at a time. */
 export function frontPage(page: Page, path: string) {
   return page.locator(`section.page-host[data-page="${path}"]`)
+}
+
+/** A row that opens a picker is one button, named by its label and then the value chosen. */
+export function pickerRow(scope: Locator, label: string): Locator {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return scope.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) })
 }
 
 export async function expectFront(page: Page, path: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { BindableOrganization } from '@kivrana/contract/types/user'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { devCall, expect, expectFront, frontPage, openFresh, test } from './fixtures'
+import { devCall, expect, expectFront, frontPage, openFresh, pickerRow, test } from './fixtures'
 import { expectToast, SIGN_IN, signInToHome } from './sessionSteps'
 
 const REGISTER = 'pages/register/register'
@@ -11,8 +11,6 @@ const LAKESIDE_PATH = '110000,110200,110201'
 
 const form = (page: Page) => frontPage(page, REGISTER)
 const field = (page: Page, label: string) => form(page).locator('.van-field').filter({ hasText: label })
-/** A row that opens a picker is one button, named by its label and the value chosen. */
-const pickerRow = (page: Page, label: string) => form(page).getByRole('button', { name: label })
 
 async function fillAccount(page: Page, { name, phone, password }: { name: string; phone: string; password: string }) {
   await field(page, 'User Name').locator('input').fill(name)
@@ -73,14 +71,14 @@ test.describe('registration', () => {
       password: 'sunny-days',
     }
     await fillAccount(page, account)
-    await pickerRow(page, 'Administrative Area').click()
+    await pickerRow(form(page), 'Administrative Area').click()
     const picker = page.locator('.region-picker')
     for (const level of ['Northland', 'Lake Province', 'Lakeside City']) await picker.getByText(level, { exact: true }).click()
     await expect(picker).toBeHidden()
-    await expect(pickerRow(page, 'Administrative Area')).toHaveAccessibleName('Administrative Area Lakeside City')
-    await pickerRow(page, 'Organization').click()
+    await expect(pickerRow(form(page), 'Administrative Area')).toHaveAccessibleName('Administrative Area Lakeside City')
+    await pickerRow(form(page), 'Organization').click()
     await page.locator('.van-action-sheet__item').filter({ hasText: OPEN_ORG }).click()
-    await expect(pickerRow(page, 'Organization')).toHaveAccessibleName(`Organization ${OPEN_ORG}`)
+    await expect(pickerRow(form(page), 'Organization')).toHaveAccessibleName(`Organization ${OPEN_ORG}`)
     await enterCode(page, request, account.phone)
     await registerAndSignIn(page, account.name, account.password)
   })
@@ -96,11 +94,11 @@ test.describe('registration', () => {
     }
     await fillAccount(page, account)
     await field(page, 'Indicates the primary user').locator('input').fill(primaryPhone)
-    await pickerRow(page, 'Optional area').click()
+    await pickerRow(form(page), 'Optional area').click()
     const entry = page.locator('.van-action-sheet__item').first()
     const entryName = await entry.innerText()
     await entry.click()
-    await expect(pickerRow(page, 'Optional area')).toHaveAccessibleName(`Optional area ${entryName}`)
+    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName(`Optional area ${entryName}`)
     await enterCode(page, request, account.phone)
     await registerAndSignIn(page, account.name, account.password)
   })
@@ -110,7 +108,7 @@ test.describe('registration', () => {
     await form(page).getByRole('button', { name: 'Register' }).click()
     await expect(form(page).getByText('User Name can’t be null')).toBeVisible()
     await expect(form(page).getByText('Password length must be between 8-16 characters')).toBeVisible()
-    await expect(pickerRow(page, 'Administrative Area')).toHaveAccessibleDescription('Administrative area can’t be null')
+    await expect(pickerRow(form(page), 'Administrative Area')).toHaveAccessibleDescription('Administrative area can’t be null')
     await expectFront(page, REGISTER)
   })
 })

@@ -1,7 +1,7 @@
 import type { DeviceRow, Product } from '@kivrana/contract/types/device'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, devCall, expect, frontPage, placeSession, test } from './fixtures'
+import { DEMO_ACCOUNT, devCall, expect, frontPage, pickerRow, placeSession, test } from './fixtures'
 import { openApp, storeCurrentPlant } from './plantSteps'
 
 const REPLACE = 'pages/staging/replaceDevice/replaceDevice'
@@ -38,11 +38,11 @@ async function spareDtu(page: Page, token: string, orgId: number, serial: string
 async function chooseDevices(page: Page, oldSn: string, newSn: string) {
   const form = frontPage(page, REPLACE)
   const picker = page.locator('.device-search').filter({ visible: true })
-  await form.getByLabel('Old Device').click()
+  await pickerRow(form, 'Old Device').click()
   await picker.getByRole('searchbox').fill(oldSn)
   await picker.getByRole('searchbox').press('Enter')
   await picker.locator('.van-cell', { hasText: oldSn }).click()
-  await form.getByLabel('New Device').click()
+  await pickerRow(form, 'New Device').click()
   await picker.getByRole('searchbox').fill(newSn)
   await picker.getByRole('searchbox').press('Enter')
   await picker.locator('.van-cell', { hasText: newSn }).click()
@@ -94,7 +94,7 @@ test.describe('device replacement and load control', () => {
     const control = frontPage(page, CONTROL)
     await control.getByRole('button', { name: '控制' }).click()
     await expect(control.getByText('请选择边设备')).toBeVisible()
-    await control.getByLabel('Edge Device Name').click()
+    await pickerRow(control, 'Edge Device Name').click()
     await page.locator('.device-picker').filter({ visible: true }).locator('.device-picker__row').first().click()
     await control.getByLabel('Control Time').fill('30')
     await control.getByRole('radio', { name: 'Float' }).click()

@@ -70,4 +70,22 @@ test.describe('text at twice its size', () => {
       expect(await cutTexts(page, path), path).toEqual([])
     }
   })
+
+  test('is cut off nowhere on the add-plant, add-device, replacement and load-control pages', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await storeCurrentPlant(page, 2)
+    const pages: [string, string][] = [
+      ['pages/index/micronetAdd/micronetAdd', '.picker-row'],
+      ['pages/staging/addDevice/addEndDevice?gridId=2', '.picker-row'],
+      ['pages/staging/replaceDevice/replaceDevice', '.picker-row'],
+      ['pages/staging/control/control', '.choice-field'],
+    ]
+    for (const [address, loaded] of pages) {
+      const path = address.split('?')[0]!
+      await openApp(page, address)
+      await expect(frontPage(page, path).locator(loaded).first()).toBeVisible()
+      await doubleText(page)
+      expect(await cutTexts(page, path), path).toEqual([])
+    }
+  })
 })

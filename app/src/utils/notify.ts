@@ -29,12 +29,12 @@ export const BLOCKING_TOAST: ToastOptions = { duration: 2000, blockTouches: true
 export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
   // Vant's toast is drawn, not spoken
   announce(message)
-  withToast(({ showToast, toastIcons }) =>
+  withToast(({ showToast, TOAST_ICON_PREFIX }) =>
     showToast({
       message,
       forbidClick: blockTouches,
       ...(duration === undefined ? {} : { duration }),
-      ...(icon ? { type: icon, icon: toastIcons[icon] } : {}),
+      ...(icon ? { type: icon, icon, iconPrefix: TOAST_ICON_PREFIX } : {}),
     }),
   )
 }

@@ -26,7 +26,7 @@ describe('selection control', () => {
   it('in multiple mode changes the owner’s list in place and confirms the shown labels', async () => {
     const owned: string[] = ['Over temperature']
     const select = mountSelect({ multiple: true, value: owned, showSearch: false })
-    await select.find('.vemo-select').trigger('click')
+    await select.find('.vemo-select button').trigger('click')
     expect(select.emitted('openDeepScroll')).toHaveLength(1)
 
     entry('Grid overvoltage')?.click()
@@ -35,7 +35,7 @@ describe('selection control', () => {
     expect(select.emitted('input')?.[0]).toEqual([owned])
     expect(select.emitted('change')?.[0]).toEqual([names[0]])
     expect(chosen()).toEqual(['Grid overvoltage', 'Over temperature'])
-    expect((select.find('input').element as HTMLInputElement).value).toBe('Over temperature,Grid overvoltage')
+    expect(select.find('.picker-row__value').text()).toBe('Over temperature,Grid overvoltage')
 
     button('确定')?.click()
     await nextTick()
@@ -45,7 +45,7 @@ describe('selection control', () => {
 
   it('in multiple mode clears with empty, change and input, and stays open', async () => {
     const select = mountSelect({ multiple: true, value: ['Grid overvoltage'] })
-    await select.find('.vemo-select').trigger('click')
+    await select.find('.vemo-select button').trigger('click')
     button('清空')?.click()
     await nextTick()
     expect(Object.keys(select.emitted())).toEqual(expect.arrayContaining(['empty', 'change', 'input']))
@@ -55,11 +55,11 @@ describe('selection control', () => {
 
   it('in single mode chooses and closes, and a tap on the chosen entry clears it', async () => {
     const select = mountSelect({ value: 'Grid undervoltage' })
-    await select.find('.vemo-select').trigger('click')
+    await select.find('.vemo-select button').trigger('click')
     entry('Grid undervoltage')?.click()
     expect(select.emitted('input')?.[0]).toEqual([''])
     await select.setProps({ value: '' })
-    await select.find('.vemo-select').trigger('click')
+    await select.find('.vemo-select button').trigger('click')
     entry('Over temperature')?.click()
     expect(select.emitted('input')?.[1]).toEqual(['Over temperature'])
     expect(select.emitted('closeDeepScroll')).toHaveLength(2)
@@ -67,7 +67,7 @@ describe('selection control', () => {
 
   it('searches on the button, or on every keystroke without it; a disabled row does not open', async () => {
     const select = mountSelect({})
-    await select.find('.vemo-select').trigger('click')
+    await select.find('.vemo-select button').trigger('click')
     const field = document.body.querySelector<HTMLInputElement>('.vemo-select__search-field')
     if (field) field.value = 'grid'
     field?.dispatchEvent(new Event('input'))
@@ -80,7 +80,7 @@ describe('selection control', () => {
     expect(select.emitted('search')).toHaveLength(2)
 
     const locked = mountSelect({ disabled: true })
-    await locked.find('.vemo-select').trigger('click')
+    await locked.find('.vemo-select button').trigger('click')
     expect(locked.emitted('openDeepScroll')).toBeUndefined()
   })
 })
