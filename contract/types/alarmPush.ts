@@ -1,5 +1,5 @@
 /** The alarm push contacts, up to three; an unused one is empty. */
-type PushContacts = {
+export type PushContacts = {
   pushUserName1: string
   pushPhone1: string
   pushUserName2: string

@@ -1,3 +1,4 @@
+import { emptyPushContacts, PUSH_PHONE_MAX } from '@kivrana/contract/alarmPush'
 import type { AlarmPushRule } from '@kivrana/contract/types/alarmPush'
 import type { FastifyInstance } from 'fastify'
 import { plantOf } from '../auth/access'
@@ -18,8 +19,7 @@ import type { Language } from '../http/messages'
 import { id, list, text, type Input } from '../http/validate'
 
 const contactName = text({ max: 50 })
-// the page's phone fields take at most 15 characters and are not checked further
-const contactPhone = text({ max: 15 })
+const contactPhone = text({ max: PUSH_PHONE_MAX })
 const typeCodes = list(text({ min: 1, max: 20, pattern: /^[\w-]+$/ }))
 
 const ruleInput = {
@@ -35,17 +35,7 @@ const ruleInput = {
   pushContent: text({ max: 500 }),
 }
 
-const emptyRule: AlarmPushRule = {
-  appDetailList: [],
-  noteDetailList: [],
-  pushUserName1: '',
-  pushPhone1: '',
-  pushUserName2: '',
-  pushPhone2: '',
-  pushUserName3: '',
-  pushPhone3: '',
-  pushContent: '',
-}
+const emptyRule: AlarmPushRule = { appDetailList: [], noteDetailList: [], ...emptyPushContacts() }
 
 /** The rule as the app reads it: types by their display name in the caller's language. */
 function ruleRecord(db: Db, rule: AlarmRuleRow, lang: Language): AlarmPushRule {

@@ -22,9 +22,7 @@ describe('names to codes', () => {
 
 describe('rule form', () => {
   it('takes the names and contacts of a rule as read and sends them back as codes', () => {
-    const read: AlarmPushRule = {
-      appDetailList: [{ eventName: 'Over temperature' }, { eventName: 'Grid overvoltage' }],
-      noteDetailList: [{ eventName: 'Renamed type' }],
+    const contacts = {
       pushUserName1: 'Ana',
       pushPhone1: '13911112222',
       pushUserName2: '',
@@ -33,20 +31,14 @@ describe('rule form', () => {
       pushPhone3: '',
       pushContent: 'Check the roof',
     }
+    const read: AlarmPushRule = {
+      appDetailList: [{ eventName: 'Over temperature' }, { eventName: 'Grid overvoltage' }],
+      noteDetailList: [{ eventName: 'Renamed type' }],
+      ...contacts,
+    }
     const form = formOfRule(read)
     expect(form).toMatchObject({ app: ['Over temperature', 'Grid overvoltage'], note: ['Renamed type'], pushUserName1: 'Ana' })
-    expect(ruleRequest(7, form, types)).toEqual({
-      gridId: 7,
-      appDetailList: ['1001', '4001'],
-      noteDetailList: [],
-      pushUserName1: 'Ana',
-      pushPhone1: '13911112222',
-      pushUserName2: '',
-      pushPhone2: '',
-      pushUserName3: '',
-      pushPhone3: '',
-      pushContent: 'Check the roof',
-    })
+    expect(ruleRequest(7, form, types)).toEqual({ gridId: 7, appDetailList: ['1001', '4001'], noteDetailList: [], ...contacts })
   })
 
   it('reads a rule with missing or odd fields as empty ones', () => {

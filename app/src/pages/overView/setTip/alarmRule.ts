@@ -1,34 +1,14 @@
-import type { AlarmPushRule, AlarmPushRuleRequest } from '@kivrana/contract/types/alarmPush'
+import { emptyPushContacts } from '@kivrana/contract/alarmPush'
+import type { AlarmPushRule, AlarmPushRuleRequest, PushContacts } from '@kivrana/contract/types/alarmPush'
 import type { EventType } from '@kivrana/contract/types/event'
 
 /** The rule as the editor holds it: both selections as type display names. */
-export interface RuleForm {
+export interface RuleForm extends PushContacts {
   app: string[]
   note: string[]
-  pushUserName1: string
-  pushPhone1: string
-  pushUserName2: string
-  pushPhone2: string
-  pushUserName3: string
-  pushPhone3: string
-  pushContent: string
 }
 
-export const contactFields = ['pushUserName1', 'pushPhone1', 'pushUserName2', 'pushPhone2', 'pushUserName3', 'pushPhone3'] as const
-
-export type ContactField = (typeof contactFields)[number]
-
-export const emptyRuleForm = (): RuleForm => ({
-  app: [],
-  note: [],
-  pushUserName1: '',
-  pushPhone1: '',
-  pushUserName2: '',
-  pushPhone2: '',
-  pushUserName3: '',
-  pushPhone3: '',
-  pushContent: '',
-})
+export const emptyRuleForm = (): RuleForm => ({ app: [], note: [], ...emptyPushContacts() })
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 const eventNames = (list: unknown): string[] =>
@@ -36,17 +16,9 @@ const eventNames = (list: unknown): string[] =>
 
 /** The editor's values from a rule as read; a missing field reads as empty. */
 export function formOfRule(rule: AlarmPushRule): RuleForm {
-  return {
-    app: eventNames(rule.appDetailList),
-    note: eventNames(rule.noteDetailList),
-    pushUserName1: text(rule.pushUserName1),
-    pushPhone1: text(rule.pushPhone1),
-    pushUserName2: text(rule.pushUserName2),
-    pushPhone2: text(rule.pushPhone2),
-    pushUserName3: text(rule.pushUserName3),
-    pushPhone3: text(rule.pushPhone3),
-    pushContent: text(rule.pushContent),
-  }
+  const contacts = emptyPushContacts()
+  for (const field of Object.keys(contacts) as (keyof PushContacts)[]) contacts[field] = text(rule[field])
+  return { app: eventNames(rule.appDetailList), note: eventNames(rule.noteDetailList), ...contacts }
 }
 
 /**
