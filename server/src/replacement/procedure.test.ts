@@ -1,56 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Caller } from '../auth/sessions'
-import type { Db } from '../db/database'
-import { addDevice } from '../installation/devices'
 import { testServer } from '../test/server'
+import { replacementRows, SEAVIEW_SCHOOL, SPARE_DTU_SN, spareDtu } from '../test/replacementPlant'
 import { applyStep, checkChange, rollBack, startChange, STEPS, type ChangeRow } from './procedure'
 
-const SEAVIEW_SCHOOL = 2
 const NOW = '2026-06-15 12:00:00'
-
-/** The rows a replacement may touch, as a test compares them. */
-const plantState = (db: Db) => ({
-  devices: db.prepare('SELECT * FROM devices ORDER BY id').all(),
-  modules: db.prepare('SELECT id, end_id FROM pv_modules ORDER BY id').all(),
-  events: db.prepare('SELECT id, device_id FROM events ORDER BY id').all(),
-  params: db.prepare('SELECT * FROM param_records ORDER BY id').all(),
-  installations: db.prepare('SELECT * FROM device_installations ORDER BY device_id').all(),
-  switches: db.prepare('SELECT * FROM device_switches ORDER BY device_id').all(),
-})
 
 /** Seaview School’s first DTU, with inverters, modules, an alarm, a switching, saved parameters and installation details, and a spare DTU in the plant. */
 async function edgeReplacement() {
   const { app } = await testServer()
   const db = app.services.db
-  const old = db.prepare('SELECT * FROM devices WHERE grid_id = ? AND type = 1 ORDER BY id LIMIT 1').get(SEAVIEW_SCHOOL) as {
-    id: number
-    device_sn: string
-    device_name: string
-  }
+  const { old, spare } = spareDtu(db, { installAddress: 'Roof', latitude: '1', longitude: '2' })
   const orgId = (db.prepare('SELECT org_id FROM plants WHERE id = ?').get(SEAVIEW_SCHOOL) as { org_id: number }).org_id
   const caller: Caller = { sessionId: 1, userId: 1, orgId }
-  const product = db.prepare('SELECT * FROM products WHERE type = 1').get() as Parameters<typeof addDevice>[1]['product']
-  const installation = {
-    productionTime: '',
-    installAddress: 'Roof',
-    latitude: '1',
-    longitude: '2',
-    softwareVersion: '',
-    hardwareVersion: '',
-    simNumber: '',
-  }
   db.prepare(
     'INSERT INTO device_installations (device_id, production_time, install_address, latitude, longitude, software_version, hardware_version, sim_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(old.id, '2025-01-01', 'Loft', '3', '4', 'V1', 'H1', '')
-  const spare = addDevice(db, {
-    gridId: SEAVIEW_SCHOOL,
-    type: 1,
-    sn: '3C71BF00FFFF',
-    product,
-    superDeviceId: null,
-    installation,
-    created: NOW,
-  })
   db.prepare('INSERT INTO device_switches (device_id, off_since, on_since) VALUES (?, ?, NULL)').run(old.id, NOW)
   db.prepare('INSERT INTO param_records (user_id, device_sn, params, create_time) VALUES (1, ?, \'{"broker":[]}\', ?)').run(
     old.device_sn,
@@ -83,7 +48,7 @@ describe('device replacement procedure', () => {
       grid_id: SEAVIEW_SCHOOL,
     })
     expect({ inverters: inverters(spare), events: events(spare) }).toEqual(before)
-    expect(db.prepare('SELECT count(*) AS n FROM param_records WHERE device_sn = ?').get('3C71BF00FFFF')).toEqual({ n: 1 })
+    expect(db.prepare('SELECT count(*) AS n FROM param_records WHERE device_sn = ?').get(SPARE_DTU_SN)).toEqual({ n: 1 })
     expect(db.prepare('SELECT state, done_step FROM device_changes WHERE id = ?').get(change.id)).toEqual({
       state: 'finished',
       done_step: 6,
@@ -92,14 +57,14 @@ describe('device replacement procedure', () => {
 
   it.each([1, 2, 3, 4, 5, 6])('rolls back after step %i to exactly the plant before the first step', async (last) => {
     const { db, caller, old, start, runTo } = await edgeReplacement()
-    const before = plantState(db)
+    const before = replacementRows(db)
     const change = start()
     runTo(change, last)
     if (last === 6) checkChange(db, caller, old.id, 1)
     rollBack(db, change)
-    expect(plantState(db)).toEqual(before)
+    expect(replacementRows(db)).toEqual(before)
     rollBack(db, change)
-    expect(plantState(db)).toEqual(before)
+    expect(replacementRows(db)).toEqual(before)
   })
 
   it('applies a step sent twice once, and refuses a step whose previous step is not done', async () => {
@@ -107,7 +72,7 @@ describe('device replacement procedure', () => {
     const change = start()
     applyStep(db, change.id, STEPS.deviceParams)
     applyStep(db, change.id, STEPS.deviceParams)
-    expect(db.prepare('SELECT count(*) AS n FROM param_records WHERE device_sn = ?').get('3C71BF00FFFF')).toEqual({ n: 1 })
+    expect(db.prepare('SELECT count(*) AS n FROM param_records WHERE device_sn = ?').get(SPARE_DTU_SN)).toEqual({ n: 1 })
     expect(() => applyStep(db, change.id, STEPS.deleteOld)).toThrow('replaceOutOfOrder')
   })
 

@@ -2,10 +2,8 @@ import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
-import { addDevice } from '../installation/devices'
 import { devPost, testServer } from '../test/server'
-
-const SEAVIEW_SCHOOL = 2
+import { replacementRows, SEAVIEW_SCHOOL, SPARE_DTU_SN, spareDtu } from '../test/replacementPlant'
 
 /** Opens the channel with the record and gives the device's verdict. */
 async function verdict(app: FastifyInstance, token: string, record: ChannelRecord | null | undefined): Promise<number> {
@@ -24,36 +22,10 @@ async function replacement({ online = true } = {}) {
   await server.app.ready()
   const { access_token: token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
   const db = server.app.services.db
-  const old = db.prepare('SELECT id, device_name FROM devices WHERE grid_id = ? AND type = 1 ORDER BY id LIMIT 1').get(SEAVIEW_SCHOOL) as {
-    id: number
-    device_name: string
-  }
-  const product = db.prepare('SELECT * FROM products WHERE type = 1').get() as Parameters<typeof addDevice>[1]['product']
-  const installation = {
-    productionTime: '',
-    installAddress: '',
-    latitude: '',
-    longitude: '',
-    softwareVersion: '',
-    hardwareVersion: '',
-    simNumber: '',
-  }
-  const spare = addDevice(db, {
-    gridId: SEAVIEW_SCHOOL,
-    type: 1,
-    sn: '3C71BF00FFFF',
-    product,
-    superDeviceId: null,
-    installation,
-    created: '2026-06-15 12:00:00',
-  })
-  if (online) await devPost(server.app, '/dev/devices/report', { deviceSn: '3C71BF00FFFF' })
+  const { old, spare } = spareDtu(db)
+  if (online) await devPost(server.app, '/dev/devices/report', { deviceSn: SPARE_DTU_SN })
   const devices = { oldDeviceId: old.id, newDeviceId: spare, type: 1 }
-  const state = () => ({
-    devices: db.prepare('SELECT * FROM devices ORDER BY id').all(),
-    modules: db.prepare('SELECT id, end_id FROM pv_modules ORDER BY id').all(),
-    events: db.prepare('SELECT id, device_id FROM events ORDER BY id').all(),
-  })
+  const state = () => replacementRows(db)
   return { ...server, token, old, spare, devices, state }
 }
 
@@ -96,7 +68,7 @@ describe('device replacement endpoints', () => {
     const started = await call('issueDeviceParam', devices, token)
     const changeId = started.data!.changeId
     expect(await verdict(app, token, started.data!.websocketData)).not.toBe(0)
-    await devPost(app, '/dev/devices/report', { deviceSn: '3C71BF00FFFF' })
+    await devPost(app, '/dev/devices/report', { deviceSn: SPARE_DTU_SN })
     const retried = await call('changeDataRepeat', { ...devices, changeId, operationType: 1 }, token)
     expect(await verdict(app, token, retried.data!.websocketData)).toBe(0)
     const rate = await call('issueRateScheme', { ...devices, changeId }, token)
