@@ -27,7 +27,7 @@ test.describe('plant list and workbench', () => {
     await expect(market.locator('[data-state]')).toHaveAttribute('data-state', 'abnormal')
     // the card is one button named by the plant, and a tap anywhere on it opens the plant
     await expect(market.getByRole('button', { name: 'Market Hall' })).toBeVisible()
-    await market.locator('.plant-row__line').last().click()
+    await market.click()
     await expectFront(page, WORKBENCH)
     await expect(frontPage(page, WORKBENCH).locator('.workbench-menu__entry')).toHaveText([
       'Plant Details',
