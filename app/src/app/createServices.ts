@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { t } from '@/locale'
 import type { Platform } from '@/platform'
-import { createBlueConnect } from '@/utils/blueConnect'
+import { lazyBlueConnect } from '@/utils/lazyBlueConnect'
 import { vantNotify } from '@/utils/notify'
 import { createApi } from '@/utils/request/api'
 import { createAsk } from '@/utils/request/reply'
@@ -42,15 +42,22 @@ export function createServices(platform: Platform): Services {
     clock,
     weatherIcon: configuredWeatherIcon(config),
     channel: createDeviceChannel({ config, store, notify }),
-    bluetooth: createBlueConnect({
-      plugin: platform.bluetooth,
-      platform: platform.systemInfo.platform,
-      hexToStr: api.hexToStr,
-      recordBlueLog: api.recordBlueLog,
-      answersAwaited: () => awaitsDeviceAnswers(navigation.top()?.row.path ?? ''),
-      hideLoading: notify.hideLoading,
-      noDataToast: () => notify.toast(t('utils.dataerr')),
-      now: clock.now,
-    }),
+    bluetooth: lazyBlueConnect(
+      async () =>
+        (await import('@/utils/blueConnect')).createBlueConnect({
+          plugin: platform.bluetooth,
+          platform: platform.systemInfo.platform,
+          hexToStr: api.hexToStr,
+          recordBlueLog: api.recordBlueLog,
+          answersAwaited: () => awaitsDeviceAnswers(navigation.top()?.row.path ?? ''),
+          hideLoading: notify.hideLoading,
+          noDataToast: () => notify.toast(t('utils.dataerr')),
+          now: clock.now,
+        }),
+      () => {
+        notify.hideLoading()
+        notify.toast(t('utils.error'))
+      },
+    ),
   }
 }

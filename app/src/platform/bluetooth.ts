@@ -4,6 +4,7 @@
  * these onto the phone's Bluetooth plug-in; the web build's simulated radio implements them over
  * the reference server's virtual edge devices.
  */
+import type { MethodNames } from './deferredPlugin'
 
 /** The plug-in's success status. */
 export const BLUE_SUCCESS = 2500
@@ -127,6 +128,27 @@ export interface BluetoothPlugin {
   writeBLECharacteristicValue(params: CharacteristicParams & { value: string }, success: Callback, fail: Callback): void
 }
 
+/** The plug-in's methods, for a stand-in that passes each call on once the plug-in's code is in. */
+export const BLUETOOTH_METHODS: MethodNames<BluetoothPlugin> = {
+  openBluetoothAdapter: true,
+  onBluetoothAdapterStateChange: true,
+  startBluetoothDevicesDiscovery: true,
+  stopBluetoothDevicesDiscovery: true,
+  onBluetoothDeviceFound: true,
+  createBLEConnection: true,
+  addAutoReconnect: true,
+  removeAutoReconnect: true,
+  closeBLEConnection: true,
+  onBLEConnectionStateChange: true,
+  getConnectedBluetoothDevices: true,
+  getMtu: true,
+  getBLEDeviceServices: true,
+  getBLEDeviceCharacteristics: true,
+  notifyBLECharacteristicValueChange: true,
+  onBLECharacteristicValueChange: true,
+  writeBLECharacteristicValue: true,
+}
+
 /** One network of a Wi-Fi scan; `signalStrength` in dBm, larger is stronger. */
 export interface WifiNetwork {
   SSID: string
@@ -140,3 +162,6 @@ export interface WifiListPlugin {
   offList(): void
   stopScan(options: Record<string, never>): void
 }
+
+/** The Wi-Fi list plug-in's methods, as BLUETOOTH_METHODS. */
+export const WIFI_LIST_METHODS: MethodNames<WifiListPlugin> = { startScan: true, onList: true, offList: true, stopScan: true }

@@ -1,9 +1,8 @@
 import type { AppConfig } from '@/config'
-import type { BluetoothPlugin, WifiListPlugin } from './bluetooth'
+import { BLUETOOTH_METHODS, WIFI_LIST_METHODS, type BluetoothPlugin, type WifiListPlugin } from './bluetooth'
+import { deferredPlugin } from './deferredPlugin'
 import { HydratedArea } from './hydratedArea'
-import { createSimBluetooth } from './sim/bluetooth'
-import { createRadioSocket } from './sim/radio'
-import { createSimWifiList } from './sim/wifiList'
+import type { SimPlugins } from './sim/plugins'
 import type { AppFrame, AppUpdater, CodeScanner, Locator, PermissionService, PushService, SystemInfo, Vibration } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
 import { localStorageArea } from './web/localStorageArea'
@@ -48,8 +47,13 @@ export interface Platform {
 export function createWebPlatform(config: AppConfig): Platform {
   const preferences = new HydratedArea(localStorageArea('prefs'))
   const push = createWebPush({ preferences, streamUrl: `${config.serverBase}push/stream` })
-  // the radio of the web build: the reference server's virtual edge devices
-  const radio = createRadioSocket(`${config.serverBase.replace(/^http/, 'ws')}sim/radio`)
+  // the radio of the web build, the reference server's virtual edge devices, comes with the first page that uses it
+  const radioUrl = `${config.serverBase.replace(/^http/, 'ws')}sim/radio`
+  let sim: SimPlugins | undefined
+  const simPlugins = async () => {
+    const { createSimPlugins } = await import('./sim/plugins')
+    return (sim ??= createSimPlugins(radioUrl))
+  }
   return {
     storeArea: new HydratedArea(localStorageArea('store')),
     preferences,
@@ -58,8 +62,8 @@ export function createWebPlatform(config: AppConfig): Platform {
     noticeBanner: push.banner,
     permissions: createWebPermissions({ preferences }),
     vibration: webVibration,
-    bluetooth: createSimBluetooth(radio),
-    wifiList: createSimWifiList(radio),
+    bluetooth: deferredPlugin(async () => (await simPlugins()).bluetooth, BLUETOOTH_METHODS),
+    wifiList: deferredPlugin(async () => (await simPlugins()).wifiList, WIFI_LIST_METHODS),
     // a browser has its own frame: no splash to close, and Back comes through the history
     frame: { start: () => ({ firstPageShown: () => {} }) },
     updater: createWebUpdater(),
