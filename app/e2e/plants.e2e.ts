@@ -25,7 +25,9 @@ test.describe('plant list and workbench', () => {
     await openPlantTab(page)
     const market = frontPage(page, PLANT_TAB).locator('article.plant-row', { hasText: 'Market Hall' })
     await expect(market.locator('[data-state]')).toHaveAttribute('data-state', 'abnormal')
-    await market.locator('.plant-row__name').click()
+    // the card is one button named by the plant, and a tap anywhere on it opens the plant
+    await expect(market.getByRole('button', { name: 'Market Hall' })).toBeVisible()
+    await market.click()
     await expectFront(page, WORKBENCH)
     await expect(frontPage(page, WORKBENCH).locator('.workbench-menu__entry')).toHaveText([
       'Plant Details',

@@ -276,6 +276,7 @@ export const en = {
     nouserpwd: 'No account/password',
     success: 'Success',
     fail: 'Failed',
+    rescan: 'Scan again',
   },
   home: {
     personal: 'Personal homepage',

@@ -287,6 +287,7 @@ export const es = {
     nouserpwd: 'Falta el nombre o la contraseña',
     success: 'Correcto',
     fail: 'Error',
+    rescan: 'Volver a buscar',
   },
   home: {
     personal: 'Página personal',

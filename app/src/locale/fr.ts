@@ -276,6 +276,7 @@ export const fr = {
     nouserpwd: 'Nom ou mot de passe manquant',
     success: 'Réussite',
     fail: 'Échec',
+    rescan: 'Relancer la recherche',
   },
   home: {
     personal: 'Page personnelle',

@@ -276,6 +276,7 @@ export const zhHans = {
     nouserpwd: '账号或密码为空',
     success: '成功',
     fail: '失败',
+    rescan: '重新扫描',
   },
   home: {
     personal: '个人主页',
