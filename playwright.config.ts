@@ -7,6 +7,16 @@ const chromium = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chro
 // server that served it. Workers inherit the port chosen by the runner.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
 const port = process.env.E2E_PORT
+
+// Day charts show today up to now, so a run just after midnight would meet a day without a single
+// measurement. The suite runs at noon of its own time zone, whatever the hour (the date stays the
+// UTC date): the runner, its workers, the server and the browser all take the zone chosen here once.
+const noonZone = (utcHour: number): string => {
+  const offset = 12 - utcHour
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+}
+process.env.E2E_TZ ??= noonZone(new Date().getUTCHours())
+process.env.TZ = process.env.E2E_TZ
 const dist = process.env.E2E_DIST ?? 'app/dist'
 
 export const baseURL = `http://localhost:${port}`
@@ -25,7 +35,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    timezoneId: 'UTC',
+    timezoneId: process.env.E2E_TZ,
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
       args: [

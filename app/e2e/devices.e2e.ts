@@ -36,7 +36,8 @@ test.describe('devices', () => {
     })
     const list = await openDevices(page, FIELD)
     const rows = list.locator('.device-row')
-    await expect(rows).toHaveCount(15)
+    // a first page that ends near the foot of the screen brings the next one at once
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(15)
     const end = list.getByText('End', { exact: true })
     await expect(end).toHaveCount(0)
     while ((await end.count()) === 0) {

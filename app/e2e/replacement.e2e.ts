@@ -1,6 +1,7 @@
 import type { DeviceRow, Product } from '@kivrana/contract/types/device'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { Page } from '@playwright/test'
+import { checkScreen } from './accessibility'
 import { DEMO_ACCOUNT, devCall, expect, frontPage, pickerRow, placeSession, test } from './fixtures'
 import { openApp, storeCurrentPlant } from './plantSteps'
 
@@ -37,10 +38,12 @@ async function spareDtu(page: Page, token: string, orgId: number, serial: string
 /** Picks the old and the new device in the pickers by their serials. */
 async function chooseDevices(page: Page, oldSn: string, newSn: string) {
   const form = frontPage(page, REPLACE)
-  const picker = page.locator('.device-search').filter({ visible: true })
+  const picker = page.locator('.paged-search').filter({ visible: true })
   await pickerRow(form, 'Old Device').click()
   await picker.getByRole('searchbox').fill(oldSn)
   await picker.getByRole('searchbox').press('Enter')
+  // the open picker is a screen of its own, overlay included
+  await checkScreen(page)
   await picker.locator('.van-cell', { hasText: oldSn }).click()
   await pickerRow(form, 'New Device').click()
   await picker.getByRole('searchbox').fill(newSn)
@@ -95,6 +98,8 @@ test.describe('device replacement and load control', () => {
     await control.getByRole('button', { name: '控制' }).click()
     await expect(control.getByText('请选择边设备')).toBeVisible()
     await pickerRow(control, 'Edge Device Name').click()
+    await expect(page.locator('.device-picker__row').first()).toBeVisible()
+    await checkScreen(page)
     await page.locator('.device-picker').filter({ visible: true }).locator('.device-picker__row').first().click()
     await control.getByLabel('Control Time').fill('30')
     await control.getByRole('radio', { name: 'Float' }).click()

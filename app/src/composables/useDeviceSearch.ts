@@ -2,6 +2,7 @@ import type { DeviceRow } from '@kivrana/contract/types/device'
 import { shallowRef } from 'vue'
 import { useServices } from '@/app/services'
 import { usePagedList } from './usePagedList'
+import type { PagedSearch } from './usePagedSearch'
 
 export const DEVICE_PAGE_SIZE = 10
 
@@ -9,7 +10,7 @@ export const DEVICE_PAGE_SIZE = 10
 export type DeviceKind = 'edge' | 'end'
 
 /** A paged search over the plant's online devices of one kind, matched against their serials. */
-export function useDeviceSearch({ gridId, kind }: { gridId: () => number | null; kind: DeviceKind }) {
+export function useDeviceSearch({ gridId, kind }: { gridId: () => number | null; kind: DeviceKind }): PagedSearch<DeviceRow> {
   const { api } = useServices()
   const text = shallowRef('')
   const list = usePagedList<DeviceRow>({
@@ -22,5 +23,5 @@ export function useDeviceSearch({ gridId, kind }: { gridId: () => number | null;
       )
     },
   })
-  return { ...list, text }
+  return { ...list, text, search: list.reload }
 }
