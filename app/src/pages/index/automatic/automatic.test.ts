@@ -18,7 +18,7 @@ function setUp() {
 describe('generation control', () => {
   it('sends the whole plant form and tells the device’s refusal with its text', async () => {
     const { control, services, say } = setUp()
-    Object.assign(control.total, { power: '500', rate: '2.5' })
+    Object.assign(control.forms[0], { power: '500', rate: '2.5' })
     await control.send()
     expect(services.api.generateGrid).toHaveBeenCalledWith({
       gridId: 7,
@@ -38,11 +38,12 @@ describe('generation control', () => {
 
   it('sends a device command with the chosen device, and going back to the total segment empties power and rate', async () => {
     const { control, services } = setUp()
-    control.switchSegment(1)
+    const [total, device] = control.forms
+    control.show(1)
     await control.send()
-    expect(control.deviceErrors.value.deviceEndName).toBe('rules.automatic[10]')
+    expect(control.errors[1].value.deviceEndName).toBe('rules.automatic[10]')
     control.choose({ id: 9, deviceSn: '116100000001' } as DeviceRow)
-    Object.assign(control.device, { offType: 1, power: '007', delayTime: '15' })
+    Object.assign(device, { offType: 1, power: '007', delayTime: '15' })
     await control.send()
     expect(services.api.generateGrid).toHaveBeenCalledWith({
       controlType: 1,
@@ -52,8 +53,8 @@ describe('generation control', () => {
       power: '007',
       powerType: 0,
     })
-    Object.assign(control.total, { power: '5', rate: '5', controlTime: '9' })
-    control.switchSegment(0)
-    expect([control.total.power, control.total.rate, control.total.controlTime, control.device.deviceEndName]).toEqual(['', '', '1', ''])
+    Object.assign(total, { power: '5', rate: '5', controlTime: '9' })
+    control.show(0)
+    expect([total.power, total.rate, total.controlTime, device.deviceEndName]).toEqual(['', '', '1', ''])
   })
 })

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { check, deviceRules, initialDeviceForm, initialTotalForm, powerUnit, totalRules } from './automaticRules'
+import {
+  checkDeviceForm,
+  checkTotalForm,
+  initialDeviceForm,
+  initialTotalForm,
+  powerUnit,
+  type DeviceControlForm,
+  type TotalControlForm,
+} from './automaticRules'
 
-const total = (change: Record<string, string>) => check(totalRules, { ...initialTotalForm(7), power: '500', rate: '10', ...change })
-const device = (change: Record<string, string>) =>
-  check(deviceRules, { ...initialDeviceForm(), deviceEndName: '116100000001', power: '500', ...change })
+const total = (change: Partial<TotalControlForm>) => checkTotalForm({ ...initialTotalForm(7), power: '500', rate: '10', ...change })
+const device = (change: Partial<DeviceControlForm>) =>
+  checkDeviceForm({ ...initialDeviceForm(), deviceEndName: '116100000001', power: '500', ...change })
 
 describe('generation control rules', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { ControlType, DeviceGenerationRequest, PlantGenerationRequest } from '@kivrana/contract/types/control'
+import { checkFields, firstOf, required, type FieldRule } from '@/composables/fieldChecks'
 
 /** A message of the catalogue, shown under a field. */
 export type RuleMessage =
@@ -15,26 +16,11 @@ export type RuleMessage =
   | 'rules.automatic[10]'
   | 'automatic.inputDelayTime'
 
-type Rule = (value: string) => RuleMessage | null
+type Rule = FieldRule<RuleMessage>
 
 // a whole number written without a leading zero: 1, 2, … 10
 const WHOLE = /^[1-9]\d*$/
 const DIGITS = /^\d+$/
-
-const required =
-  (message: RuleMessage): Rule =>
-  (value) =>
-    value.trim() === '' ? message : null
-
-const firstOf =
-  (...rules: Rule[]): Rule =>
-  (value) => {
-    for (const rule of rules) {
-      const message = rule(value)
-      if (message) return message
-    }
-    return null
-  }
 
 const power = (accepts: RegExp): Rule =>
   firstOf(
@@ -74,7 +60,7 @@ export interface DeviceControlForm {
   delayTime: string
 }
 
-export const totalRules: Record<'controlType' | 'power' | 'controlTime' | 'rate', Rule> = {
+const totalRules: Record<'controlType' | 'power' | 'controlTime' | 'rate', Rule> = {
   controlType: required('rules.automatic[0]'),
   // a plant's set-point is a whole number; leading zeros are refused
   power: power(WHOLE),
@@ -82,24 +68,15 @@ export const totalRules: Record<'controlType' | 'power' | 'controlTime' | 'rate'
   rate,
 }
 
-export const deviceRules: Record<'deviceEndName' | 'power' | 'delayTime', Rule> = {
+const deviceRules: Record<'deviceEndName' | 'power' | 'delayTime', Rule> = {
   deviceEndName: required('rules.automatic[10]'),
   // a device's set-point may be 0 or carry leading zeros
   power: power(DIGITS),
   delayTime: minutes('automatic.inputDelayTime'),
 }
 
-export type Errors<K extends string> = Partial<Record<K, RuleMessage>>
-
-/** The messages of a form's fields, none for a valid form. */
-export function check<K extends string>(rules: Record<K, Rule>, form: Record<K, string | number>): Errors<K> {
-  const errors: Errors<K> = {}
-  for (const field of Object.keys(rules) as K[]) {
-    const message = rules[field](String(form[field]))
-    if (message) errors[field] = message
-  }
-  return errors
-}
+export const checkTotalForm = (form: TotalControlForm) => checkFields(totalRules, form)
+export const checkDeviceForm = (form: DeviceControlForm) => checkFields(deviceRules, form)
 
 export const initialTotalForm = (gridId: number): TotalControlForm => ({ gridId, controlType: 0, power: '', controlTime: '1', rate: '' })
 export const initialDeviceForm = (): DeviceControlForm => ({ deviceEndName: '', offType: 0, power: '', delayTime: '1' })

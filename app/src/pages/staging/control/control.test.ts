@@ -26,9 +26,10 @@ function setUp() {
 describe('load control', () => {
   it('sends the total load form with the edge device, tells the verdict and keeps the form for the next send', async () => {
     const { control, services, say } = setUp()
-    control.picking.value = 'edge'
+    control.pick()
+    expect(control.picking.value).toBe('edge')
     control.choose(edge)
-    Object.assign(control.edgeForm, { controlType: 1, controlTime: '30', power: '50' })
+    Object.assign(control.forms[0], { controlType: 1, controlTime: '30', power: '50' })
     await control.send()
     expect(services.api.getEdgeControlFrame).toHaveBeenCalledWith({
       deviceEdgeName: 'DTU 1',
@@ -45,22 +46,24 @@ describe('load control', () => {
     expect(services.notify.toast).toHaveBeenCalledWith('Success')
     say(JSON.stringify({ errcode: 1, statusDesc: '', body: 'Late' }))
     expect(services.notify.toast).toHaveBeenCalledTimes(1)
-    expect(control.edgeForm.deviceEdgeName).toBe('DTU 1')
+    expect(control.forms[0].deviceEdgeName).toBe('DTU 1')
     await control.send()
     expect(services.api.getEdgeControlFrame).toHaveBeenCalledTimes(2)
   })
 
   it('shows the required messages and sends nothing; any tap on the switch empties both forms', async () => {
     const { control, services } = setUp()
+    const [edgeForm, endForm] = control.forms
     await control.send()
-    expect(control.edgeErrors.value).toEqual({ deviceEdgeName: '请选择边设备', controlTime: '请输入控制时间', power: '请输入定值控制' })
-    control.edgeForm.power = '5'
-    control.switchTab(0)
-    expect([control.edgeForm.power, control.edgeErrors.value]).toEqual(['', {}])
-    control.switchTab(1)
-    control.picking.value = 'end'
+    expect(control.errors[0].value).toEqual({ deviceEdgeName: '请选择边设备', controlTime: '请输入控制时间', power: '请输入定值控制' })
+    edgeForm.power = '5'
+    control.show(0)
+    expect([edgeForm.power, control.errors[0].value]).toEqual(['', {}])
+    control.show(1)
+    control.pick()
+    expect(control.picking.value).toBe('end')
     control.choose(end)
-    control.endForm.delayTime = '3'
+    endForm.delayTime = '3'
     await control.send()
     expect(services.api.getEndControlFrame).toHaveBeenCalledWith({ deviceEndName: 'MI #1', offType: 0, delayTime: '3', endId: 9 })
     expect(services.notify.toast).toHaveBeenCalledWith('Device offline')
