@@ -12,6 +12,9 @@ export const PUSH_CONTACT_FIELDS = [
 
 export type PushContactField = (typeof PUSH_CONTACT_FIELDS)[number]
 
+/** The longest contact name: the editor's field stops there and the server refuses more. */
+export const PUSH_NAME_MAX = 50
+
 /** The longest contact phone: the editor's field stops there and the server refuses more; the number is not checked further. */
 export const PUSH_PHONE_MAX = 15
 

@@ -1,4 +1,4 @@
-import { emptyPushContacts, PUSH_PHONE_MAX } from '@kivrana/contract/alarmPush'
+import { emptyPushContacts, PUSH_NAME_MAX, PUSH_PHONE_MAX } from '@kivrana/contract/alarmPush'
 import type { AlarmPushRule } from '@kivrana/contract/types/alarmPush'
 import type { FastifyInstance } from 'fastify'
 import { plantOf } from '../auth/access'
@@ -18,7 +18,7 @@ import { serveEndpoint } from '../http/endpoint'
 import type { Language } from '../http/messages'
 import { id, list, text, type Input } from '../http/validate'
 
-const contactName = text({ max: 50 })
+const contactName = text({ max: PUSH_NAME_MAX })
 const contactPhone = text({ max: PUSH_PHONE_MAX })
 const typeCodes = list(text({ min: 1, max: 20, pattern: /^[\w-]+$/ }))
 
