@@ -43,6 +43,20 @@ function cutTexts(page: Page, path: string): Promise<string[]> {
   })
 }
 
+/**
+ * Opens each page of the signed-in app by its address, waits for the part that shows it has
+ * loaded, doubles the text and expects nothing cut off.
+ */
+async function expectNothingCut(page: Page, pages: [address: string, loaded: string][]): Promise<void> {
+  for (const [address, loaded] of pages) {
+    const path = address.split('?')[0]!
+    await openApp(page, address)
+    await expect(frontPage(page, path).locator(loaded).first()).toBeVisible()
+    await doubleText(page)
+    expect(await cutTexts(page, path), path).toEqual([])
+  }
+}
+
 test.describe('text at twice its size', () => {
   test('is cut off nowhere on the sign-in and registration pages', async ({ page }) => {
     for (const path of ['pages/login/login', 'pages/register/register']) {
@@ -56,36 +70,23 @@ test.describe('text at twice its size', () => {
   test('is cut off nowhere on the home, plant list, plant detail, income and overview pages', async ({ page }) => {
     await placeSession(page, DEMO_ACCOUNT)
     await storeCurrentPlant(page, 1)
-    const pages: [string, string][] = [
+    await expectNothingCut(page, [
       ['pages/home/home', '[data-figure="totalSourceAmount"] strong'],
       ['pages/index/index', 'article.plant-row'],
       ['pages/index/micronetDetail/micronetDetail', '.van-cell__value:not(:empty)'],
       ['pages/index/income/income', '[data-amount="total"]:not(:text-is("-"))'],
       ['pages/overView/overView', '.overview__figure'],
-    ]
-    for (const [path, loaded] of pages) {
-      await openApp(page, path)
-      await expect(frontPage(page, path).locator(loaded).first()).toBeVisible()
-      await doubleText(page)
-      expect(await cutTexts(page, path), path).toEqual([])
-    }
+    ])
   })
 
   test('is cut off nowhere on the add-plant, add-device, replacement and load-control pages', async ({ page }) => {
     await placeSession(page, DEMO_ACCOUNT)
     await storeCurrentPlant(page, 2)
-    const pages: [string, string][] = [
+    await expectNothingCut(page, [
       ['pages/index/micronetAdd/micronetAdd', '.picker-row'],
       ['pages/staging/addDevice/addEndDevice?gridId=2', '.picker-row'],
       ['pages/staging/replaceDevice/replaceDevice', '.picker-row'],
       ['pages/staging/control/control', '.choice-field'],
-    ]
-    for (const [address, loaded] of pages) {
-      const path = address.split('?')[0]!
-      await openApp(page, address)
-      await expect(frontPage(page, path).locator(loaded).first()).toBeVisible()
-      await doubleText(page)
-      expect(await cutTexts(page, path), path).toEqual([])
-    }
+    ])
   })
 })
