@@ -1,9 +1,9 @@
 import type { DeviceRow } from '@kivrana/contract/types/device'
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { TICKET_TTL_MS } from '../commands/tickets'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
 import { testServer } from '../test/server'
+import { channelMessages, verdictOf } from '../test/channel'
 
 const METERED = 1
 const OFFLINE = 4
@@ -26,32 +26,19 @@ async function demo() {
   return { ...server, token: access_token, inverters, turn }
 }
 
-/** Opens the channel, presents the token and record, and collects every message until the channel closes. */
-async function channel(app: FastifyInstance, opening: unknown): Promise<string[]> {
-  const socket = await app.injectWS('/user-app/channel')
-  const messages: string[] = []
-  socket.on('message', (data: Buffer) => messages.push(data.toString()))
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-  socket.send(typeof opening === 'string' ? opening : JSON.stringify(opening))
-  await closed
-  return messages
-}
-
-const verdictOf = (messages: string[]) => JSON.parse(messages.at(-1) ?? 'null') as { errcode: number; statusDesc: string }
-
 describe('device command channel', () => {
   it('relays the notices and the verdict of an online device, which is off afterwards and on again after the next command', async () => {
     const { app, token, inverters, turn } = await demo()
     const [inverter] = await inverters(METERED)
     const off = await turn(1, inverter!.id)
     expect(off.data!.data).toEqual(expect.any(String))
-    const messages = await channel(app, { access_token: token, record: off.data })
+    const messages = await channelMessages(app, { access_token: token, record: off.data })
     expect(messages.slice(0, 2)).toEqual(['连接成功', '握手成功'])
     expect(verdictOf(messages).errcode).toBe(0)
     expect((await inverters(METERED))[0]?.deviceStatus).toBe(0)
 
     const on = await turn(0, inverter!.id)
-    expect(verdictOf(await channel(app, { access_token: token, record: on.data })).errcode).toBe(0)
+    expect(verdictOf(await channelMessages(app, { access_token: token, record: on.data })).errcode).toBe(0)
     expect((await inverters(METERED))[0]?.deviceStatus).toBe(3)
   })
 
@@ -59,7 +46,7 @@ describe('device command channel', () => {
     const { app, token, inverters, turn } = await demo()
     const [inverter] = await inverters(OFFLINE)
     const off = await turn(1, inverter!.id)
-    const verdict = verdictOf(await channel(app, { access_token: token, record: off.data }))
+    const verdict = verdictOf(await channelMessages(app, { access_token: token, record: off.data }))
     expect(verdict).toMatchObject({ errcode: 1, statusDesc: expect.stringContaining('offline') })
   })
 
@@ -67,18 +54,18 @@ describe('device command channel', () => {
     const { app, token, inverters, turn, clock, signIn } = await demo()
     const [inverter] = await inverters(METERED)
     const used = (await turn(1, inverter!.id)).data
-    await channel(app, { access_token: token, record: used })
-    expect(verdictOf(await channel(app, { access_token: token, record: used })).errcode).not.toBe(0)
+    await channelMessages(app, { access_token: token, record: used })
+    expect(verdictOf(await channelMessages(app, { access_token: token, record: used })).errcode).not.toBe(0)
 
     const other = await signIn(DEFAULT_DEMO_ACCOUNT)
     const foreign = (await turn(1, inverter!.id)).data
-    const refused = await channel(app, { access_token: other.access_token, record: foreign })
+    const refused = await channelMessages(app, { access_token: other.access_token, record: foreign })
     expect(refused).toHaveLength(1)
     expect(verdictOf(refused).errcode).not.toBe(0)
 
     const late = (await turn(1, inverter!.id)).data
     clock.advance(TICKET_TTL_MS + 1)
-    expect(verdictOf(await channel(app, { access_token: token, record: late })).errcode).not.toBe(0)
+    expect(verdictOf(await channelMessages(app, { access_token: token, record: late })).errcode).not.toBe(0)
   })
 
   it.each([
@@ -87,7 +74,7 @@ describe('device command channel', () => {
     ['a record without a ticket', { access_token: 'nope', record: { data: null } }, 1],
   ])('answers %s with a failure verdict and closes', async (_case, opening, errcode) => {
     const { app } = await demo()
-    const messages = await channel(app, opening)
+    const messages = await channelMessages(app, opening)
     expect(messages).toHaveLength(1)
     expect(verdictOf(messages).errcode).toBe(errcode)
   })
@@ -119,7 +106,7 @@ describe('device command channel', () => {
       { cmd: 'reset', deviceId: inverter!.upDeviceId!, edgeEndType: '1', paramMap: { resetDelay: 0 } } as never,
       token,
     )
-    expect(verdictOf(await channel(app, { access_token: token, record: reply.data })).errcode).toBe(0)
+    expect(verdictOf(await channelMessages(app, { access_token: token, record: reply.data })).errcode).toBe(0)
   })
 
   it.each([
@@ -129,6 +116,6 @@ describe('device command channel', () => {
     const { app, call, token } = await demo()
     const values = { gridId, disp: 1, controlType: 0, inOutType: 0, controlTime: '30', power: '500', powerType: 0, rate: '10' }
     const reply = await call('generateGrid', values as never, token)
-    expect(verdictOf(await channel(app, { access_token: token, record: reply.data })).errcode).toBe(errcode)
+    expect(verdictOf(await channelMessages(app, { access_token: token, record: reply.data })).errcode).toBe(errcode)
   })
 })

@@ -1,20 +1,8 @@
-import type { ChannelRecord } from '@kivrana/contract/types/channel'
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
 import { devPost, testServer } from '../test/server'
+import { commandVerdict } from '../test/channel'
 import { replacementRows, SEAVIEW_SCHOOL, SPARE_DTU_SN, spareDtu } from '../test/replacementPlant'
-
-/** Opens the channel with the record and gives the device's verdict. */
-async function verdict(app: FastifyInstance, token: string, record: ChannelRecord | null | undefined): Promise<number> {
-  const socket = await app.injectWS('/user-app/channel')
-  const messages: string[] = []
-  socket.on('message', (data: Buffer) => messages.push(data.toString()))
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-  socket.send(JSON.stringify({ access_token: token, record }))
-  await closed
-  return (JSON.parse(messages.at(-1) ?? '{}') as { errcode: number }).errcode
-}
 
 /** Seaview School's first DTU and a spare DTU in the plant, which reports when `online`. */
 async function replacement({ online = true } = {}) {
@@ -34,12 +22,12 @@ describe('device replacement endpoints', () => {
     const { app, call, token, old, spare, devices } = await replacement()
     const started = await call('issueDeviceParam', devices, token)
     const changeId = started.data!.changeId
-    expect(await verdict(app, token, started.data!.websocketData)).toBe(0)
+    expect((await commandVerdict(app, token, started.data!.websocketData)).errcode).toBe(0)
     const rate = await call('issueRateScheme', { ...devices, changeId }, token)
-    expect(await verdict(app, token, rate.data)).toBe(0)
+    expect((await commandVerdict(app, token, rate.data)).errcode).toBe(0)
     expect((await call('deleteOldDevice', { ...devices, changeId }, token)).code).toBe(1)
     const report = await call('issueReportTask', { ...devices, changeId }, token)
-    expect(await verdict(app, token, report.data)).toBe(0)
+    expect((await commandVerdict(app, token, report.data)).errcode).toBe(0)
     expect((await call('changeDeviceData', { ...devices, changeId }, token)).code).toBe(1)
     expect((await call('changeCheck', { oldDeviceId: old.id, type: 1 }, token)).code).toBe(1)
     const list = await call('getDeviceList', { type: 1, gridId: SEAVIEW_SCHOOL }, token)
@@ -54,7 +42,7 @@ describe('device replacement endpoints', () => {
     const started = await call('issueDeviceParam', devices, token)
     const changeId = started.data!.changeId
     expect((await call('deleteOldDevice', { ...devices, changeId }, token)).code).toBe(0)
-    await verdict(app, token, started.data!.websocketData)
+    await commandVerdict(app, token, started.data!.websocketData)
     const again = await call('issueDeviceParam', devices, token)
     expect(again.data).toEqual({ changeId, websocketData: { data: null } })
     expect((await call('changeDataRepeat', { ...devices, changeId, operationType: 1 }, token)).data).toEqual({
@@ -67,12 +55,12 @@ describe('device replacement endpoints', () => {
     const before = state()
     const started = await call('issueDeviceParam', devices, token)
     const changeId = started.data!.changeId
-    expect(await verdict(app, token, started.data!.websocketData)).not.toBe(0)
+    expect((await commandVerdict(app, token, started.data!.websocketData)).errcode).not.toBe(0)
     await devPost(app, '/dev/devices/report', { deviceSn: SPARE_DTU_SN })
     const retried = await call('changeDataRepeat', { ...devices, changeId, operationType: 1 }, token)
-    expect(await verdict(app, token, retried.data!.websocketData)).toBe(0)
+    expect((await commandVerdict(app, token, retried.data!.websocketData)).errcode).toBe(0)
     const rate = await call('issueRateScheme', { ...devices, changeId }, token)
-    await verdict(app, token, rate.data)
+    await commandVerdict(app, token, rate.data)
     await call('deleteOldDevice', { ...devices, changeId }, token)
     expect(await call('changeDataReturn', { ...devices, changeId, operationType: 3 }, token)).toMatchObject({ code: 1, msg: 'Rolled back' })
     const restored = state()

@@ -1,20 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
 import { testServer } from '../../test/server'
+import { commandVerdict } from '../../test/channel'
 
 const SEAVIEW_SCHOOL = 2
 const RIVERSIDE_BARN = 4
-
-async function verdict(app: FastifyInstance, token: string, record: unknown): Promise<{ errcode: number }> {
-  const socket = await app.injectWS('/user-app/channel')
-  const messages: string[] = []
-  socket.on('message', (data: Buffer) => messages.push(data.toString()))
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-  socket.send(JSON.stringify({ access_token: token, record }))
-  await closed
-  return JSON.parse(messages.at(-1) ?? '{}') as { errcode: number }
-}
 
 async function demo() {
   const server = await testServer({ commandDelayMs: 0 })
@@ -40,7 +30,7 @@ describe('load control', () => {
     ] as const) {
       const edge = device(gridId, 1)
       const reply = await call('getEdgeControlFrame', { ...command, deviceEdgeName: edge.device_name, edgeId: edge.id }, token)
-      expect((await verdict(app, token, reply.data)).errcode).toBe(errcode)
+      expect((await commandVerdict(app, token, reply.data)).errcode).toBe(errcode)
     }
   })
 
@@ -52,7 +42,7 @@ describe('load control', () => {
       { offType: 1, delayTime: '0', deviceEndName: inverter.device_name, endId: inverter.id },
       token,
     )
-    expect((await verdict(app, token, reply.data)).errcode).toBe(0)
+    expect((await commandVerdict(app, token, reply.data)).errcode).toBe(0)
     const listed = await call('getDeviceList', { type: 2, gridId: SEAVIEW_SCHOOL, page: 1, size: 1 }, token)
     expect(listed.data?.[0]).toMatchObject({ id: inverter.id, deviceStatus: 0 })
     const edge = device(SEAVIEW_SCHOOL, 1)
