@@ -83,7 +83,11 @@ async function listen(): Promise<string> {
 const address = await listen()
 say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
 say(`Database: ${temporary ? 'temporary' : dbFile}${settings.dev ? '; development routes on' : ''}`)
-say(settings.codeGateway ? `Verification codes go to the gateway at ${settings.codeGateway.host}` : 'Verification codes are printed here (no gateway set)')
+say(
+  settings.codeGateway
+    ? `Verification codes go to the gateway at ${settings.codeGateway.host}`
+    : 'Verification codes are printed here (no gateway set)',
+)
 // demo accounts only: their passwords are public by design
 say('Demo accounts (login / password):')
 const printed = new Map(demoAccounts(settings.demoAccount).map((a) => [a.login, a]))

@@ -26,14 +26,17 @@ const setting = <T>(parse: Parse<T>, fallback: T, variables?: readonly string[])
   fallback,
   ...(variables ? { variables } : {}),
 })
-const optional = <T>(parse: Parse<T>, variables?: readonly string[]): Definition<T | undefined> => setting<T | undefined>(parse, undefined, variables)
+const optional = <T>(parse: Parse<T>, variables?: readonly string[]): Definition<T | undefined> =>
+  setting<T | undefined>(parse, undefined, variables)
 
 const wholeNumber =
   (min: number, max = Number.MAX_SAFE_INTEGER): Parse<number> =>
   (text) => {
     const value = Number(text)
     if (!/^\d+$/.test(text) || value < min || value > max) {
-      throw new SettingError(max === Number.MAX_SAFE_INTEGER ? `must be a whole number of at least ${min}` : `must be a whole number from ${min} to ${max}`)
+      throw new SettingError(
+        max === Number.MAX_SAFE_INTEGER ? `must be a whole number of at least ${min}` : `must be a whole number from ${min} to ${max}`,
+      )
     }
     return value
   }
@@ -136,7 +139,10 @@ const byFlag = new Map(names.map((name) => [flagOf(name).slice(2), name]))
 /** The flags' texts by setting; a switch given reads as an empty text. */
 function givenFlags(argv: readonly string[]): Map<Name, string> {
   const options = Object.fromEntries(
-    names.map((name) => [flagOf(name).slice(2), { type: (definitions[name] as Definition<unknown>).isSwitch ? 'boolean' : 'string' } as const]),
+    names.map((name) => [
+      flagOf(name).slice(2),
+      { type: (definitions[name] as Definition<unknown>).isSwitch ? 'boolean' : 'string' } as const,
+    ]),
   )
   // not strict: each fault is told here in the words of these settings
   const { tokens } = parseArgs({ args: [...argv], options, strict: false, allowPositionals: true, tokens: true })
