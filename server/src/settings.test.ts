@@ -76,6 +76,7 @@ describe('server settings', () => {
     [['--prot', '1'], {}, 'Unknown setting --prot (server/README.md lists the settings)'],
     [['-p', '1'], {}, 'Unknown setting -p (server/README.md lists the settings)'],
     [['16500'], {}, 'Unexpected argument "16500": a setting is given as --name value'],
+    [['--host', ' '], {}, '--host must not be empty'],
     [[], { TOKEN_TTL_MS: '0' }, 'TOKEN_TTL_MS must be a whole number of at least 1'],
     [[], { COMMAND_DELAY_MS: '1.5' }, 'COMMAND_DELAY_MS must be a whole number of at least 1'],
     [[], { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],

@@ -41,7 +41,10 @@ const wholeNumber =
     return value
   }
 
-const someText: Parse<string> = (text) => text
+const someText: Parse<string> = (text) => {
+  if (!text.trim()) throw new SettingError('must not be empty')
+  return text
+}
 
 /** Where the data lives. */
 export type Database = { kind: 'temporary' } | { kind: 'file'; path: string }
@@ -124,12 +127,14 @@ export type Settings = { [Name in keyof Definitions]: Definitions[Name]['fallbac
 type Name = keyof Definitions
 
 /** `tokenTtlMs` is given as `--token-ttl-ms` … */
-export const flagOf = (name: string): string => `--${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`
+const flagOf = (name: string): string => `--${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`
 /** … or as `TOKEN_TTL_MS`. */
-export const variableOf = (name: string): string => name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()
+const variableOf = (name: string): string => name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()
+
+const definitionOf = (name: Name): Definition<unknown> => definitions[name]
 
 const variablesOf = (name: Name): readonly string[] => {
-  const definition: Definition<unknown> = definitions[name]
+  const definition = definitionOf(name)
   return definition.isSwitch ? [] : (definition.variables ?? [variableOf(name)])
 }
 
@@ -139,10 +144,7 @@ const byFlag = new Map(names.map((name) => [flagOf(name).slice(2), name]))
 /** The flags' texts by setting; a switch given reads as an empty text. */
 function givenFlags(argv: readonly string[]): Map<Name, string> {
   const options = Object.fromEntries(
-    names.map((name) => [
-      flagOf(name).slice(2),
-      { type: (definitions[name] as Definition<unknown>).isSwitch ? 'boolean' : 'string' } as const,
-    ]),
+    names.map((name) => [flagOf(name).slice(2), { type: definitionOf(name).isSwitch ? 'boolean' : 'string' } as const]),
   )
   // not strict: each fault is told here in the words of these settings
   const { tokens } = parseArgs({ args: [...argv], options, strict: false, allowPositionals: true, tokens: true })
@@ -152,7 +154,7 @@ function givenFlags(argv: readonly string[]): Map<Name, string> {
     if (token.kind === 'positional') throw new SettingError(`Unexpected argument "${token.value}": a setting is given as --name value`)
     const name = byFlag.get(token.name)
     if (!name) throw new SettingError(`Unknown setting ${token.rawName} (server/README.md lists the settings)`)
-    const isSwitch = (definitions[name] as Definition<unknown>).isSwitch === true
+    const isSwitch = definitionOf(name).isSwitch === true
     if (isSwitch && token.value !== undefined) throw new SettingError(`${token.rawName} takes no value`)
     if (!isSwitch && token.value === undefined) throw new SettingError(`${token.rawName} needs a value`)
     given.set(name, token.value ?? '')
@@ -174,7 +176,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
   const flags = givenFlags(argv)
   const settings: Record<string, unknown> = {}
   for (const name of names) {
-    const definition: Definition<unknown> = definitions[name]
+    const definition = definitionOf(name)
     const flag = flags.get(name)
     const variable = variablesOf(name).find((candidate) => env[candidate])
     if (flag !== undefined) settings[name] = read(definition, flagOf(name), flag)
