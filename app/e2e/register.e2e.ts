@@ -83,7 +83,7 @@ test.describe('registration', () => {
     await registerAndSignIn(page, account.name, account.password)
   })
 
-  test('a secondary user registers under a primary user found by phone', async ({ page, request }) => {
+  test('a secondary user joins only with the code the primary user received', async ({ page, request }) => {
     const primaryPhone = '13612345678'
     await openOrganizationMember(request, primaryPhone)
     await form(page).getByRole('tab', { name: 'Sub user' }).click()
@@ -95,11 +95,20 @@ test.describe('registration', () => {
     await fillAccount(page, account)
     await field(page, 'Indicates the primary user').locator('input').fill(primaryPhone)
     await pickerRow(form(page), 'Optional area').click()
-    const entry = page.locator('.van-action-sheet__item').first()
-    const entryName = await entry.innerText()
-    await entry.click()
-    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName(`Optional area ${entryName}`)
-    await enterCode(page, request, account.phone)
+    // the entry names the number masked, whether or not it has an account
+    await page.locator('.van-action-sheet__item').filter({ hasText: '136****5678' }).click()
+    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName('Optional area 136****5678')
+    await expect(form(page).getByText('The code goes to the primary user’s phone: ask them for it to join their organization')).toBeVisible()
+    // a stranger who knows only the number has no code to type
+    await form(page).getByRole('button', { name: 'Send Verification Code' }).click()
+    await expectToast(page, 'Verification code sent')
+    const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${primaryPhone}`)
+    const guess = sent.data.code.replace(/\d$/, (digit) => String((Number(digit) + 1) % 10))
+    await field(page, 'Verification Code').locator('input').fill(guess)
+    await form(page).getByRole('button', { name: 'Register' }).click()
+    await expectToast(page, 'Wrong or expired verification code')
+    await expectFront(page, REGISTER)
+    await field(page, 'Verification Code').locator('input').fill(sent.data.code)
     await registerAndSignIn(page, account.name, account.password)
   })
 

@@ -22,6 +22,7 @@ const { values } = parseArgs({
     'command-delay-ms': { type: 'string', default: String(DEFAULT_COMMAND_DELAY_MS) },
     'weather-origin': { type: 'string', default: process.env.VITE_WEATHER_BASE ?? '' },
     dev: { type: 'boolean', default: false },
+    'no-simulated-devices': { type: 'boolean', default: false },
     'device-answer-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.answerMs) },
     'device-net-up-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.netUpMs) },
     'device-online-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.onlineMs) },
@@ -65,6 +66,7 @@ const app = await buildServer({
   commandDelayMs: whole('command-delay-ms', values['command-delay-ms']),
   weatherOrigin: origin('weather-origin', values['weather-origin']),
   dev: values.dev,
+  simulatedDevices: !values['no-simulated-devices'],
   paramKey: paramKey(),
   deviceTimings: {
     answerMs: whole('device-answer-ms', values['device-answer-ms']),

@@ -1,11 +1,9 @@
-import type { AddressInfo } from 'node:net'
 import type { EndpointName } from '@kivrana/contract/endpoints'
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { paramsOf } from '../db/paramRecords'
 import { encodeFrames } from '../sim/frames'
+import { phone } from '../test/radio'
 import { testServer } from '../test/server'
-import { RADIO_PATH } from './radio'
 
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex')
 const fast = { deviceTimings: { answerMs: 5, netUpMs: 40, onlineMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
@@ -16,25 +14,6 @@ async function signedIn(options = {}) {
   // JSON bodies: the test helper sends its values as given
   const call = <N extends EndpointName>(name: N, values: Record<string, unknown>) => server.call(name, values as never, access_token)
   return { ...server, call, token: access_token }
-}
-
-/** A phone's simulated radio against the server's virtual devices. */
-async function phone(app: Awaited<ReturnType<typeof testServer>>['app']) {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const socket = new WebSocket(`ws://127.0.0.1:${port}${RADIO_PATH}`)
-  const events: Record<string, unknown>[] = []
-  socket.on('message', (raw) => events.push(JSON.parse(String(raw))))
-  await new Promise((resolve) => socket.once('open', resolve))
-  const until = async (test: (e: Record<string, unknown>) => boolean) => {
-    for (let i = 0; i < 200; i++) {
-      const event = events.find(test)
-      if (event) return event
-      await new Promise((r) => setTimeout(r, 10))
-    }
-    throw new Error('no such event')
-  }
-  return { send: (message: object) => socket.send(JSON.stringify(message)), events, until, close: () => socket.close() }
 }
 
 describe('device frames and decoding', () => {
@@ -119,7 +98,7 @@ describe('virtual edge devices', () => {
 
   async function distribute(wifiKey: string) {
     const server = await signedIn(fast)
-    const radio = await phone(server.app)
+    const radio = await phone(server.app, server.token)
     radio.send({ op: 'startScan' })
     const found = (await radio.until((e) => e.ev === 'found')).devices as { name: string }[]
     expect(found.map((d) => d.name)).toEqual(expect.arrayContaining(['3C71BF000101', '888888880123', 'KV-Beacon']))
@@ -165,7 +144,7 @@ describe('virtual edge devices', () => {
 
   it('answers the wizard of an old device as a bracketed list of character codes', async () => {
     const server = await signedIn(fast)
-    const radio = await phone(server.app)
+    const radio = await phone(server.app, server.token)
     radio.send({ op: 'connect', deviceId: '3C71BF0001A0' })
     await radio.until((e) => e.ev === 'connection')
     const paramMap = {
@@ -200,7 +179,7 @@ describe('virtual edge devices', () => {
 
   it('drops a link on request and ignores unreadable radio messages', async () => {
     const server = await signedIn(fast)
-    const radio = await phone(server.app)
+    const radio = await phone(server.app, server.token)
     radio.send({ op: 'connect', deviceId: '3C71BF000102' })
     await radio.until((e) => e.ev === 'connection')
     radio.send({ op: 'write', deviceId: '3C71BF000102', value: 'zz' })

@@ -283,7 +283,7 @@ describe('secondary registration', () => {
     ['equal phones', { userMobilePhone: DEMO_PHONE }, 'The primary and secondary phone numbers are the same'],
     ['an entry of another phone', { id: '13800000002' }, 'No primary user found for this phone number'],
     ['a number without an account, even with its code', { primaryUserPhone: '13700000009', id: '13700000009' }, 'No primary user found for this phone number'],
-  ])('refuses %s', async (_case, change, msg) => {
+  ])('refuses %s', async (_case, change: Values, msg) => {
     const { app, call } = await testServer()
     const primary = String(change.primaryUserPhone ?? DEMO_PHONE)
     await call('doSendCaptcha', { mobilePhone: primary })
