@@ -56,6 +56,9 @@ function textOf(raw: unknown, { multiline = false, controls = false }: TextRule 
   return (multiline ? CONTROL_BUT_LINES : CONTROL).test(value) ? INVALID : value
 }
 
+/** Whether a text of a JSON value holds only well-formed characters and no control characters. */
+export const plainText = (value: string): boolean => textOf(value) !== INVALID
+
 function textField(kind: FieldKind, rule: TextRule, read: (value: string) => string = (v) => v): Field<string> {
   const { min = 0, max = 100, pattern } = rule
   return {

@@ -86,6 +86,40 @@ describe('exchange log and stored parameters', () => {
   })
 })
 
+describe('records of whose device', () => {
+  /** An edge device serial of the installer's plant and one of another organisation's. */
+  function serials(app: Awaited<ReturnType<typeof signedIn>>['app']) {
+    const edge = (own: boolean) =>
+      (
+        app.services.db
+          .prepare(
+            `SELECT d.device_sn FROM devices d JOIN plants p ON p.id = d.grid_id
+             WHERE d.type = 1 AND (p.org_id = (SELECT org_id FROM users WHERE user_login = 'installer01')) = ? LIMIT 1`,
+          )
+          .get(own ? 1 : 0) as { device_sn: string }
+      ).device_sn
+    return { own: edge(true), others: edge(false) }
+  }
+  const paramMap = { WIFIList: [{ WifiName: 'Kivrana-Site', WifiKey: 'sunshine-2026' }] }
+  const log = { type: 4, time: '2026-06-15 12:00:01', content: '{"errcode":0}' }
+
+  it('refuses parameter records and exchange logs for another organisation’s device and stores nothing', async () => {
+    const { call, app } = await signedIn()
+    const { others } = serials(app)
+    expect(await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn: others, paramMap })).toMatchObject({ code: 403 })
+    expect(await call('recordBlueLog', { ...log, edgeSn: others })).toMatchObject({ code: 403 })
+    expect(app.services.db.prepare('SELECT (SELECT COUNT(*) FROM param_records) + (SELECT COUNT(*) FROM bluetooth_logs) AS n').get()).toEqual({ n: 0 })
+  })
+
+  it('keeps them for a device of its own organisation and for a serial no organisation has yet', async () => {
+    const { call, app } = await signedIn()
+    for (const deviceSn of [serials(app).own, '3C71BF000101']) {
+      expect((await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn, paramMap })).code).toBe(1)
+      expect((await call('recordBlueLog', { ...log, edgeSn: deviceSn })).code).toBe(1)
+    }
+  })
+})
+
 describe('virtual edge devices', () => {
   it.each([
     ['030000000301', true],
