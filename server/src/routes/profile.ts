@@ -19,9 +19,12 @@ const profile = (u: UserRow): UserProfile => ({
   userEmail: u.email,
 })
 
-/** The account's password, under the same limits as a sign-in: a stolen session must not become a way to guess it. */
+/**
+ * The account's password, under the limits of a sign-in from this address (a stolen session must not
+ * become a way to guess it), but not held by the account-wide wait strangers' guesses may cause.
+ */
 async function assertPassword(services: Services, request: FastifyRequest, user: UserRow, password: string): Promise<void> {
-  const checker = { names: [user.user_login], address: request.ip }
+  const checker = { names: [user.user_login], address: request.ip, signedIn: true }
   if (!(await limitedCheck(services, checker, () => verifySecret(password, user.password_hash)))) {
     throw new ApiError(FAILURE, 'wrongPassword')
   }
