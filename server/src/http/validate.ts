@@ -20,6 +20,7 @@ export type FieldKind =
   | 'list'
   | 'object'
   | 'value'
+  | 'log'
 
 /** One request value: how to read it from form text or JSON. */
 export interface Field<T> {
@@ -75,7 +76,7 @@ function textField(kind: FieldKind, rule: TextRule, read: (value: string) => str
 }
 
 /** A text of `min`..`max` characters (default 0..100), without control characters; a JSON number is read as its text. */
-export const text = (rule: TextRule = {}): Field<string> => textField('text', rule)
+export const text = (rule: TextRule = {}): Field<string> => textField(rule.controls ? 'log' : 'text', rule)
 
 /** A name someone typed: trimmed, then 1..`max` characters. */
 export const name = ({ max = 100 }: { max?: number } = {}): Field<string> => textField('name', { min: 1, max }, (v) => v.trim())

@@ -104,7 +104,7 @@ export function commissioningRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: serial } }, ({ edgeSn }, { services }) =>
+  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: deviceSerial } }, ({ edgeSn }, { services }) =>
     ok(services.edgeDevices.isSpecial(edgeSn)),
   )
 

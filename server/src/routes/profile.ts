@@ -8,7 +8,7 @@ import type { Db } from '../db/database'
 import { childrenOf, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { emailAddress, text } from '../http/validate'
+import { emailAddress, phone, text } from '../http/validate'
 import { checkCaptcha, useCaptcha } from '../registration/captcha'
 import { assertNewPassword, assertPhone } from '../registration/rules'
 import type { Services } from '../services'
@@ -51,7 +51,7 @@ export function profileRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'docheckPassword',
-    { auth: 'session', input: { password, phone: text({ max: 20 }) } },
+    { auth: 'session', input: { password, phone: phone() } },
     async (input, { services, caller, request }) => {
       const user = userOf(services.db, caller)
       await assertPassword(services, request, user, input.password)
@@ -64,7 +64,7 @@ export function profileRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'updatePhone',
-    { auth: 'session', input: { newPhone: text({ max: 20 }), code: text({ min: 1, max: 10 }) } },
+    { auth: 'session', input: { newPhone: phone(), code: text({ min: 1, max: 10 }) } },
     async ({ newPhone, code }, { services, caller }) => {
       const { db } = services
       const user = userOf(db, caller)
