@@ -53,22 +53,25 @@ const checks: [string, (server: Server) => Promise<(password: string) => Promise
 ]
 
 describe('password check limits', () => {
-  it.each(checks)('makes %s from one address wait longer after each failure past four, then lets the right password in', async (_case, make) => {
-    const server = await testServer()
-    const attempt = await make(server)
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong-password')).code).toBe(0)
-    // the fifth failure costs 30 s
-    expect(await attempt(DEFAULT_DEMO_ACCOUNT)).toMatchObject({ code: 0, msg: inMinutes(1) })
-    server.clock.advance(30_000)
-    expect((await attempt('wrong-password')).msg).not.toMatch(/Too many/)
-    // the sixth a minute, the seventh two
-    expect(await attempt(DEFAULT_DEMO_ACCOUNT)).toMatchObject({ msg: inMinutes(1) })
-    server.clock.advance(MINUTE)
-    expect((await attempt('wrong-password')).msg).not.toMatch(/Too many/)
-    expect(await attempt(DEFAULT_DEMO_ACCOUNT)).toMatchObject({ msg: inMinutes(2) })
-    server.clock.advance(2 * MINUTE)
-    expect((await attempt(DEFAULT_DEMO_ACCOUNT)).code).toBe(1)
-  })
+  it.each(checks)(
+    'makes %s from one address wait longer after each failure past four, then lets the right password in',
+    async (_case, make) => {
+      const server = await testServer()
+      const attempt = await make(server)
+      for (let i = 0; i < 5; i++) expect((await attempt('wrong-password')).code).toBe(0)
+      // the fifth failure costs 30 s
+      expect(await attempt(DEFAULT_DEMO_ACCOUNT)).toMatchObject({ code: 0, msg: inMinutes(1) })
+      server.clock.advance(30_000)
+      expect((await attempt('wrong-password')).msg).not.toMatch(/Too many/)
+      // the sixth a minute, the seventh two
+      expect(await attempt(DEFAULT_DEMO_ACCOUNT)).toMatchObject({ msg: inMinutes(1) })
+      server.clock.advance(MINUTE)
+      expect((await attempt('wrong-password')).msg).not.toMatch(/Too many/)
+      expect(await attempt(DEFAULT_DEMO_ACCOUNT)).toMatchObject({ msg: inMinutes(2) })
+      server.clock.advance(2 * MINUTE)
+      expect((await attempt(DEFAULT_DEMO_ACCOUNT)).code).toBe(1)
+    },
+  )
 
   it('doubles the wait with each failure, up to 15 minutes', async () => {
     const { app, clock } = await testServer()
@@ -94,7 +97,9 @@ describe('password check limits', () => {
   it('holds the whole account only after 100 failures from many addresses, and never the owner’s session', async () => {
     const { app, call, signIn } = await testServer()
     const owner = await signIn(DEFAULT_DEMO_ACCOUNT)
-    for (let i = 0; i < 100; i++) await accountList(app, DEFAULT_DEMO_ACCOUNT, 'wrong-password', `203.0.113.${i % 25}`)
+    await Promise.all(
+      Array.from({ length: 100 }, (_, i) => accountList(app, DEFAULT_DEMO_ACCOUNT, 'wrong-password', `203.0.113.${i % 25}`)),
+    )
     expect(await accountList(app, DEFAULT_DEMO_ACCOUNT, DEFAULT_DEMO_ACCOUNT, OWNER)).toMatchObject({ code: 0, msg: inMinutes(60) })
     // the session goes on: its refresh proves the owner's device, and its own password check is not held
     const refreshed = await call('refreshToken', { refresh_token: owner.refresh_token })

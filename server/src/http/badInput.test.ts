@@ -97,7 +97,9 @@ async function walked() {
 async function send(app: FastifyInstance, name: EndpointName, values: Record<string, unknown>, token: string) {
   const row = endpoints[name]
   const get = row.method.toUpperCase() === 'GET'
-  const asText = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])).toString()
+  const asText = new URLSearchParams(
+    Object.entries(values).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  ).toString()
   const reply = await app.inject({
     method: get ? 'GET' : 'POST',
     url: `/${row.path}${get ? `?${asText}` : ''}`,
@@ -138,7 +140,7 @@ describe('every field of every endpoint', () => {
       for (const [field, rule] of Object.entries(input)) {
         const wire = endpoints[endpoint].body === 'json' && endpoints[endpoint].method.toUpperCase() !== 'GET'
         // form and query values are texts: a lone surrogate cannot travel in them
-        const values = badValues[rule.kind].filter((v) => wire || (typeof v === 'string' && v.isWellFormed()))
+        const values = badValues[rule.kind].filter((v) => wire || (typeof v === 'string' && !loneSurrogates.includes(v)))
         for (const value of values) {
           const reply = await send(app, endpoint, { [field]: value }, token)
           expect(reply, `${endpoint}.${field}`).toMatchObject({ code: expect.not.toSatisfy((c: number) => c === 1), data: null })
@@ -158,7 +160,7 @@ describe('every field of every endpoint', () => {
     for (const [endpoint] of served.filter(([name]) => endpoints[name].body === 'json' && endpoints[name].method.toUpperCase() !== 'GET')) {
       const row = endpoints[endpoint]
       const reply = await app.inject({ method: 'POST', url: `/${row.path}`, headers: { access_token: token, ...json }, payload: body })
-      expect(reply.json<{ code: number }>().code, endpoint).not.toBe(1)
+      expect(reply.json(), endpoint).toEqual({ code: 0, msg: 'The request could not be read', data: null })
     }
     expect(({} as Record<string, unknown>).gridId).toBeUndefined()
     expect(changes()).toBe(before)

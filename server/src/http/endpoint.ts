@@ -70,8 +70,7 @@ function requestValues(request: FastifyRequest, name: EndpointName): Record<stri
 const served = new WeakMap<FastifyInstance, Map<EndpointName, EndpointSpec<Shape, Auth>>>()
 
 /** The endpoints the server serves, with the shape each reads: one place that tells every field's kind. */
-export const servedEndpoints = (app: FastifyInstance): ReadonlyMap<EndpointName, EndpointSpec<Shape, Auth>> =>
-  served.get(app) ?? new Map()
+export const servedEndpoints = (app: FastifyInstance): ReadonlyMap<EndpointName, EndpointSpec<Shape, Auth>> => served.get(app) ?? new Map()
 
 /**
  * Serves one endpoint of the contract table: registers its path and method, checks the session,

@@ -8,19 +8,7 @@ type Parsed<T> = T | typeof INVALID
  * bad-input tests know which values each field must refuse).
  */
 export type FieldKind =
-  | 'text'
-  | 'name'
-  | 'code'
-  | 'phone'
-  | 'email'
-  | 'latitude'
-  | 'longitude'
-  | 'int'
-  | 'day'
-  | 'list'
-  | 'object'
-  | 'value'
-  | 'log'
+  'text' | 'name' | 'code' | 'phone' | 'email' | 'latitude' | 'longitude' | 'int' | 'day' | 'list' | 'object' | 'value' | 'log'
 
 /** One request value: how to read it from form text or JSON. */
 export interface Field<T> {
@@ -44,8 +32,10 @@ interface TextRule {
 }
 
 // C0 and C1 controls and DEL: no name, address or code holds one, and each can break what shows or reuses it
+/* eslint-disable no-control-regex -- control characters are what these two find */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+/* eslint-enable no-control-regex */
 // half of a UTF-16 pair without its other half is no character: it cannot be stored as UTF-8 or shown
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 

@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto'
 import { hashSecret, verifySecret } from '../auth/secrets'
 import type { Db } from '../db/database'
 import { ApiError, FAILURE } from '../http/envelope'
-import { emailAddress } from '../http/validate'
 import type { Services } from '../services'
 
 export const CAPTCHA_COOLDOWN_MS = 60_000

@@ -108,7 +108,9 @@ describe('records of whose device', () => {
     const { others } = serials(app)
     expect(await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn: others, paramMap })).toMatchObject({ code: 403 })
     expect(await call('recordBlueLog', { ...log, edgeSn: others })).toMatchObject({ code: 403 })
-    expect(app.services.db.prepare('SELECT (SELECT COUNT(*) FROM param_records) + (SELECT COUNT(*) FROM bluetooth_logs) AS n').get()).toEqual({ n: 0 })
+    expect(
+      app.services.db.prepare('SELECT (SELECT COUNT(*) FROM param_records) + (SELECT COUNT(*) FROM bluetooth_logs) AS n').get(),
+    ).toEqual({ n: 0 })
   })
 
   it('keeps them for a device of its own organisation and for a serial no organisation has yet', async () => {

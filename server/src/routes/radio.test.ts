@@ -32,7 +32,10 @@ async function exchange(server: Server, radio: Radio, deviceId: string, cmd: 'pa
     .filter((e) => e.ev === 'notify')
     .map((e) => String(e.value).slice(2))
     .join('')
-  return JSON.parse(Buffer.from(hex, 'hex').toString('utf8').replace('\u0010', '')) as { errcode: number; body?: Record<string, Record<string, unknown>[]> }
+  return JSON.parse(Buffer.from(hex, 'hex').toString('utf8').replace('\u0010', '')) as {
+    errcode: number
+    body?: Record<string, Record<string, unknown>[]>
+  }
 }
 
 async function linked(server: Server, token: string, deviceId: string) {

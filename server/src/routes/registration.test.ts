@@ -252,7 +252,8 @@ describe('secondary registration', () => {
 
   it('answers one masked entry for any number, so that the list tells no registered number from another', async () => {
     const { call } = await testServer()
-    const entries = async (primaryUserPhone: string) => (await call('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone })).data
+    const entries = async (primaryUserPhone: string) =>
+      (await call('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone })).data
     expect(await entries(DEMO_PHONE)).toEqual([{ id: DEMO_PHONE, regionName: '138****0001' }])
     expect(await entries('13700000009')).toEqual([{ id: '13700000009', regionName: '137****0009' }])
   })
@@ -282,7 +283,11 @@ describe('secondary registration', () => {
   it.each([
     ['equal phones', { userMobilePhone: DEMO_PHONE }, 'The primary and secondary phone numbers are the same'],
     ['an entry of another phone', { id: '13800000002' }, 'No primary user found for this phone number'],
-    ['a number without an account, even with its code', { primaryUserPhone: '13700000009', id: '13700000009' }, 'No primary user found for this phone number'],
+    [
+      'a number without an account, even with its code',
+      { primaryUserPhone: '13700000009', id: '13700000009' },
+      'No primary user found for this phone number',
+    ],
   ])('refuses %s', async (_case, change: Values, msg) => {
     const { app, call } = await testServer()
     const primary = String(change.primaryUserPhone ?? DEMO_PHONE)

@@ -75,11 +75,11 @@ class PhoneRadio {
     const devices = this.devices.all
       .filter((d) => this.reaches(d.seed.name))
       .map((d) => ({
-      deviceId: d.deviceId,
-      name: d.seed.name,
-      RSSI: d.seed.rssi,
-      ...(d.seed.value ? { value: d.seed.value } : {}),
-    }))
+        deviceId: d.deviceId,
+        name: d.seed.name,
+        RSSI: d.seed.rssi,
+        ...(d.seed.value ? { value: d.seed.value } : {}),
+      }))
     this.send({ ev: 'found', devices })
   }
 

@@ -24,11 +24,15 @@ class FakeSocket extends EventTarget {
 
 function radio(token = 'session-token') {
   const sockets: FakeSocket[] = []
-  const socket = createRadioSocket('ws://server/sim/radio', () => token, () => {
-    const next = new FakeSocket()
-    sockets.push(next)
-    return next as unknown as WebSocket
-  })
+  const socket = createRadioSocket(
+    'ws://server/sim/radio',
+    () => token,
+    () => {
+      const next = new FakeSocket()
+      sockets.push(next)
+      return next as unknown as WebSocket
+    },
+  )
   return { socket, sockets }
 }
 
