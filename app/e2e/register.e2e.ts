@@ -59,8 +59,8 @@ test.describe('registration', () => {
   })
 
   test('a secondary user joins only with the code the primary user received', async ({ page, request }) => {
-    // the installer's account: its phone has had no code lately
-    const primaryPhone = '13800000002'
+    // the co-op account of the twin login: no other test sends a code to its phone or changes it
+    const primaryPhone = '13800000004'
     await form(page).getByRole('tab', { name: 'Sub user' }).click()
     const account = {
       name: 'roof-helper',
@@ -71,8 +71,8 @@ test.describe('registration', () => {
     await field(page, 'Indicates the primary user').locator('input').fill(primaryPhone)
     await pickerRow(form(page), 'Optional area').click()
     // the entry names the number masked, whether or not it has an account
-    await page.locator('.van-action-sheet__item').filter({ hasText: '138****0002' }).click()
-    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName('Optional area 138****0002')
+    await page.locator('.van-action-sheet__item').filter({ hasText: '138****0004' }).click()
+    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName('Optional area 138****0004')
     await expect(
       form(page).getByText('The code goes to the primary user’s phone: ask them for it to join their organization'),
     ).toBeVisible()
