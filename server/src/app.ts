@@ -11,6 +11,7 @@ import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
+import { SOCKET_MAX_PAYLOAD, SocketGuard, type SocketLimits } from './http/sockets'
 import { PushHub } from './push/hub'
 import { Outbox, type CodeSender } from './registration/outbox'
 import { channelRoutes } from './routes/channel'
@@ -66,6 +67,10 @@ export interface ServerOptions {
   /** How quickly the virtual edge devices answer and come online. */
   deviceTimings?: Partial<DeviceTimings>
   radioTimings?: Partial<RadioTimings>
+  /** Serves the simulated radio of the virtual edge devices (the demo's default). */
+  simulatedDevices?: boolean
+  /** How long a socket may wait with its first message and how many one address may hold. */
+  socketLimits?: SocketLimits
   /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
   paramKey?: Buffer
 }
@@ -113,7 +118,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await securityHeaders(app, options.weatherOrigin)
   await compressedDelivery(app, options.staticDir)
   await app.register(formbody)
-  await app.register(websocket)
+  // both sockets take short messages: a larger one is refused before it is read whole
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
+  const sockets = new SocketGuard(options.socketLimits)
   envelopeFallbacks(app)
   sessionRoutes(app)
   registrationRoutes(app)
@@ -125,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerViewRoutes(app)
   registerChartRoutes(app)
   registerDeviceRoutes(app)
-  channelRoutes(app)
+  channelRoutes(app, sockets)
   alarmPushRoutes(app)
   systemRoutes(app)
   installationRoutes(app)
@@ -133,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoadControlRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
-  radioRoutes(app)
+  if (options.simulatedDevices !== false) radioRoutes(app, sockets)
   if (options.dev) devRoutes(app)
   return app
 }

@@ -51,6 +51,7 @@ const app = await buildServer({
   commandDelayMs: settings.commandDelayMs,
   weatherOrigin: settings.weatherOrigin,
   dev: settings.dev,
+  simulatedDevices: !settings.noSimulatedDevices,
   paramKey: paramKey(),
   deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs, onlineMs: settings.deviceOnlineMs },
   ...(staticDir ? { staticDir } : {}),

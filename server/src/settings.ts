@@ -117,6 +117,8 @@ const definitions = {
   // the app and the server are built from the same settings, so the weather service the app calls is allowed by default
   weatherOrigin: optional(httpOrigin, ['WEATHER_ORIGIN', 'VITE_WEATHER_BASE']),
   dev: { parse: () => true, fallback: false, isSwitch: true } as Definition<boolean>,
+  // an operator whose real devices connect turns the virtual ones, and their radio, off
+  noSimulatedDevices: { parse: () => true, fallback: false, isSwitch: true } as Definition<boolean>,
   deviceAnswerMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.answerMs),
   deviceNetUpMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.netUpMs),
   deviceOnlineMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.onlineMs),

@@ -22,8 +22,8 @@ describe('language tables', () => {
     // names of plant-view buttons that show only an icon, five of the field pages (a device that does not
     // answer, the position picker's two, the scan button, the time tab), and twelve for screen readers:
     // what the power ring and the power-flow diagram show, the password's reveal and clear buttons, the
-    // Wi-Fi list's scan-again button
-    expect(english.size).toBe(517)
+    // Wi-Fi list's scan-again button; and the registration's note that a secondary user's code goes to the primary user
+    expect(english.size).toBe(518)
     expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)

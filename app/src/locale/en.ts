@@ -248,6 +248,7 @@ export const en = {
     region: 'Optional area',
     org: 'Organization',
     noRegion: 'No selectable regions available',
+    codeToPrimary: 'The code goes to the primary user’s phone: ask them for it to join their organization',
     tiplongitude: 'Latitude and longitude can’t be null',
   },
   paramset: {

@@ -259,6 +259,7 @@ export const es = {
     region: 'Zona',
     org: 'Organización',
     noRegion: 'No hay zonas disponibles',
+    codeToPrimary: 'El código se envía al teléfono del usuario principal: pídaselo para unirse a su organización',
     tiplongitude: 'La latitud y la longitud son obligatorias',
   },
   paramset: {

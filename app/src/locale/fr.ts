@@ -248,6 +248,7 @@ export const fr = {
     region: 'Zone',
     org: 'Organisation',
     noRegion: 'Aucune zone disponible',
+    codeToPrimary: 'Le code est envoyé au téléphone de l’utilisateur principal : demandez-le-lui pour rejoindre son organisation',
     tiplongitude: 'La latitude et la longitude sont obligatoires',
   },
   paramset: {

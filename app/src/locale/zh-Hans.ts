@@ -248,6 +248,7 @@ export const zhHans = {
     region: '可选区域',
     org: '组织',
     noRegion: '暂无可选区域',
+    codeToPrimary: '验证码将发送到主用户的手机，请向主用户索取以加入其组织',
     tiplongitude: '经纬度不能为空',
   },
   paramset: {
