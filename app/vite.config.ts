@@ -1,12 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { chunkUrls } from './build/chunkUrls.ts'
 import { pageHints } from './build/pageHints.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    chunkUrls(),
     // the sign-in page comes with the entry; home, the tab bar and the toast are fetched while it waits
     pageHints({ prefetch: ['src/pages/home/home.vue', 'src/components/shell/TabBar.vue', 'src/utils/vantToast.ts'] }),
     precompress(),

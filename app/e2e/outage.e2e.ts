@@ -3,11 +3,36 @@ import { DEMO_ACCOUNT, expect, expectFront, frontPage, placeSession, test } from
 import { HOME } from './homeSteps'
 import { openApp, PLANT_TAB, WORKBENCH } from './plantSteps'
 
-/** Refuses the app's code and styles until `restore` is called, as an outage would. */
-async function cutAssets(page: Page): Promise<{ restore: () => Promise<void> }> {
-  const refuse = (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.abort('internetdisconnected')
-  await page.route('**/assets/**', refuse)
-  return { restore: () => page.unroute('**/assets/**', refuse) }
+type Route = Parameters<Parameters<Page['route']>[1]>[0]
+
+/**
+ * Refuses the app's code and styles until `restore` is called, as an outage would. After it, the
+ * chunk of page `path` stays refused at the address that failed, as on an engine that keeps a
+ * failed import for the document's life: the page can only come back under a fresh address, or
+ * with a new document.
+ */
+async function cutAssets(page: Page, path: string): Promise<{ restore: () => Promise<void>; retries: () => string[] }> {
+  const pageChunk = new RegExp(`/assets/${path.split('/').pop()}-[\\w-]+\\.js$`)
+  const failed = new Set<string>()
+  const asked: string[] = []
+  const outage = (route: Route) => {
+    failed.add(route.request().url())
+    return route.abort('internetdisconnected')
+  }
+  const remembered = (route: Route) => {
+    const url = route.request().url()
+    asked.push(url)
+    return failed.has(url) && pageChunk.test(url) ? route.abort('failed') : route.continue()
+  }
+  page.on('request', (request) => request.isNavigationRequest() && failed.clear())
+  await page.route('**/assets/**', outage)
+  return {
+    restore: async () => {
+      await page.unroute('**/assets/**', outage)
+      await page.route('**/assets/**', remembered)
+    },
+    retries: () => asked.filter((url) => /\.js\?retry=\d+$/.test(url)).map((url) => new URL(url).pathname + new URL(url).search),
+  }
 }
 
 /** Every stylesheet in the document has loaded: a page that came back after an outage is not left unstyled. */
@@ -19,7 +44,7 @@ test.describe('pages after an outage', () => {
     await placeSession(page, DEMO_ACCOUNT)
     await openApp(page, HOME)
     await expect(frontPage(page, HOME)).toBeVisible()
-    const outage = await cutAssets(page)
+    const outage = await cutAssets(page, PLANT_TAB)
     await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
     const tab = frontPage(page, PLANT_TAB)
     await expect(tab.getByText('Network error, please try again')).toBeVisible()
@@ -27,6 +52,7 @@ test.describe('pages after an outage', () => {
     await tab.getByRole('button', { name: 'Retry' }).click()
     await expect(tab.locator('article.plant-row').first()).toBeVisible()
     await expect(tab.getByText('Network error, please try again')).toHaveCount(0)
+    expect(outage.retries()).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.js\?retry=1$/)])
     expect(await stylesLoaded(page)).toBe(true)
   })
 
@@ -35,7 +61,7 @@ test.describe('pages after an outage', () => {
     await openApp(page, PLANT_TAB)
     const row = frontPage(page, PLANT_TAB).locator('article.plant-row', { hasText: 'Market Hall' }).locator('.plant-row__name')
     await expect(row).toBeVisible()
-    const outage = await cutAssets(page)
+    const outage = await cutAssets(page, WORKBENCH)
     await row.click()
     await expectFront(page, WORKBENCH)
     await expect(frontPage(page, WORKBENCH).getByText('Network error, please try again')).toBeVisible()
@@ -43,6 +69,23 @@ test.describe('pages after an outage', () => {
     await outage.restore()
     await row.click()
     await expect(frontPage(page, WORKBENCH).locator('.workbench-menu__entry')).toHaveCount(3)
+    expect(outage.retries()).toEqual([expect.stringMatching(/^\/assets\/workbench-[\w-]+\.js\?retry=1$/)])
     expect(await stylesLoaded(page)).toBe(true)
+  })
+
+  test('a tab that could not load on Retry either offers to reload the app, which brings it back', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await openApp(page, HOME)
+    await expect(frontPage(page, HOME)).toBeVisible()
+    const outage = await cutAssets(page, PLANT_TAB)
+    await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
+    const tab = frontPage(page, PLANT_TAB)
+    await tab.getByRole('button', { name: 'Retry' }).click()
+    await expect(
+      tab.getByText('This part of the app could not be loaded. Check the network connection, then reload the app.'),
+    ).toBeVisible()
+    await outage.restore()
+    await tab.getByRole('button', { name: 'Reload' }).click()
+    await expect(frontPage(page, PLANT_TAB).locator('article.plant-row').first()).toBeVisible()
   })
 })

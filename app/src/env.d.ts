@@ -22,3 +22,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The address of the module's own chunk (app/build/chunkUrls.ts). */
+declare module '*?chunk-url' {
+  const url: string
+  export default url
+}
