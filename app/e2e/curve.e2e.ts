@@ -66,8 +66,9 @@ test.describe('curve tab', () => {
     await page.screenshot({ path: 'test-results/curve-plant.png' })
   })
 
-  test('a chart library that fails to arrive is told and fetched again under a fresh address', async ({ page }) => {
+  test('a chart library that fails to arrive is told and fetched again under a fresh address', async ({ page, browserConsole }) => {
     await placeSession(page, DEMO_ACCOUNT)
+    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/echarts-/)
     // the failed address stays refused, as on an engine that keeps a failed import for the document's life
     const asked: string[] = []
     await page.route(/\/assets\/echarts-[^/]+\.js(\?.*)?$/, (route) => {

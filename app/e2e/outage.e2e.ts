@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type { BrowserConsole } from './browserConsole'
 import { DEMO_ACCOUNT, expect, expectFront, frontPage, placeSession, test } from './fixtures'
 import { HOME } from './homeSteps'
 import { openApp, PLANT_TAB, WORKBENCH } from './plantSteps'
@@ -11,7 +12,12 @@ type Route = Parameters<Parameters<Page['route']>[1]>[0]
  * failed import for the document's life: the page can only come back under a fresh address, or
  * with a new document.
  */
-async function cutAssets(page: Page, path: string): Promise<{ restore: () => Promise<void>; retries: () => string[] }> {
+async function cutAssets(
+  page: Page,
+  browserConsole: BrowserConsole,
+  path: string,
+): Promise<{ restore: () => Promise<void>; retries: () => string[] }> {
+  browserConsole.expect(/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/, /\/assets\//)
   const pageChunk = new RegExp(`/assets/${path.split('/').pop()}-[\\w-]+\\.js$`)
   const failed = new Set<string>()
   const asked: string[] = []
@@ -40,11 +46,14 @@ const stylesLoaded = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null))
 
 test.describe('pages after an outage', () => {
-  test('a tab whose code could not load shows the network message, and Retry loads it once the network is back', async ({ page }) => {
+  test('a tab whose code could not load shows the network message, and Retry loads it once the network is back', async ({
+    page,
+    browserConsole,
+  }) => {
     await placeSession(page, DEMO_ACCOUNT)
     await openApp(page, HOME)
     await expect(frontPage(page, HOME)).toBeVisible()
-    const outage = await cutAssets(page, PLANT_TAB)
+    const outage = await cutAssets(page, browserConsole, PLANT_TAB)
     await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
     const tab = frontPage(page, PLANT_TAB)
     await expect(tab.getByText('Network error, please try again')).toBeVisible()
@@ -56,12 +65,12 @@ test.describe('pages after an outage', () => {
     expect(await stylesLoaded(page)).toBe(true)
   })
 
-  test('a page opened during an outage loads afresh when it is opened again', async ({ page }) => {
+  test('a page opened during an outage loads afresh when it is opened again', async ({ page, browserConsole }) => {
     await placeSession(page, DEMO_ACCOUNT)
     await openApp(page, PLANT_TAB)
     const row = frontPage(page, PLANT_TAB).locator('article.plant-row', { hasText: 'Market Hall' }).locator('.plant-row__name')
     await expect(row).toBeVisible()
-    const outage = await cutAssets(page, WORKBENCH)
+    const outage = await cutAssets(page, browserConsole, WORKBENCH)
     await row.click()
     await expectFront(page, WORKBENCH)
     await expect(frontPage(page, WORKBENCH).getByText('Network error, please try again')).toBeVisible()
@@ -73,11 +82,11 @@ test.describe('pages after an outage', () => {
     expect(await stylesLoaded(page)).toBe(true)
   })
 
-  test('a tab that could not load on Retry either offers to reload the app, which brings it back', async ({ page }) => {
+  test('a tab that could not load on Retry either offers to reload the app, which brings it back', async ({ page, browserConsole }) => {
     await placeSession(page, DEMO_ACCOUNT)
     await openApp(page, HOME)
     await expect(frontPage(page, HOME)).toBeVisible()
-    const outage = await cutAssets(page, PLANT_TAB)
+    const outage = await cutAssets(page, browserConsole, PLANT_TAB)
     await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
     const tab = frontPage(page, PLANT_TAB)
     await tab.getByRole('button', { name: 'Retry' }).click()
