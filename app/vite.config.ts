@@ -5,10 +5,12 @@ import { chunkUrls } from './build/chunkUrls.ts'
 import { ownFonts } from './build/ownFonts.ts'
 import { pageHints } from './build/pageHints.ts'
 import { precompress } from './build/precompress.ts'
+import { serverSetting } from './build/serverSetting.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    serverSetting(),
     chunkUrls(),
     ownFonts(),
     // the sign-in page comes with the entry; home, the tab bar and the toast are fetched while it waits

@@ -1,9 +1,10 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  readonly VITE_SERVER_HOST?: string
-  /** 16000 unless a test run needs a server of its own. */
-  readonly VITE_SERVER_PORT?: string
+  /** The server's origin, or a bare host for HTTPS (src/serverOrigin.ts). */
+  readonly VITE_SERVER_ORIGIN?: string
+  /** Hosts, comma-separated, that the build may reach over plain HTTP besides this device itself. */
+  readonly VITE_LOCAL_HOSTS?: string
   readonly VITE_WEATHER_BASE?: string
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_DEMO_ACCOUNT?: string
