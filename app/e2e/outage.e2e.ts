@@ -4,6 +4,8 @@ import { DEMO_ACCOUNT, expect, expectFront, frontPage, placeSession, test } from
 import { HOME } from './homeSteps'
 import { openApp, PLANT_TAB, WORKBENCH } from './plantSteps'
 
+const CURVE = 'pages/curve/curve'
+
 type Route = Parameters<Parameters<Page['route']>[1]>[0]
 
 /**
@@ -96,5 +98,18 @@ test.describe('pages after an outage', () => {
     await outage.restore()
     await tab.getByRole('button', { name: 'Reload' }).click()
     await expect(frontPage(page, PLANT_TAB).locator('article.plant-row').first()).toBeVisible()
+  })
+  test('a chart whose library did not come on a second attempt either offers to reload the app', async ({ page, browserConsole }) => {
+    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/echarts-/)
+    await placeSession(page, DEMO_ACCOUNT)
+    const library = /\/assets\/echarts-[^/]+\.js(\?.*)?$/
+    const refuse = (route: Route) => route.abort('internetdisconnected')
+    await page.route(library, refuse)
+    await openApp(page, CURVE)
+    const chart = frontPage(page, CURVE).locator('.curve__chart')
+    await expect(chart.getByText('This part of the app could not be loaded.', { exact: false })).toBeVisible({ timeout: 10_000 })
+    await page.unroute(library, refuse)
+    await chart.getByRole('button', { name: 'Reload' }).click()
+    await expect(frontPage(page, CURVE).locator('.curve__chart [data-drawn]')).toBeVisible()
   })
 })
