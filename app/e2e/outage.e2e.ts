@@ -47,17 +47,22 @@ async function cutAssets(
 const stylesLoaded = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null))
 
+/** Signs in, opens home, then taps the plant tab while the app's code cannot be fetched. */
+async function openPlantTabInOutage(page: Page, browserConsole: BrowserConsole) {
+  await placeSession(page, DEMO_ACCOUNT)
+  await openApp(page, HOME)
+  await expect(frontPage(page, HOME)).toBeVisible()
+  const outage = await cutAssets(page, browserConsole, PLANT_TAB)
+  await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
+  return { outage, tab: frontPage(page, PLANT_TAB) }
+}
+
 test.describe('pages after an outage', () => {
   test('a tab whose code could not load shows the network message, and Retry loads it once the network is back', async ({
     page,
     browserConsole,
   }) => {
-    await placeSession(page, DEMO_ACCOUNT)
-    await openApp(page, HOME)
-    await expect(frontPage(page, HOME)).toBeVisible()
-    const outage = await cutAssets(page, browserConsole, PLANT_TAB)
-    await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
-    const tab = frontPage(page, PLANT_TAB)
+    const { outage, tab } = await openPlantTabInOutage(page, browserConsole)
     await expect(tab.getByText('Network error, please try again')).toBeVisible()
     await outage.restore()
     await tab.getByRole('button', { name: 'Retry' }).click()
@@ -85,12 +90,7 @@ test.describe('pages after an outage', () => {
   })
 
   test('a tab that could not load on Retry either offers to reload the app, which brings it back', async ({ page, browserConsole }) => {
-    await placeSession(page, DEMO_ACCOUNT)
-    await openApp(page, HOME)
-    await expect(frontPage(page, HOME)).toBeVisible()
-    const outage = await cutAssets(page, browserConsole, PLANT_TAB)
-    await page.locator('nav.tab-bar').getByRole('button', { name: 'Workbench' }).click()
-    const tab = frontPage(page, PLANT_TAB)
+    const { outage, tab } = await openPlantTabInOutage(page, browserConsole)
     await tab.getByRole('button', { name: 'Retry' }).click()
     await expect(
       tab.getByText('This part of the app could not be loaded. Check the network connection, then reload the app.'),
