@@ -1,5 +1,3 @@
-import { serverOrigin } from './serverOrigin'
-
 /** Settings fixed when the app is built; the defaults point at the reference server on this machine. */
 const env = import.meta.env
 
@@ -9,7 +7,7 @@ const env = import.meta.env
  */
 function origin(): string {
   if (!env.VITE_SERVER_ORIGIN && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
-  return serverOrigin(env.VITE_SERVER_ORIGIN, env.VITE_LOCAL_HOSTS)
+  return __SERVER_ORIGIN__
 }
 
 const server = origin()

@@ -1,10 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** The server's origin, or a bare host for HTTPS (src/serverOrigin.ts). */
+  /** The server's origin as set, or a bare host for HTTPS; the build resolves it into `__SERVER_ORIGIN__`. */
   readonly VITE_SERVER_ORIGIN?: string
-  /** Hosts, comma-separated, that the build may reach over plain HTTP besides this device itself. */
-  readonly VITE_LOCAL_HOSTS?: string
   readonly VITE_WEATHER_BASE?: string
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_DEMO_ACCOUNT?: string
@@ -13,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_INTRO?: string
   readonly VITE_ABOUT_FILING?: string
 }
+
+/** The build's server origin, resolved from VITE_SERVER_ORIGIN and VITE_LOCAL_HOSTS (src/serverOrigin.ts). */
+declare const __SERVER_ORIGIN__: string
 
 interface ImportMeta {
   readonly env: ImportMetaEnv
