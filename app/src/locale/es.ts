@@ -619,5 +619,7 @@ export const es = {
     back: 'Volver',
     close: 'Cerrar',
     pushSettings: 'Notificaciones de alarma',
+    stuck: 'No se pudo cargar esta parte de la aplicación. Compruebe la conexión de red y vuelva a cargar la aplicación.',
+    reload: 'Recargar',
   },
 } satisfies SpanishCatalogue

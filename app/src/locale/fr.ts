@@ -608,5 +608,7 @@ export const fr = {
     back: 'Retour',
     close: 'Fermer',
     pushSettings: "Notifications d'alarme",
+    stuck: "Cette partie de l'application n'a pas pu être chargée. Vérifiez la connexion réseau, puis rechargez l'application.",
+    reload: 'Recharger',
   },
 } satisfies Catalogue

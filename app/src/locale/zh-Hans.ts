@@ -608,5 +608,7 @@ export const zhHans = {
     back: '返回',
     close: '关闭',
     pushSettings: '告警推送',
+    stuck: '应用的这一部分无法加载。请检查网络连接，然后重新加载应用。',
+    reload: '重新加载',
   },
 } satisfies Catalogue
