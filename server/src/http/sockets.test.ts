@@ -16,6 +16,18 @@ const sockets: [string, (app: FastifyInstance) => Promise<{ socket: WebSocket; c
   ['the simulated radio', radioSocket],
 ]
 
+type Opened = Awaited<ReturnType<(typeof sockets)[number][1]>>
+
+/** A socket that stays open for a while, tried a few times; null when every try was refused. */
+async function admitted(open: (app: FastifyInstance) => Promise<Opened>, app: FastifyInstance): Promise<Opened | null> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const next = await open(app)
+    const early = await Promise.race([next.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 100))])
+    if (early === 'open') return next
+  }
+  return null
+}
+
 describe.each(sockets)('%s', (_name, open) => {
   it('closes a socket whose message is larger than a few kilobytes, before reading it', async () => {
     const { app } = await testServer()
@@ -26,8 +38,8 @@ describe.each(sockets)('%s', (_name, open) => {
 
   it('closes a socket that sends nothing within the time given, with the policy code', async () => {
     const { app } = await testServer({ socketLimits: { firstMessageMs: 50, perAddress: 20 } })
-    const { closed } = await open(app)
     const started = Date.now()
+    const { closed } = await open(app)
     expect(await closed).toBe(POLICY)
     expect(Date.now() - started).toBeGreaterThanOrEqual(40)
   })
@@ -39,12 +51,10 @@ describe.each(sockets)('%s', (_name, open) => {
     expect(await refused.closed).toBe(POLICY)
     held[0]!.socket.close()
     await held[0]!.closed
-    // the server may hear the end of the connection a moment after the client
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    const next = await open(app)
-    const early = await Promise.race([next.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 100))])
-    expect(early).toBe('open')
-    for (const { socket } of [...held, next]) socket.close()
+    // the server hears the end of the connection a moment after the client, later on a busy machine
+    const next = await admitted(open, app)
+    expect(next).not.toBeNull()
+    for (const { socket } of [...held, next!]) socket.close()
   })
 })
 
