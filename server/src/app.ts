@@ -76,7 +76,7 @@ const requestPath = (request: { method: string; url: string }) => ({
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
-  const db = openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
+  const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
   storeFinishedDays(db, clock())
 
   const app = Fastify({
