@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_LOGO?: string
   readonly VITE_ABOUT_INTRO?: string
   readonly VITE_ABOUT_FILING?: string
+  /** The location picker's map: an XYZ tile address, a PMTiles archive's address, and their credit line. */
+  readonly VITE_MAP_TILES?: string
+  readonly VITE_MAP_PMTILES?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
 }
 
 interface ImportMeta {
