@@ -21,6 +21,12 @@ const { values } = parseArgs({
     'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
     'command-delay-ms': { type: 'string', default: String(DEFAULT_COMMAND_DELAY_MS) },
     'weather-origin': { type: 'string', default: process.env.VITE_WEATHER_BASE ?? '' },
+    // a map archive named by a path is this server's own; only an address elsewhere needs allowing
+    'map-origin': {
+      type: 'string',
+      default: [process.env.VITE_MAP_TILES, process.env.VITE_MAP_PMTILES].find((address) => address && /^https?:\/\//.test(address)) ?? '',
+    },
+    maps: { type: 'string' },
     dev: { type: 'boolean', default: false },
     'device-answer-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.answerMs) },
     'device-net-up-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.netUpMs) },
@@ -64,6 +70,8 @@ const app = await buildServer({
   demoAccount: values['demo-account'],
   commandDelayMs: whole('command-delay-ms', values['command-delay-ms']),
   weatherOrigin: origin('weather-origin', values['weather-origin']),
+  mapOrigin: origin('map-origin', values['map-origin']),
+  ...(values.maps ? { mapsDir: resolve(values.maps) } : {}),
   dev: values.dev,
   paramKey: paramKey(),
   deviceTimings: {
