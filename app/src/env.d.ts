@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string
   readonly VITE_MAP_PMTILES?: string
   readonly VITE_MAP_ATTRIBUTION?: string
+  /** How an Android build is given out: "store" (updates through the store) or "direct" (the default). */
+  readonly VITE_ANDROID_DISTRIBUTION?: string
 }
 
 interface ImportMeta {
