@@ -40,19 +40,21 @@ export async function sendCaptcha({ db, clock, outbox }: Services, recipient: st
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const codeHash = await hashSecret(code)
   // asked again after hashing: a parallel request for the recipient may have sent one meanwhile
-  db.transaction(() => {
+  const id = db.transaction(() => {
     const now = clock()
     const late = sendRefusal(db, recipient, address, now)
     if (late) throw late
-    db.prepare('INSERT INTO captchas (recipient, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)').run(
-      recipient,
-      codeHash,
-      now,
-      now + CAPTCHA_TTL_MS,
-      address,
-    )
+    return db
+      .prepare('INSERT INTO captchas (recipient, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)')
+      .run(recipient, codeHash, now, now + CAPTCHA_TTL_MS, address).lastInsertRowid
   })()
-  outbox.deliver(recipient, code)
+  try {
+    await outbox.deliver(recipient, code)
+  } catch (error) {
+    // a code that never left holds no cooldown and counts against no address
+    db.prepare('DELETE FROM captchas WHERE id = ?').run(id)
+    throw error
+  }
 }
 
 /**

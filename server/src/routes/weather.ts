@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cityCodes } from '../demo/catalogue'
+import { serverDir } from '../paths'
 import { conditionAt, conditions, type ConditionCode } from '../sim/weather'
 
 /** The stand-in's own base address, apart from the plant-management endpoints. */
 export const WEATHER_BASE = '/weather/'
 
 const codes = Object.keys(conditions) as ConditionCode[]
-const iconDir = new URL('../../static/weather/', import.meta.url)
+const iconDir = new URL('static/weather/', serverDir)
 // read once: the icon route serves only these files, whatever the address asks for
 const icons = new Map(codes.map((code) => [code, readFileSync(new URL(`${code}.svg`, iconDir))]))
 
