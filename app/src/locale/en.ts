@@ -593,6 +593,8 @@ export const en = {
     voltage: 'Module Voltage',
     electric: 'Module Current',
     inout: 'Input [+] / Output [-]',
+    // under a chart that shows a window of its points
+    panHint: 'Swipe sideways to see more',
   },
   abnormal: {
     abnormalDevice: 'Abnormal Device',

@@ -2,20 +2,12 @@ import { t } from '@/locale'
 import { toast } from '@/utils/notify'
 import { createChunkLoader } from './chunkLoader'
 
-// the browser's next task: each part of the library is evaluated in a task of its own
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
-
 /**
- * The chart library, fetched with the first chart shown and asked for again after a bad network.
- * It comes in two chunks, the core and the chart kinds, so that no single task evaluates it all.
+ * The chart library and our drawing on it, fetched with the first chart shown and asked for again
+ * after a bad network.
  */
-export const loadChartLibrary = createChunkLoader(
-  async () => {
-    const core = await import('./echartsCore')
-    await nextTask()
-    await import('./echarts')
-    await nextTask()
-    return core
-  },
-  { onFailure: () => toast(t('utils.error')), retryMs: 3000, maxRetryMs: 30_000 },
-)
+export const loadChartLibrary = createChunkLoader(() => import('./uplotChart'), {
+  onFailure: () => toast(t('utils.error')),
+  retryMs: 3000,
+  maxRetryMs: 30_000,
+})
