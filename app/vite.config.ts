@@ -7,8 +7,16 @@ import { precompress } from './build/precompress.ts'
 export default defineConfig({
   plugins: [
     vue(),
-    // the sign-in page comes with the entry; home, the tab bar and the toast are fetched while it waits
-    pageHints({ prefetch: ['src/pages/home/home.vue', 'src/components/shell/TabBar.vue', 'src/utils/vantToast.ts'] }),
+    // the sign-in page comes with the entry; the table of pages, the English texts, home, the tab bar and the toast are fetched while it waits
+    pageHints({
+      prefetch: [
+        'src/components/shell/pageTable.ts',
+        'src/locale/en.ts',
+        'src/pages/home/home.vue',
+        'src/components/shell/TabBar.vue',
+        'src/utils/vantToast.ts',
+      ],
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

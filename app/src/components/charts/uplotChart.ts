@@ -192,7 +192,9 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
       plot.setCursor({ left: -10, top: -10 })
     },
     resize(width, height) {
-      plot.setSize({ width: Math.max(width, 1), height: Math.max(height, 1) })
+      const size = { width: Math.max(width, 1), height: Math.max(height, 1) }
+      // the observer's first report gives the size the chart was drawn at: nothing to redraw
+      if (size.width !== plot.width || size.height !== plot.height) plot.setSize(size)
     },
     destroy() {
       pan()
