@@ -34,10 +34,25 @@ export function labelStep(spec: ChartSpec, window: CategoryWindow, plotWidth: nu
   const wanted = spec.categoryAxis.labelsInView
   if (wanted === 'all') return 1
   if (wanted !== 'fit') return Math.max(Math.ceil(inView / wanted), 1)
-  const fontSize = spec.categoryAxis.fontSize ?? 11
-  const longest = spec.categories.reduce((most, category) => Math.max(most, spec.categoryAxis.label(category).length), 1)
-  const labelWidth = longest * fontSize * 0.6 + LABEL_GAP_PX
+  const labelWidth = 2 * labelHalfWidth(spec) + LABEL_GAP_PX
   return Math.max(Math.ceil((inView * labelWidth) / Math.max(plotWidth, 1)), 1)
+}
+
+/** About half the width of the longest category label's longest line, from its font size. */
+export function labelHalfWidth(spec: ChartSpec): number {
+  const fontSize = spec.categoryAxis.fontSize ?? 11
+  const longest = spec.categories.reduce(
+    (most, category) =>
+      Math.max(
+        most,
+        ...spec.categoryAxis
+          .label(category)
+          .split('\n')
+          .map((line) => line.length),
+      ),
+    1,
+  )
+  return (longest * fontSize * 0.6) / 2
 }
 
 /** Each shown series as the top of its stack: the running sum from the first series up; hidden ones stay empty. */

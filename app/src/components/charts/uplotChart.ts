@@ -1,6 +1,6 @@
 import uPlot from 'uplot'
 import type { ChartSeries, ChartSpec, ShownSeries } from '@/utils/charts/chartSpec'
-import { categoryWindow, labelStep, stackedValues, valueRange, type CategoryWindow } from './chartGeometry'
+import { categoryWindow, labelHalfWidth, labelStep, stackedValues, valueRange, type CategoryWindow } from './chartGeometry'
 import { renderTip } from './chartTip'
 
 /** A chart drawn in its host element. */
@@ -100,15 +100,22 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
       {
         scale: 'x',
         size: margins.bottom,
-        gap: 2,
+        gap: 6,
         font: `${spec.categoryAxis.fontSize ?? 11}px sans-serif`,
         stroke: spec.categoryAxis.colour ?? LABEL_COLOUR,
         grid: { show: false },
         ticks: { show: false },
         splits: (u, _axis, min, max) => {
-          const step = labelStep(spec, window, u.bbox.width / uPlot.pxRatio)
+          const width = u.bbox.width / uPlot.pxRatio
+          const step = labelStep(spec, window, width)
+          // a label whose middle is too near the chart's edge would be cut in half
+          const half = labelHalfWidth(spec)
+          const fits = (i: number) => {
+            const at = u.valToPos(i, 'x')
+            return at >= half - margins.left && at <= width + margins.right - half
+          }
           const splits: number[] = []
-          for (let i = Math.ceil(Math.max(min, 0) / step) * step; i <= Math.min(max, count - 1); i += step) splits.push(i)
+          for (let i = Math.ceil(Math.max(min, 0) / step) * step; i <= Math.min(max, count - 1); i += step) if (fits(i)) splits.push(i)
           return splits
         },
         values: (_u, splits) => splits.map((i) => spec.categoryAxis.label(spec.categories[i] ?? '')),
