@@ -76,8 +76,8 @@ const requestPath = (request: { method: string; url: string }) => ({
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
-  const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
-  storeFinishedDays(db, clock())
+  const { db } = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
+  await storeFinishedDays(db, clock())
 
   const app = Fastify({
     logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
@@ -105,7 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     services.push.close()
     services.radio.close()
   })
-  app.addHook('onClose', async () => void db.close())
+  // the query layer closes the file under it
+  app.addHook('onClose', () => db.destroy())
 
   await securityHeaders(app, options.weatherOrigin)
   await compressedDelivery(app, options.staticDir)

@@ -1,4 +1,5 @@
 import { ApiError, FAILURE } from '../http/envelope'
+import { inTransaction, type Db } from '../db/database'
 import type { Services } from '../services'
 
 export interface CheckLimit {
@@ -21,10 +22,17 @@ export interface Checker {
 }
 
 /** How long the key must still wait, ms; 0 while it has failures left. */
-function waitFor({ db }: Services, limit: CheckLimit, key: string, now: number): number {
-  const row = db
-    .prepare('SELECT at FROM failed_checks WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
-    .get(limit.scope, key, now - limit.windowMs, limit.failures - 1) as { at: number } | undefined
+async function waitFor(db: Db, limit: CheckLimit, key: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('failed_checks')
+    .select('at')
+    .where('scope', '=', limit.scope)
+    .where('key', '=', key)
+    .where('at', '>', now - limit.windowMs)
+    .orderBy('at', 'desc')
+    .limit(1)
+    .offset(limit.failures - 1)
+    .executeTakeFirst()
   return row ? row.at + limit.windowMs - now : 0
 }
 
@@ -33,24 +41,30 @@ function waitFor({ db }: Services, limit: CheckLimit, key: string, now: number):
  * whether the check passed. It counts as failed from its start, so that parallel guesses cannot all
  * slip under the limit; a passed check takes its count back and clears the names' failures.
  */
-export async function limitedCheck(services: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
-  const { db, clock } = services
+export async function limitedCheck({ db, clock }: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
   const now = clock()
-  db.prepare('DELETE FROM failed_checks WHERE at <= ?').run(now - WINDOW_MS)
   // a phone number and a login name can name the same account: a guess counts against both
   const keys = [...new Set(checker.names)].map((name) => [BY_NAME, name] as const).concat([[BY_ADDRESS, checker.address]])
-  const wait = Math.max(...keys.map(([limit, key]) => waitFor(services, limit, key, now)))
-  if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) })
-  const count = db.prepare('INSERT INTO failed_checks (scope, key, at) VALUES (?, ?, ?)')
-  const counted = keys.map(([limit, key]) => count.run(limit.scope, key, now).lastInsertRowid)
+  // the waits are read and the check counted in one transaction, so parallel guesses see each other
+  const counted = await inTransaction(db, async (trx) => {
+    await trx
+      .deleteFrom('failed_checks')
+      .where('at', '<=', now - WINDOW_MS)
+      .execute()
+    let wait = 0
+    for (const [limit, key] of keys) wait = Math.max(wait, await waitFor(trx, limit, key, now))
+    if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) })
+    const rows = keys.map(([limit, key]) => ({ scope: limit.scope, key, at: now }))
+    return (await trx.insertInto('failed_checks').values(rows).returning('id').execute()).map((row) => row.id)
+  })
   const passed = await check()
   if (passed) {
-    db.transaction(() => {
-      const uncount = db.prepare('DELETE FROM failed_checks WHERE id = ?')
-      for (const id of counted) uncount.run(id)
-      const clear = db.prepare("DELETE FROM failed_checks WHERE scope = 'name' AND key = ?")
-      for (const name of checker.names) clear.run(name)
-    })()
+    await inTransaction(db, async (trx) => {
+      await trx.deleteFrom('failed_checks').where('id', 'in', counted).execute()
+      if (checker.names.length > 0) {
+        await trx.deleteFrom('failed_checks').where('scope', '=', 'name').where('key', 'in', checker.names).execute()
+      }
+    })
   }
   return passed
 }

@@ -18,7 +18,7 @@ const { openDatabase } = await import(${JSON.stringify(here('./database.ts'))})
 const { seedDemo } = await import(${JSON.stringify(here('../demo/seed.ts'))})
 const [startAt, file] = process.argv.slice(1)
 while (Date.now() < Number(startAt)) {}
-(await openDatabase(file, (db) => seedDemo(db, { demoAccount: 'kivrana-demo-account', now: Date.now() }))).close()
+await (await openDatabase(file, (db) => seedDemo(db, { demoAccount: 'kivrana-demo-account', now: Date.now() }))).db.destroy()
 `
 
 function startServerProcess(file: string, startAt: number): Promise<{ code: number | null; stderr: string }> {
@@ -35,19 +35,19 @@ describe('database file', () => {
     dir = mkdtempSync(join(tmpdir(), 'kivrana-db-'))
     const file = join(dir, 'db.sqlite')
     const broken = () =>
-      openDatabase(file, () => {
+      openDatabase(file, async () => {
         throw new Error('stopped while seeding')
       })
     await expect(broken()).rejects.toThrow('stopped while seeding')
-    const db = await openDatabase(file, (fresh) => setSetting(fresh, 'seeded', 'yes'))
-    expect(getSetting(db, 'seeded')).toBe('yes')
-    db.close()
+    const { db } = await openDatabase(file, (fresh) => setSetting(fresh, 'seeded', 'yes'))
+    expect(await getSetting(db, 'seeded')).toBe('yes')
+    await db.destroy()
     let again = false
-    ;(
-      await openDatabase(file, () => {
+    await (
+      await openDatabase(file, async () => {
         again = true
       })
-    ).close()
+    ).db.destroy()
     expect(again).toBe(false)
   })
 

@@ -1,15 +1,26 @@
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type Compilable } from 'kysely'
 import { migrationProvider } from './migrations'
+import type { Schema } from './schema'
 
-export type Db = Database.Database
+/** The query layer, the same on both engines. */
+export type Db = Kysely<Schema>
+/** The SQLite file itself, for the statements not yet written as Kysely queries. */
+export type Sqlite = Database.Database
+
+/** An open database: its query layer and, on SQLite, the file under it. */
+export interface Storage {
+  db: Db
+  sqlite: Sqlite
+}
 
 /**
  * Preparing a statement costs more than running most of ours, so each SQL text is prepared once
- * per connection and the statement reused. Shared statements must keep their default modes: no
- * `pluck`, `raw`, `expand` or `safeIntegers` on them, and no `iterate` left open.
+ * per connection and the statement reused (the query layer's driver prepares through here too).
+ * Shared statements must keep their default modes: no `pluck`, `raw`, `expand` or `safeIntegers`
+ * on them, and no `iterate` left open.
  */
-function prepareOnce(db: Db): void {
+function prepareOnce(db: Sqlite): void {
   const prepared = new Map<string, Database.Statement>()
   const prepare = db.prepare.bind(db)
   db.prepare = ((source: string) => {
@@ -19,22 +30,20 @@ function prepareOnce(db: Db): void {
       prepared.set(source, statement)
     }
     return statement
-  }) as Db['prepare']
+  }) as Sqlite['prepare']
 }
 
+// the file under each SQLite query layer, for reading long lists as raw arrays
+const files = new WeakMap<Db, Sqlite>()
 // kept apart from the shared statements, whose mode must stay the default
-const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statement; columns: string[] }>>()
+const rawStatements = new WeakMap<Sqlite, Map<string, { statement: Database.Statement; columns: string[] }>>()
 
-/**
- * Every row of a query as an object, built here from the driver's raw arrays: for lists of many
- * columns that is far cheaper than the driver making each row object itself.
- */
-export function allRows<T>(db: Db, source: string, ...values: unknown[]): T[] {
-  let known = rawStatements.get(db)
-  if (!known) rawStatements.set(db, (known = new Map()))
+function rawRows<T>(file: Sqlite, source: string, values: readonly unknown[]): T[] {
+  let known = rawStatements.get(file)
+  if (!known) rawStatements.set(file, (known = new Map()))
   let query = known.get(source)
   if (!query) {
-    const statement = Database.prototype.prepare.call(db, source).raw(true)
+    const statement = Database.prototype.prepare.call(file, source).raw(true)
     query = { statement, columns: statement.columns().map((column) => column.name) }
     known.set(source, query)
   }
@@ -47,35 +56,58 @@ export function allRows<T>(db: Db, source: string, ...values: unknown[]): T[] {
 }
 
 /**
- * Opens the database file and brings its schema up to date; a new file gets the schema and the
- * first rows of `fill`.
+ * Every row of a query. On SQLite the rows are built here from the driver's raw arrays: for lists
+ * of many columns that is far cheaper than the driver making each row object itself. The file is
+ * reached through the query layer's connection, so a transaction running on it is waited for.
  */
-export async function openDatabase(file: string, fill: (db: Db) => void): Promise<Db> {
-  const db = new Database(file)
-  prepareOnce(db)
-  db.pragma('foreign_keys = ON')
-  // servers starting at once on a new file: the first to take the write lock migrates and fills, the others find it done
-  db.exec('BEGIN IMMEDIATE')
-  try {
-    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
-    await migrate(db)
-    // one transaction: a first start broken off midway leaves no schema without its rows behind
-    if (!known) fill(db)
-    db.exec('COMMIT')
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK')
-    db.close()
-    throw error
-  }
-  useWriteAheadLog(db)
+export async function allRows<T>(db: Db, query: Compilable<T>): Promise<T[]> {
+  const file = files.get(db)
+  if (!file) return (await db.executeQuery(query.compile())).rows
+  const { sql, parameters } = query.compile()
+  return db.connection().execute(async () => rawRows<T>(file, sql, parameters))
+}
+
+/** Runs the work in one transaction: its own, or the caller's when it already runs in one. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+// the driver runs each query through the file's `prepare`, so it shares the statements prepared once
+function queryLayer(file: Sqlite): Db {
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) })
+  files.set(db, file)
   return db
 }
 
-/** Applies the migrations not yet recorded, inside the caller's transaction on the same connection. */
+/**
+ * Opens the database file and brings its schema up to date; a new file gets the schema and the
+ * first rows of `fill`.
+ */
+export async function openDatabase(file: string, fill: (db: Db) => Promise<void>): Promise<Storage> {
+  const sqlite = new Database(file)
+  prepareOnce(sqlite)
+  sqlite.pragma('foreign_keys = ON')
+  const db = queryLayer(sqlite)
+  // servers starting at once on a new file: the first to take the write lock migrates and fills, the others find it done
+  sqlite.exec('BEGIN IMMEDIATE')
+  try {
+    const known = sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
+    await migrate(db)
+    // one transaction: a first start broken off midway leaves no schema without its rows behind
+    if (!known) await fill(db)
+    sqlite.exec('COMMIT')
+  } catch (error) {
+    if (sqlite.inTransaction) sqlite.exec('ROLLBACK')
+    await db.destroy()
+    throw error
+  }
+  useWriteAheadLog(sqlite)
+  return { db, sqlite }
+}
+
+/** Applies the migrations not yet recorded, in order. */
 async function migrate(db: Db): Promise<void> {
-  // Kysely's driver would close the file on destroy, so this handle is simply left to the collector
-  const migrator = new Migrator({ db: new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), provider: migrationProvider })
-  const { error } = await migrator.migrateToLatest()
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest()
   if (error) throw error
 }
 
@@ -84,7 +116,7 @@ async function migrate(db: Db): Promise<void> {
  * while another one still holds the file in its first transaction the switch is refused at once
  * (no busy wait applies to it), so it is tried again for a few seconds.
  */
-function useWriteAheadLog(db: Db, tries = 250): void {
+function useWriteAheadLog(db: Sqlite, tries = 250): void {
   for (let attempt = 1; ; attempt++) {
     try {
       db.pragma('journal_mode = WAL')
@@ -96,11 +128,15 @@ function useWriteAheadLog(db: Db, tries = 250): void {
   }
 }
 
-export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+export async function getSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
   return row?.value
 }
 
-export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value)
+export async function setSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute()
 }

@@ -4,14 +4,14 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from '../test/server'
-import type { Db } from './database'
+import type { Sqlite } from './database'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 const fixture = (name: string) => readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url), 'utf8')
 
-function everyRow(db: Db): Record<string, unknown[]> {
+function everyRow(db: Sqlite): Record<string, unknown[]> {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'")
     .all() as { name: string }[]
@@ -28,13 +28,15 @@ describe('a database made by release 2.1.8, before migrations', () => {
     const before = everyRow(old)
     old.close()
 
-    const { app, call, signIn } = await testServer({ dbFile })
-    const { energy_day: days, ...after } = everyRow(app.services.db)
+    const { call, signIn } = await testServer({ dbFile })
+    const upgraded = new Database(dbFile, { readonly: true })
+    const { energy_day: days, ...after } = everyRow(upgraded)
     const { energy_day: daysBefore, ...rest } = before
     expect(after).toEqual(rest)
     // opening stores the finished days since the last start, beside the old ones
     expect(days).toEqual([...daysBefore!, ...['2026-06-13', '2026-06-14'].map((day) => expect.objectContaining({ grid_id: 1, day }))])
-    expect(app.services.db.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '001_schema' }])
+    expect(upgraded.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '001_schema' }])
+    upgraded.close()
 
     const plants = await call('getOrgGridViewList', { orgId: 1, page: 1, size: 15 }, 'access-token-made-before-the-upgrade')
     expect(plants).toMatchObject({ code: 1, total: 1, data: [{ gridId: 1, gridName: 'Upgrade Rooftop' }] })

@@ -1,10 +1,11 @@
+import { sql } from 'kysely'
 import type { AddressInfo } from 'node:net'
 import type { EndpointName } from '@kivrana/contract/endpoints'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { paramsOf } from '../db/paramRecords'
 import { encodeFrames } from '../sim/frames'
-import { testServer } from '../test/server'
+import { rowOf, rowsOf, testServer } from '../test/server'
 import { RADIO_PATH } from './radio'
 
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex')
@@ -79,7 +80,7 @@ describe('exchange log and stored parameters', () => {
     ]
     for (const [type, content] of records) expect((await log(type, content)).code).toBe(1)
     expect((await log(5, 'x')).code).toBe(0)
-    const rows = app.services.db.prepare('SELECT log_type, event_time, content FROM bluetooth_logs ORDER BY id').all() as {
+    const rows = (await rowsOf(app.services.db, sql`SELECT log_type, event_time, content FROM bluetooth_logs ORDER BY id`)) as {
       content: string
     }[]
     expect(rows.map((row) => row.content)).toEqual([
@@ -99,11 +100,11 @@ describe('exchange log and stored parameters', () => {
       MQTTList: [{ ConnetcType: 1, PassWord: 'broker-pw' }],
     }
     expect((await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn: '3C71BF000101', paramMap })).code).toBe(1)
-    const stored = app.services.db.prepare('SELECT params FROM param_records').get() as { params: string }
+    const stored = (await rowOf(app.services.db, sql`SELECT params FROM param_records`)) as { params: string }
     expect(stored.params).toContain('Kivrana-Site')
     expect(stored.params).not.toContain('sunshine-2026')
     expect(stored.params).not.toContain('broker-pw')
-    expect(paramsOf(app.services.db, app.services.paramKey, '3C71BF000101')).toEqual([paramMap])
+    expect(await paramsOf(app.services.db, app.services.paramKey, '3C71BF000101')).toEqual([paramMap])
   })
 })
 

@@ -79,15 +79,23 @@ export function commissioningRoutes(app: FastifyInstance): void {
         content: text({ max: MAX_HEX }),
       },
     },
-    ({ type, edgeSn, time, content }, { services, caller }) => {
-      services.db
-        .prepare('INSERT INTO bluetooth_logs (user_id, device_sn, log_type, event_time, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(caller.userId, edgeSn ?? '', type, time, loggedRadioBytes(type, content), timeText(services.clock()))
+    async ({ type, edgeSn, time, content }, { services, caller }) => {
+      await services.db
+        .insertInto('bluetooth_logs')
+        .values({
+          user_id: caller.userId,
+          device_sn: edgeSn ?? '',
+          log_type: type,
+          event_time: time,
+          content: loggedRadioBytes(type, content),
+          create_time: timeText(services.clock()),
+        })
+        .execute()
       return ok(null)
     },
   )
 
-  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: serial } }, ({ edgeSn }, { services }) =>
+  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: serial } }, async ({ edgeSn }, { services }) =>
     ok(services.edgeDevices.isSpecial(edgeSn)),
   )
 
@@ -103,8 +111,8 @@ export function commissioningRoutes(app: FastifyInstance): void {
         paramMap: checked(isParamMap),
       },
     },
-    ({ deviceSn, paramMap }, { services, caller }) => {
-      saveParams(services.db, services.paramKey, { userId: caller.userId, deviceSn, paramMap, time: timeText(services.clock()) })
+    async ({ deviceSn, paramMap }, { services, caller }) => {
+      await saveParams(services.db, services.paramKey, { userId: caller.userId, deviceSn, paramMap, time: timeText(services.clock()) })
       return ok(null, 'saved')
     },
   )
@@ -113,12 +121,12 @@ export function commissioningRoutes(app: FastifyInstance): void {
     app,
     'getDeviceStatusBySN',
     { auth: 'session', input: { deviceSn: text({ min: 1, max: 64 }) } },
-    ({ deviceSn }, { services, caller }) => {
+    async ({ deviceSn }, { services, caller }) => {
       const virtual = services.edgeDevices.bySerial(deviceSn)
       if (virtual) return ok({ status: virtual.online ? 1 : 0 })
-      const device = deviceBySn(services.db, deviceSn)
+      const device = await deviceBySn(services.db, deviceSn)
       if (!device) return ok({ status: 0 })
-      plantOf(services.db, caller, device.grid_id)
+      await plantOf(services.db, caller, device.grid_id)
       return ok({ status: device.device_status === 0 ? 0 : 1 })
     },
   )

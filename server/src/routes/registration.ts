@@ -3,7 +3,7 @@ import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/t
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../auth/secrets'
 import { bindableOrganizations, childRegions, getRegion, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
-import type { Db } from '../db/database'
+import { inTransaction, type Db } from '../db/database'
 import { getUser, insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -26,12 +26,18 @@ const regionRecord = (r: RegionRow): Region => ({
 })
 
 /** The regions of a chosen path of codes; unknown codes are left out. */
-const pathRegions = (services: Services, codes: string): RegionRow[] =>
-  codes.split(',').flatMap((code) => regionByCode(services.db, code) ?? [])
+async function pathRegions(services: Services, codes: string): Promise<RegionRow[]> {
+  const regions: RegionRow[] = []
+  for (const code of codes.split(',')) {
+    const region = await regionByCode(services.db, code)
+    if (region) regions.push(region)
+  }
+  return regions
+}
 
 // asked before the code is checked, and again in the write: a parallel registration may have taken the phone meanwhile
-function assertPhoneFree(db: Db, phone: string): void {
-  if (phoneInUse(db, phone)) throw new ApiError(FAILURE, 'phoneRegistered')
+async function assertPhoneFree(db: Db, phone: string): Promise<void> {
+  if (await phoneInUse(db, phone)) throw new ApiError(FAILURE, 'phoneRegistered')
 }
 
 /** Fields both registrations share. */
@@ -50,14 +56,14 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getRegionList',
     { auth: 'none', input: { regionLevel: optional(int({ min: 1, max: 9 })), superRegionId: optional(id()) } },
-    ({ regionLevel, superRegionId }, { services }) => {
+    async ({ regionLevel, superRegionId }, { services }) => {
       if ((regionLevel === undefined) !== (superRegionId === undefined)) {
         throw new ApiError(FAILURE, 'invalidField', { field: regionLevel === undefined ? 'regionLevel' : 'superRegionId' })
       }
       const rows =
         regionLevel === undefined || superRegionId === undefined || regionLevel === TOP_LEVEL
-          ? topRegions(services.db)
-          : childRegions(services.db, superRegionId, regionLevel)
+          ? await topRegions(services.db)
+          : await childRegions(services.db, superRegionId, regionLevel)
       return ok(rows.map(regionRecord))
     },
   )
@@ -66,10 +72,10 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getCanBindORGList',
     { auth: 'none', input: { regionIds: regionCodes, primaryUserPhone: phone } },
-    ({ regionIds, primaryUserPhone }, { services }) => {
-      const regions = pathRegions(services, regionIds).map((r) => r.id)
+    async ({ regionIds, primaryUserPhone }, { services }) => {
+      const regions = (await pathRegions(services, regionIds)).map((r) => r.id)
       return ok(
-        bindableOrganizations(services.db, regions, primaryUserPhone).map<BindableOrganization>((o) => ({
+        (await bindableOrganizations(services.db, regions, primaryUserPhone)).map<BindableOrganization>((o) => ({
           id: String(o.id),
           organizationName: o.org_name,
         })),
@@ -81,12 +87,13 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getCanRegisterUserList',
     { auth: 'none', input: { viceUserPhone: phone, primaryUserPhone: phone } },
-    ({ viceUserPhone, primaryUserPhone }, { services }) => {
+    async ({ viceUserPhone, primaryUserPhone }, { services }) => {
       if (viceUserPhone === primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
-      const entries = primaryUsersByPhone(services.db, primaryUserPhone).map<PrimaryUserEntry>((u) => ({
-        id: String(u.id),
-        regionName: (u.region_id === null ? undefined : getRegion(services.db, u.region_id)?.region_name) ?? '',
-      }))
+      const entries: PrimaryUserEntry[] = []
+      for (const u of await primaryUsersByPhone(services.db, primaryUserPhone)) {
+        const region = u.region_id === null ? undefined : await getRegion(services.db, u.region_id)
+        entries.push({ id: String(u.id), regionName: region?.region_name ?? '' })
+      }
       return ok(entries)
     },
   )
@@ -119,10 +126,10 @@ export function registrationRoutes(app: FastifyInstance): void {
       const { db, clock } = services
       assertPhone(form.userMobilePhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
-      const path = pathRegions(services, form.regionIds)
-      const region = regionByCode(db, form.regionId)
+      const path = await pathRegions(services, form.regionIds)
+      const region = await regionByCode(db, form.regionId)
       if (!region || path.at(-1)?.id !== region.id) throw new ApiError(FAILURE, 'invalidRegion')
-      const joinable = bindableOrganizations(
+      const joinable = await bindableOrganizations(
         db,
         path.map((r) => r.id),
         form.userMobilePhone,
@@ -130,17 +137,18 @@ export function registrationRoutes(app: FastifyInstance): void {
       if (form.organizationId !== undefined && !joinable.some((o) => o.id === form.organizationId)) {
         throw new ApiError(FAILURE, 'invalidOrganization')
       }
-      assertPhoneFree(db, form.userMobilePhone)
+      await assertPhoneFree(db, form.userMobilePhone)
       const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
       const passwordHash = await hashSecret(form.userPassword)
-      db.transaction(() => {
-        assertPhoneFree(db, form.userMobilePhone)
-        useCaptcha(db, captcha)
+      await inTransaction(db, async (trx) => {
+        await assertPhoneFree(trx, form.userMobilePhone)
+        await useCaptcha(trx, captcha)
         // a primary user without an organisation runs one of its own, which nobody else can join
         const orgId =
-          form.organizationId ?? insertOrganization(db, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })
-        if (loginInUse(db, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        insertUser(db, {
+          form.organizationId ??
+          (await insertOrganization(trx, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 }))
+        if (await loginInUse(trx, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+        await insertUser(trx, {
           org_id: orgId,
           user_login: form.userLogin,
           user_name: form.userLogin,
@@ -151,7 +159,7 @@ export function registrationRoutes(app: FastifyInstance): void {
           super_user_id: null,
           create_time: timeText(clock()),
         })
-      })()
+      })
       return ok(null, 'registered')
     },
   )
@@ -165,18 +173,18 @@ export function registrationRoutes(app: FastifyInstance): void {
       if (form.userMobilePhone === form.primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
       assertPhone(form.userMobilePhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
-      const primary = getUser(db, form.id)
+      const primary = await getUser(db, form.id)
       if (!primary || primary.super_user_id !== null || primary.mobile_phone !== form.primaryUserPhone) {
         throw new ApiError(FAILURE, 'noPrimaryUser')
       }
-      assertPhoneFree(db, form.userMobilePhone)
+      await assertPhoneFree(db, form.userMobilePhone)
       const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
       const passwordHash = await hashSecret(form.userPassword)
-      db.transaction(() => {
-        assertPhoneFree(db, form.userMobilePhone)
-        if (loginInUse(db, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        useCaptcha(db, captcha)
-        insertUser(db, {
+      await inTransaction(db, async (trx) => {
+        await assertPhoneFree(trx, form.userMobilePhone)
+        if (await loginInUse(trx, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+        await useCaptcha(trx, captcha)
+        await insertUser(trx, {
           org_id: primary.org_id,
           user_login: form.userLogin,
           user_name: form.userLogin,
@@ -187,7 +195,7 @@ export function registrationRoutes(app: FastifyInstance): void {
           super_user_id: primary.id,
           create_time: timeText(clock()),
         })
-      })()
+      })
       return ok(null, 'registered')
     },
   )

@@ -5,8 +5,10 @@ import { endpoints, type EndpointName } from '@kivrana/contract/endpoints'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { LoginData } from '@kivrana/contract/types/session'
 import type { FastifyInstance } from 'fastify'
+import type { RawBuilder } from 'kysely'
 import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
+import type { Db } from '../db/database'
 import type { ReplyOf } from '../http/endpoint'
 
 /** A settable clock, starting at a fixed local noon so that today has data. */
@@ -28,13 +30,20 @@ afterEach(async () => {
 export async function testServer(options: Partial<ServerOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'kivrana-test-'))
   const clock = fakeClock()
-  const app = await buildServer({ dbFile: join(dir, 'db.sqlite'), dev: true, clock, ...options })
+  const dbFile = join(dir, 'db.sqlite')
+  const app = await buildServer({ dbFile, dev: true, clock, ...options })
   open.push(async () => {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   })
-  return { app, clock, call: caller(app), signIn: signer(app) }
+  return { app, clock, dbFile: options.dbFile ?? dbFile, call: caller(app), signIn: signer(app) }
 }
+
+/** The rows of a query a test writes as SQL (values as `${…}` parameters). */
+export const rowsOf = async <T>(db: Db, query: RawBuilder<T>): Promise<T[]> => (await query.execute(db)).rows
+
+/** The first row of such a query. */
+export const rowOf = async <T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> => (await rowsOf(db, query))[0]
 
 export type Values = Record<string, string | number | undefined>
 
