@@ -39,7 +39,10 @@ import { RadioHub, type RadioTimings } from './sim/radio'
 import { systemClock, type Clock } from './time'
 
 export interface ServerOptions {
-  /** The database file; a fresh one gets the schema and the demo organisations. */
+  /**
+   * The database: a SQLite file, or a PostgreSQL database as `postgres://user:password@host:port/name`;
+   * a new one gets the schema and the demo organisations.
+   */
   dbFile: string
   /** Lifetime of an access token, ms. */
   tokenTtlMs?: number
@@ -76,7 +79,7 @@ const requestPath = (request: { method: string; url: string }) => ({
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
-  const { db } = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
+  const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
   await storeFinishedDays(db, clock())
 
   const app = Fastify({

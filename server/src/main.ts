@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { destination } from 'pino'
 import { buildServer, DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
+import { isPostgresUrl } from './db/database'
 import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
 
@@ -34,12 +35,15 @@ function whole(name: string, text: string): number {
   return value
 }
 
+// a PostgreSQL database is named by its URL, a SQLite file by its path
+const postgres = isPostgresUrl(values.db)
 const temporary = values.db === ':temp:' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
-const dbFile = temporary ? join(temporary, 'kivrana.sqlite') : resolve(values.db)
-mkdirSync(dirname(dbFile), { recursive: true })
-// the key sealing stored device secrets lives outside the database, readable by this user only
+const dbFile = postgres ? values.db : temporary ? join(temporary, 'kivrana.sqlite') : resolve(values.db)
+// the key sealing stored device secrets lives outside the database, readable by this user only;
+// servers sharing a PostgreSQL database must share it too
+const keyFile = postgres ? join(repoRoot, 'data/postgres.paramkey') : `${dbFile}.paramkey`
+mkdirSync(dirname(keyFile), { recursive: true })
 function paramKey(): Buffer {
-  const keyFile = `${dbFile}.paramkey`
   if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 })
   return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex')
 }
@@ -77,8 +81,13 @@ const app = await buildServer({
 const address = await app.listen({ port: whole('port', values.port), host: values.host })
 
 const say = (line: string) => process.stdout.write(`${line}\n`)
+function withoutPassword(url: string): string {
+  const shown = new URL(url)
+  if (shown.password) shown.password = '***'
+  return shown.toString()
+}
 say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
-say(`Database: ${temporary ? 'temporary' : dbFile}${values.dev ? '; development routes on' : ''}`)
+say(`Database: ${temporary ? 'temporary' : postgres ? withoutPassword(dbFile) : dbFile}${values.dev ? '; development routes on' : ''}`)
 // demo accounts only: their passwords are public by design
 say('Demo accounts (login / password):')
 const printed = new Map(demoAccounts(values['demo-account']).map((a) => [a.login, a]))

@@ -1,5 +1,5 @@
 import { ApiError, FAILURE } from '../http/envelope'
-import { inTransaction, type Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import type { Services } from '../services'
 
 export interface CheckLimit {
@@ -47,6 +47,7 @@ export async function limitedCheck({ db, clock }: Services, checker: Checker, ch
   const keys = [...new Set(checker.names)].map((name) => [BY_NAME, name] as const).concat([[BY_ADDRESS, checker.address]])
   // the waits are read and the check counted in one transaction, so parallel guesses see each other
   const counted = await inTransaction(db, async (trx) => {
+    await lockFor(trx, ...keys.map(([limit, key]) => `check:${limit.scope}:${key}`))
     await trx
       .deleteFrom('failed_checks')
       .where('at', '<=', now - WINDOW_MS)

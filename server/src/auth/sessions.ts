@@ -1,5 +1,5 @@
 import type { SessionTokens } from '@kivrana/contract/types/session'
-import { inTransaction, type Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { digest, newToken } from './secrets'
 
 /** A refresh token outlives its access tokens by far; using it ends its life and gives a new one. */
@@ -68,6 +68,8 @@ export function rotateSession(
 ): Promise<SessionTokens | undefined> {
   const presented = digest(refreshToken)
   return inTransaction(db, async (trx) => {
+    // two refreshes with one token: the second finds it replaced, as it would one after the other
+    await lockFor(trx, `refresh:${presented}`)
     const current = await trx
       .selectFrom('sessions')
       .select(['id', 'client_id'])

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Compilable } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Compilable } from 'kysely'
+import pg from 'pg'
+import { isPostgres } from './engine'
 import { migrationProvider } from './migrations'
 import type { Schema } from './schema'
 
@@ -7,12 +9,6 @@ import type { Schema } from './schema'
 export type Db = Kysely<Schema>
 /** The SQLite file itself, for the statements not yet written as Kysely queries. */
 export type Sqlite = Database.Database
-
-/** An open database: its query layer and, on SQLite, the file under it. */
-export interface Storage {
-  db: Db
-  sqlite: Sqlite
-}
 
 /**
  * Preparing a statement costs more than running most of ours, so each SQL text is prepared once
@@ -67,6 +63,17 @@ export async function allRows<T>(db: Db, query: Compilable<T>): Promise<T[]> {
   return db.connection().execute(async () => rawRows<T>(file, sql, parameters))
 }
 
+/**
+ * Inside a transaction: makes the other transactions that name one of the same things wait until
+ * this one ends, so that a check and the write it allows see no parallel change between them.
+ * SQLite runs one transaction at a time anyway; PostgreSQL takes a lock per name.
+ */
+export async function lockFor(db: Db, ...names: string[]): Promise<void> {
+  if (!isPostgres(db)) return
+  // in one order, so that two transactions never wait for each other
+  for (const name of [...new Set(names)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(db)
+}
+
 /** Runs the work in one transaction: its own, or the caller's when it already runs in one. */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work)
@@ -79,11 +86,18 @@ function queryLayer(file: Sqlite): Db {
   return db
 }
 
+/** Whether a database setting names a PostgreSQL database rather than a SQLite file. */
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//.test(location)
+
 /**
- * Opens the database file and brings its schema up to date; a new file gets the schema and the
- * first rows of `fill`.
+ * Opens the database (a SQLite file, or a PostgreSQL database by its `postgres://` URL) and brings
+ * its schema up to date; a new one gets the schema and the first rows of `fill`.
  */
-export async function openDatabase(file: string, fill: (db: Db) => Promise<void>): Promise<Storage> {
+export function openDatabase(location: string, fill: (db: Db) => Promise<void>): Promise<Db> {
+  return isPostgresUrl(location) ? openPostgres(location, fill) : openSqlite(location, fill)
+}
+
+async function openSqlite(file: string, fill: (db: Db) => Promise<void>): Promise<Db> {
   const sqlite = new Database(file)
   prepareOnce(sqlite)
   sqlite.pragma('foreign_keys = ON')
@@ -102,7 +116,40 @@ export async function openDatabase(file: string, fill: (db: Db) => Promise<void>
     throw error
   }
   useWriteAheadLog(sqlite)
-  return { db, sqlite }
+  return db
+}
+
+// PostgreSQL's 64-bit integers (counts, sums, instants) and sums of them come as numbers, as on
+// SQLite: every figure the server stores stays far below 2^53. jsonb comes as the text it stores.
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number
+    if (oid === pg.types.builtins.JSONB || oid === pg.types.builtins.JSON) return (text: string) => text
+    return pg.types.getTypeParser(oid, format as 'text')
+  }) as typeof pg.types.getTypeParser,
+}
+
+// one lock for the first rows, taken by the first server to start on a new database; the others wait and find them
+const FILL_LOCK = 0x6b697672
+
+async function openPostgres(url: string, fill: (db: Db) => Promise<void>): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes })
+  // an idle connection lost (the database restarted or ended it) is dropped; the next query opens another
+  pool.on('error', () => {})
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  try {
+    // the migrator takes its own lock and transaction on PostgreSQL
+    await migrate(db)
+    // a new database has no settings yet; a fill broken off leaves none, so the next start fills it
+    await db.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(${FILL_LOCK})`.execute(trx)
+      if (!(await trx.selectFrom('settings').select('key').limit(1).executeTakeFirst())) await fill(trx)
+    })
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
 }
 
 /** Applies the migrations not yet recorded, in order. */
@@ -139,4 +186,36 @@ export async function setSetting(db: Db, key: string, value: string): Promise<vo
     .values({ key, value })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute()
+}
+
+const nextMonth = (month: string): string => {
+  const [year = 0, number = 0] = month.split('-').map(Number)
+  return number === 12 ? `${year + 1}-01` : `${year}-${String(number + 1).padStart(2, '0')}`
+}
+
+// months whose partition this process knows to exist, per database
+const partitioned = new WeakMap<Db, Set<string>>()
+
+/**
+ * PostgreSQL keeps the daily energy in one partition per month: the months of `from`..`to` get
+ * theirs before days are stored (outside any transaction: another server may make one at the same
+ * moment, and that refusal is no error). SQLite keeps them in one table.
+ */
+export async function ensureDayPartitions(db: Db, from: string, to: string): Promise<void> {
+  if (!isPostgres(db)) return
+  let known = partitioned.get(db)
+  if (!known) partitioned.set(db, (known = new Set()))
+  for (let month = from.slice(0, 7); month <= to.slice(0, 7); month = nextMonth(month)) {
+    if (known.has(month)) continue
+    const name = `energy_day_${month.replace('-', '_')}`
+    const range = sql`FROM (${sql.lit(`${month}-01`)}) TO (${sql.lit(`${nextMonth(month)}-01`)})`
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS ${sql.table(name)} PARTITION OF energy_day FOR VALUES ${range}`.execute(db)
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      // made by another server between the check and the creation
+      if (code !== '42P07' && code !== '23505') throw error
+    }
+    known.add(month)
+  }
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
 import { dayProfile, dayWeather } from '../sim/sun'
-import { rowOf, testServer } from '../test/server'
+import { onPostgres, rowOf, testServer } from '../test/server'
 import { dayText } from '../time'
 import type { Db } from './database'
 import { periodEnergy } from './energy'
@@ -30,7 +30,8 @@ async function demoAt(at: Date) {
 }
 
 describe('finished days', () => {
-  it('are stored once, at the first read after midnight; every other read writes nothing', async () => {
+  // the count of rows written is SQLite's own
+  it.skipIf(onPostgres)('are stored once, at the first read after midnight; every other read writes nothing', async () => {
     const { db, clock, readHome } = await demoAt(new Date(2026, 5, 30, 23, 50))
     await readHome(METERED)
     await readHome(PLAIN)

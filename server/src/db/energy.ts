@@ -1,6 +1,6 @@
 import { dayProfile, dayWeather, SLOT_MS, SLOTS_PER_DAY, type DayProfile, type PlantModel } from '../sim/sun'
 import { addDays, dayStart, dayText } from '../time'
-import { getSetting, inTransaction, type Db } from './database'
+import { ensureDayPartitions, getSetting, inTransaction, type Db } from './database'
 import { plantModel, type PlantRow } from './plants'
 import type { NewRow } from './schema'
 
@@ -99,6 +99,8 @@ export async function storeFinishedDays(db: Db, now: number): Promise<void> {
   const state = `${today}|${count}|${last}`
   if (caughtUp.get(db) === state) return
   const plants = await db.selectFrom('plants').selectAll().where('connect_date_time', 'is not', null).execute()
+  const first = plants.reduce((day, plant) => (plant.connect_date_time! < day ? plant.connect_date_time!.slice(0, 10) : day), today)
+  await ensureDayPartitions(db, first, today)
   await inTransaction(db, async (trx) => {
     for (const plant of plants) await storePlantDays(trx, plant, today)
   })
@@ -116,6 +118,7 @@ async function finishedDays(db: Db, plant: PlantRow, now: number): Promise<Store
   const known = plantsStored(db)
   const stored = known.get(plant.id)
   if (stored?.completeOn === today) return stored
+  if (plant.connect_date_time !== null) await ensureDayPartitions(db, plant.connect_date_time.slice(0, 10), today)
   await inTransaction(db, (trx) => storePlantDays(trx, plant, today))
   const fresh = { completeOn: today, sums: new Map<string, EnergyTotals>() }
   known.set(plant.id, fresh)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer } from '../test/server'
+import { onPostgres, testServer } from '../test/server'
 import type { Sqlite } from './database'
 
 let dir = ''
@@ -18,7 +18,8 @@ function everyRow(db: Sqlite): Record<string, unknown[]> {
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
 }
 
-describe('a database made by release 2.1.8, before migrations', () => {
+// release 2.1.8 ran on SQLite alone
+describe.skipIf(onPostgres)('a database made by release 2.1.8, before migrations', () => {
   it('opens with every row intact, its accounts and sessions working, and is recorded as migrated', async () => {
     dir = mkdtempSync(join(tmpdir(), 'kivrana-upgrade-'))
     const dbFile = join(dir, 'db.sqlite')

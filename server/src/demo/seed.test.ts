@@ -1,14 +1,11 @@
 import { sql } from 'kysely'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import type { Db } from '../db/database'
 import { periodEnergy, plantDay } from '../db/energy'
 import { getPlant, hasElectricMeter, plantsOfOrg, type PlantRow } from '../db/plants'
 import { SLOTS_PER_DAY, slotWh } from '../sim/sun'
-import { fakeClock, rowOf, rowsOf, testServer } from '../test/server'
+import { fakeClock, freshDatabase, rowOf, rowsOf, testServer } from '../test/server'
 import { addDays, dayText } from '../time'
 
 // the migrator's own tables record when they ran, not what the demo holds
@@ -90,9 +87,8 @@ describe('demo organisation', () => {
   })
 
   it('catches up the days missed when a database is reused later, the old days unchanged', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kivrana-reuse-'))
     const clock = fakeClock()
-    const dbFile = join(dir, 'db.sqlite')
+    const dbFile = await freshDatabase()
     const rows = (db: Db) => rowsOf<{ day: string }>(db, sql`SELECT * FROM energy_day ORDER BY grid_id, day`)
     const first = await buildServer({ dbFile, clock })
     const before = await rows(first.services.db)
@@ -108,6 +104,5 @@ describe('demo organisation', () => {
     expect(after.length - before.length).toBe(3 * Number(reporting!.n))
     expect(after.filter((r) => r.day <= lastDay)).toEqual(before)
     await second.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 })

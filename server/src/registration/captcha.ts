@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { hashSecret, verifySecret } from '../auth/secrets'
-import { inTransaction, type Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { ApiError, FAILURE } from '../http/envelope'
 import type { Services } from '../services'
 
@@ -51,6 +51,7 @@ export async function sendCaptcha({ db, clock, outbox }: Services, recipient: st
   const codeHash = await hashSecret(code)
   // asked again after hashing: a parallel request for the recipient may have sent one meanwhile
   await inTransaction(db, async (trx) => {
+    await lockFor(trx, `code:${recipient}`, `codes:${address}`)
     const now = clock()
     const late = await sendRefusal(trx, recipient, address, now)
     if (late) throw late
@@ -68,6 +69,7 @@ export async function sendCaptcha({ db, clock, outbox }: Services, recipient: st
  */
 export async function checkCaptcha({ db, clock }: Services, recipient: string, code: string): Promise<number> {
   const row = await inTransaction(db, async (trx) => {
+    await lockFor(trx, `code:${recipientKey(recipient)}`)
     const found = await trx
       .selectFrom('captchas')
       .select(['id', 'code_hash', 'tries'])

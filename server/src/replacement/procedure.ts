@@ -1,7 +1,7 @@
 import type { DeviceKind } from '@kivrana/contract/types/device'
 import type { Caller } from '../auth/sessions'
 import { sql } from 'kysely'
-import { inTransaction, type Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { getDevice, type DeviceRow } from '../db/plants'
 import type { Row } from '../db/schema'
 import { ApiError, FAILURE, NOT_FOUND } from '../http/envelope'
@@ -155,6 +155,7 @@ export function startChange(
   now: string,
 ): Promise<ChangeRow> {
   return inTransaction(db, async (trx) => {
+    await lockFor(trx, `device:${request.oldDeviceId}`, `device:${request.newDeviceId}`)
     if (request.oldDeviceId === request.newDeviceId) refuse('replaceSameDevice')
     const oldDevice = await deviceOf(trx, caller, request.oldDeviceId)
     const newDevice = await deviceOf(trx, caller, request.newDeviceId)
@@ -202,6 +203,7 @@ export function assertNext(change: ChangeRow, step: Step): void {
  */
 export function applyStep(db: Db, changeId: number, step: Exclude<Step, 6>): Promise<void> {
   return inTransaction(db, async (trx) => {
+    await lockFor(trx, `change:${changeId}`)
     const change = await getChange(trx, changeId)
     if (!change) throw new ApiError(NOT_FOUND, 'notFound')
     if (isDone(change, step)) return
@@ -214,6 +216,7 @@ export function applyStep(db: Db, changeId: number, step: Exclude<Step, 6>): Pro
 /** The final check: every step done and the new device where the old one was. */
 export function checkChange(db: Db, caller: Caller, oldDeviceId: number, type: DeviceKind): Promise<void> {
   return inTransaction(db, async (trx) => {
+    await lockFor(trx, `device:${oldDeviceId}`)
     const change = (await trx
       .selectFrom('device_changes')
       .selectAll()
@@ -240,6 +243,7 @@ export function checkChange(db: Db, caller: Caller, oldDeviceId: number, type: D
 /** Undoes every step done: the old device back in its place with its history, the new one as it was. */
 export function rollBack(db: Db, change: ChangeRow): Promise<void> {
   return inTransaction(db, async (trx) => {
+    await lockFor(trx, `change:${change.id}`)
     const current = await getChange(trx, change.id)
     if (!current || current.state === 'rolledBack') return
     const snapshot = snapshotOf(current)

@@ -4,7 +4,7 @@ import { userOf } from '../auth/access'
 import { limitedCheck } from '../auth/attempts'
 import { hashSecret, verifySecret } from '../auth/secrets'
 import { closeUserSessions } from '../auth/sessions'
-import { inTransaction, type Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { childrenOf, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -69,6 +69,7 @@ export function profileRoutes(app: FastifyInstance): void {
       await assertPhoneFree(db, user, newPhone)
       const captcha = await checkCaptcha(services, newPhone, code)
       await inTransaction(db, async (trx) => {
+        await lockFor(trx, `phone:${newPhone}`)
         await assertPhoneFree(trx, user, newPhone)
         await useCaptcha(trx, captcha)
         await updateUser(trx, user.id, 'mobile_phone', newPhone)

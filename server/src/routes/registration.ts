@@ -3,7 +3,7 @@ import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/t
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../auth/secrets'
 import { bindableOrganizations, childRegions, getRegion, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
-import { inTransaction, type Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { getUser, insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -141,6 +141,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
       const passwordHash = await hashSecret(form.userPassword)
       await inTransaction(db, async (trx) => {
+        await lockFor(trx, `phone:${form.userMobilePhone}`)
         await assertPhoneFree(trx, form.userMobilePhone)
         await useCaptcha(trx, captcha)
         // a primary user without an organisation runs one of its own, which nobody else can join
@@ -181,6 +182,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
       const passwordHash = await hashSecret(form.userPassword)
       await inTransaction(db, async (trx) => {
+        await lockFor(trx, `phone:${form.userMobilePhone}`)
         await assertPhoneFree(trx, form.userMobilePhone)
         if (await loginInUse(trx, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
         await useCaptcha(trx, captcha)
