@@ -9,10 +9,10 @@ import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
 import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
-import { RequestLog } from './http/requestLog'
+import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
-import { Outbox } from './registration/outbox'
+import { Outbox, type CodeSender } from './registration/outbox'
 import { channelRoutes } from './routes/channel'
 import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
@@ -34,6 +34,7 @@ import { radioRoutes } from './routes/radio'
 import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
+import type { LogLevel, ProxyTrust } from './settings'
 import { EdgeDevices, type DeviceTimings } from './sim/edgeDevices'
 import { RadioHub, type RadioTimings } from './sim/radio'
 import { systemClock, type Clock } from './time'
@@ -59,6 +60,12 @@ export interface ServerOptions {
   commandDelayMs?: number
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
+  /** The request log's level; info (every request) by default. */
+  logLevel?: LogLevel
+  /** Which proxies' forwarded headers name the client (Fastify's `trustProxy`); none by default. */
+  trustProxy?: ProxyTrust
+  /** Where verification codes go; without it only the development routes' outbox has them. */
+  codeSender?: CodeSender
   /** How quickly the virtual edge devices answer and come online. */
   deviceTimings?: Partial<DeviceTimings>
   radioTimings?: Partial<RadioTimings>
@@ -69,12 +76,6 @@ export interface ServerOptions {
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
 export const DEFAULT_COMMAND_DELAY_MS = 1500
 
-// query strings can hold tokens and codes, so the request log keeps the path alone
-const requestPath = (request: { method: string; url: string }) => ({
-  method: request.method,
-  url: request.url.split('?')[0],
-})
-
 /** The reference plant-management server: the contract's endpoints over one SQLite file. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
@@ -83,7 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await storeFinishedDays(db, clock())
 
   const app = Fastify({
-    logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+    logger: requestLogger(options.logStream, options.logLevel),
+    // the client's address, which the attempt limits count by, is the proxy's unless its forwarded header is trusted
+    trustProxy: options.trustProxy ?? false,
     logController: new RequestLog(),
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
@@ -94,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     clock,
     push: new PushHub(),
-    outbox: new Outbox(),
+    outbox: new Outbox(options.codeSender ?? (async () => {}), options.dev === true),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     tickets: new CommandTickets(),
     commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Compilable } from 'kysely'
 import pg from 'pg'
-import { isPostgres } from './engine'
+import { isPostgres, isPostgresUrl } from './engine'
 import { migrationProvider } from './migrations'
 import type { Schema } from './schema'
 
@@ -85,9 +85,6 @@ function queryLayer(file: Sqlite): Db {
   files.set(db, file)
   return db
 }
-
-/** Whether a database setting names a PostgreSQL database rather than a SQLite file. */
-export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//.test(location)
 
 /**
  * Opens the database (a SQLite file, or a PostgreSQL database by its `postgres://` URL) and brings

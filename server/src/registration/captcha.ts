@@ -50,17 +50,25 @@ export async function sendCaptcha({ db, clock, outbox }: Services, recipient: st
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const codeHash = await hashSecret(code)
   // asked again after hashing: a parallel request for the recipient may have sent one meanwhile
-  await inTransaction(db, async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     await lockFor(trx, `code:${recipient}`, `codes:${address}`)
     const now = clock()
     const late = await sendRefusal(trx, recipient, address, now)
     if (late) throw late
-    await trx
+    const { id } = await trx
       .insertInto('captchas')
       .values({ recipient, code_hash: codeHash, sent_at: now, expires_at: now + CAPTCHA_TTL_MS, client_address: address })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
   })
-  outbox.deliver(recipient, code)
+  try {
+    await outbox.deliver(recipient, code)
+  } catch (error) {
+    // a code that never left holds no cooldown and counts against no address
+    await db.deleteFrom('captchas').where('id', '=', id).execute()
+    throw error
+  }
 }
 
 /**
