@@ -12,6 +12,7 @@ import { answerClientError, answerFailure, envelopeFallbacks } from './http/fall
 import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
 import { PushHub } from './push/hub'
+import { pushRelay } from './push/relay'
 import { Outbox, type CodeSender } from './registration/outbox'
 import { channelRoutes } from './routes/channel'
 import { alarmPushRoutes } from './routes/alarmPush'
@@ -93,13 +94,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
   })
   const edgeDevices = new EdgeDevices(options.deviceTimings)
+  const push = new PushHub()
   const services: Services = {
     db,
     clock,
-    push: new PushHub(),
+    push,
+    notices: await pushRelay(options.dbFile, db, push),
     outbox: new Outbox(options.codeSender ?? (async () => {}), options.dev === true),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
-    tickets: new CommandTickets(),
+    tickets: new CommandTickets(db),
     commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
     edgeDevices,
     radio: new RadioHub(edgeDevices, options.radioTimings),
@@ -110,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     services.push.close()
     services.radio.close()
+    await services.notices.close()
   })
   // the query layer closes the file under it
   app.addHook('onClose', () => db.destroy())

@@ -260,6 +260,14 @@ export interface UpdateOffersTable {
   download_url: string
 }
 
+export interface CommandTicketsTable {
+  digest: string
+  session_id: number
+  /** The command as JSON text. */
+  command: string
+  expires_at: number
+}
+
 export interface Schema {
   settings: SettingsTable
   regions: RegionsTable
@@ -288,6 +296,7 @@ export interface Schema {
   param_records: ParamRecordsTable
   bluetooth_logs: BluetoothLogsTable
   update_offers: UpdateOffersTable
+  command_tickets: CommandTicketsTable
 }
 
 export type Row<T extends keyof Schema> = Selectable<Schema[T]>

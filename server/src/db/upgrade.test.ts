@@ -33,10 +33,11 @@ describe.skipIf(onPostgres)('a database made by release 2.1.8, before migrations
     const upgraded = new Database(dbFile, { readonly: true })
     const { energy_day: days, ...after } = everyRow(upgraded)
     const { energy_day: daysBefore, ...rest } = before
-    expect(after).toEqual(rest)
+    // every table of the old schema holds its rows as they were; later migrations may add tables
+    for (const [table, rows] of Object.entries(rest)) expect(after[table], table).toEqual(rows)
     // opening stores the finished days since the last start, beside the old ones
     expect(days).toEqual([...daysBefore!, ...['2026-06-13', '2026-06-14'].map((day) => expect.objectContaining({ grid_id: 1, day }))])
-    expect(upgraded.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '001_schema' }])
+    expect(upgraded.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '001_schema' }, { name: '002_command_tickets' }])
     upgraded.close()
 
     const plants = await call('getOrgGridViewList', { orgId: 1, page: 1, size: 15 }, 'access-token-made-before-the-upgrade')

@@ -11,7 +11,7 @@ import { timeText } from '../time'
  * pushes its notice to every client bound to the plant's organisation. Gives the event id.
  */
 export async function raiseAlarm(services: Services, plant: PlantRow, lang: Language): Promise<number> {
-  const { db, clock, push } = services
+  const { db, clock, notices } = services
   const now = clock()
   const devices = await devicesOfPlant(db, plant.id)
   const types = (await eventTypes(db)).filter((t) => t.event_level === 1)
@@ -33,7 +33,7 @@ export async function raiseAlarm(services: Services, plant: PlantRow, lang: Lang
     [{ data_name: 'Grid voltage', value: voltage, unit: 'V' }],
   )
   const text = `${plant.grid_name} · ${[device?.device_sn, eventTypeName(type, lang)].filter(Boolean).join(' ')}`
-  push.send(await boundClients(db, plant.org_id, now), {
+  await notices.publish(await boundClients(db, plant.org_id, now), {
     title: message(lang, 'alarmTitle'),
     content: JSON.stringify({ m_content: text, m_eventId: eventId }),
   })

@@ -1,28 +1,10 @@
 import { sql } from 'kysely'
-import { get, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { boundClients } from '../auth/sessions'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
+import { openStream, until } from '../test/push'
 import { devPost, rowOf, testServer } from '../test/server'
-
-/** Opens the event stream and collects what arrives. */
-function openStream(port: number, clientId: string): Promise<{ response: IncomingMessage; text: () => string }> {
-  return new Promise((resolve, reject) => {
-    get(`http://127.0.0.1:${port}/push/stream?clientId=${clientId}`, (response) => {
-      let text = ''
-      response.setEncoding('utf8')
-      response.on('data', (chunk: string) => {
-        text += chunk
-      })
-      resolve({ response, text: () => text })
-    }).on('error', reject)
-  })
-}
-
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-}
 
 describe('push stream', () => {
   it('delivers an alarm of a plant to the streams bound to its organisation only', async () => {

@@ -49,7 +49,7 @@ export function channelRoutes(app: FastifyInstance): void {
       const now = services.clock()
       const auth = await authenticate(services.db, opening.access_token, now)
       if (!auth.ok) return refuse(401, auth.reason === 'expired' ? 'sessionExpired' : 'sessionEnded')
-      const command = services.tickets.redeem(opening.record.data ?? '', auth.caller, now)
+      const command = await services.tickets.redeem(opening.record.data ?? '', auth.caller, now)
       if (!command) return refuse(COMMAND_FAILED, 'commandExpired')
       const gridId = await targetPlant(app, command)
       const plant = gridId === undefined ? undefined : await getPlant(services.db, gridId)

@@ -35,11 +35,11 @@ const changeFor = async (services: Services, caller: Caller, input: StepInput): 
  * A step the new device carries out: its channel record, or none when the step is done already
  * (a step sent again after its reply was lost). The device's yes on the channel applies the step.
  */
-function deviceStep(services: Services, caller: Caller, change: ChangeRow, which: DeviceStep): ChannelRecord {
+async function deviceStep(services: Services, caller: Caller, change: ChangeRow, which: DeviceStep): Promise<ChannelRecord> {
   if (isDone(change, which)) return { data: null }
   assertNext(change, which)
   const command = { kind: 'replaceStep', deviceId: change.new_device_id, changeId: change.id, step: which } as const
-  return { data: services.tickets.issue(caller, command, services.clock()) }
+  return { data: await services.tickets.issue(caller, command, services.clock()) }
 }
 
 /** A step the server carries out itself, in one transaction; sent again, it is not applied twice. */
@@ -55,11 +55,11 @@ const isDeviceStep = (which: number): which is DeviceStep => (DEVICE_STEPS as re
 export function replacementRoutes(app: FastifyInstance): void {
   serveEndpoint(app, 'issueDeviceParam', { auth: 'session', input: pair }, async (input, { services, caller }) => {
     const change = await startChange(services.db, caller, { ...input, type: input.type as 1 | 2 }, timeText(services.clock()))
-    return ok({ changeId: change.id, websocketData: deviceStep(services, caller, change, STEPS.deviceParams) })
+    return ok({ changeId: change.id, websocketData: await deviceStep(services, caller, change, STEPS.deviceParams) })
   })
 
   serveEndpoint(app, 'issueRateScheme', { auth: 'session', input: step }, async (input, { services, caller }) =>
-    ok(deviceStep(services, caller, await changeFor(services, caller, input), STEPS.rateScheme)),
+    ok(await deviceStep(services, caller, await changeFor(services, caller, input), STEPS.rateScheme)),
   )
 
   serveEndpoint(app, 'deleteOldDevice', { auth: 'session', input: step }, async (input, { services, caller }) => {
@@ -68,7 +68,7 @@ export function replacementRoutes(app: FastifyInstance): void {
   })
 
   serveEndpoint(app, 'issueReportTask', { auth: 'session', input: step }, async (input, { services, caller }) =>
-    ok(deviceStep(services, caller, await changeFor(services, caller, input), STEPS.reportTask)),
+    ok(await deviceStep(services, caller, await changeFor(services, caller, input), STEPS.reportTask)),
   )
 
   serveEndpoint(app, 'changeDeviceData', { auth: 'session', input: step }, async (input, { services, caller }) => {
@@ -89,7 +89,7 @@ export function replacementRoutes(app: FastifyInstance): void {
   serveEndpoint(app, 'changeDataRepeat', { auth: 'session', input: recover }, async (input, { services, caller }) => {
     const change = await changeFor(services, caller, input)
     const which = input.operationType as Step
-    if (isDeviceStep(which)) return ok({ websocketData: deviceStep(services, caller, change, which) })
+    if (isDeviceStep(which)) return ok({ websocketData: await deviceStep(services, caller, change, which) })
     if (which === STEPS.check) await checkChange(services.db, caller, input.oldDeviceId, change.type)
     else await serverStep(services, change, which)
     return ok({ websocketData: null })

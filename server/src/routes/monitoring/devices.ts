@@ -58,8 +58,8 @@ async function deviceOfKind(services: Services, caller: Caller, deviceId: number
 }
 
 /** A command reply: the ticket the app presents on the command channel to hear the device's verdict. */
-const channelRecord = (services: Services, caller: Caller, command: DeviceCommand): ChannelRecord => ({
-  data: services.tickets.issue(caller, command, services.clock()),
+const channelRecord = async (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> => ({
+  data: await services.tickets.issue(caller, command, services.clock()),
 })
 
 /** The device list, a device's day curves, and the commands that switch or reset devices in the field. */
@@ -106,7 +106,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     if (input.onOffType !== undefined) {
       const device = await deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
       const delaySeconds = Number(input.onOffDelayTime ?? missing('onOffDelayTime'))
-      return ok(channelRecord(services, caller, { kind: 'switch', deviceId: device.id, on: input.onOffType === 0, delaySeconds }))
+      return ok(await channelRecord(services, caller, { kind: 'switch', deviceId: device.id, on: input.onOffType === 0, delaySeconds }))
     }
     if (input.controlType === undefined) return missing('onOffType')
     if (input.controlTime === undefined) return missing('controlTime')
@@ -114,14 +114,14 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     if (input.gridId !== undefined) {
       if (input.rate === undefined) return missing('rate')
       const plant = await plantOf(services.db, caller, input.gridId)
-      return ok(channelRecord(services, caller, { kind: 'plantGeneration', gridId: plant.id }))
+      return ok(await channelRecord(services, caller, { kind: 'plantGeneration', gridId: plant.id }))
     }
     const device = await deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
-    return ok(channelRecord(services, caller, { kind: 'deviceGeneration', deviceId: device.id }))
+    return ok(await channelRecord(services, caller, { kind: 'deviceGeneration', deviceId: device.id }))
   })
 
   serveEndpoint(app, 'reset', { auth: 'session', input: resetInput }, async (input, { services, caller }) => {
     const device = await deviceOfKind(services, caller, input.deviceId, 1, 'deviceId')
-    return ok(channelRecord(services, caller, { kind: 'reset', deviceId: device.id }))
+    return ok(await channelRecord(services, caller, { kind: 'reset', deviceId: device.id }))
   })
 }
