@@ -1,5 +1,5 @@
 import type { SessionTokens } from '@kivrana/contract/types/session'
-import { inTransaction, lockFor, type Db } from '../db/database'
+import { inTransaction, lockFor, reused, type Db } from '../db/database'
 import { digest, newToken } from './secrets'
 
 /** A refresh token outlives its access tokens by far; using it ends its life and gives a new one. */
@@ -112,14 +112,17 @@ async function endOnReuse(db: Db, presented: string, now: number): Promise<void>
     await db.deleteFrom('sessions').where('id', '=', replaced.session_id).execute()
 }
 
-export async function authenticate(db: Db, accessToken: string | undefined, now: number): Promise<Authentication> {
-  if (!accessToken) return { ok: false, reason: 'missing' }
-  const row = await db
+const sessionOfAccess = reused((db, accessDigest: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id', 's.user_id', 's.access_expires_at', 'u.org_id'])
-    .where('s.access_digest', '=', digest(accessToken))
-    .executeTakeFirst()
+    .where('s.access_digest', '=', accessDigest),
+)
+
+export async function authenticate(db: Db, accessToken: string | undefined, now: number): Promise<Authentication> {
+  if (!accessToken) return { ok: false, reason: 'missing' }
+  const [row] = await sessionOfAccess(db, digest(accessToken))
   if (!row) return { ok: false, reason: 'unknown' }
   if (row.access_expires_at <= now) return { ok: false, reason: 'expired' }
   return { ok: true, caller: { sessionId: row.id, userId: row.user_id, orgId: row.org_id } }

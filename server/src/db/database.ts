@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Compilable } from 'kysely'
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Compilable } from 'kysely'
 import pg from 'pg'
 import { isPostgres, isPostgresUrl } from './engine'
 import { migrationProvider } from './migrations'
@@ -61,6 +61,25 @@ export async function allRows<T>(db: Db, query: Compilable<T>): Promise<T[]> {
   if (!file) return (await db.executeQuery(query.compile())).rows
   const { sql, parameters } = query.compile()
   return db.connection().execute(async () => rawRows<T>(file, sql, parameters))
+}
+
+/**
+ * A query run for (nearly) every request, built and compiled once per engine: later calls run the
+ * same SQL text with their own values, skipping the builder. The builder must take the values as its
+ * only parameters, in order (constants as `sql.lit`); the first call checks that it does.
+ */
+export function reused<A extends readonly unknown[], R>(build: (db: Db, ...values: A) => Compilable<R>) {
+  const texts = new Map<boolean, string>()
+  return async (db: Db, ...values: A): Promise<R[]> => {
+    const engine = isPostgres(db)
+    const text = texts.get(engine)
+    if (text !== undefined) return (await db.executeQuery(CompiledQuery.raw(text, [...values]))).rows as R[]
+    const compiled = build(db, ...values).compile()
+    const same = compiled.parameters.length === values.length && compiled.parameters.every((value, i) => value === values[i])
+    if (!same) throw new Error(`a reused query takes other parameters than its values: ${compiled.sql}`)
+    texts.set(engine, compiled.sql)
+    return (await db.executeQuery(compiled)).rows
+  }
 }
 
 /**

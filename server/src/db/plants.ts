@@ -1,5 +1,6 @@
 import type { PlantModel } from '../sim/sun'
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { reused, type Db } from './database'
 import type { Row } from './schema'
 
 export type PlantRow = Row<'plants'>
@@ -10,8 +11,10 @@ export type ProductRow = Row<'products'>
 /** Device types of electric meters. */
 export const meterTypes = ['91', '92'] as const
 
-export function getPlant(db: Db, id: number): Promise<PlantRow | undefined> {
-  return db.selectFrom('plants').selectAll().where('id', '=', id).executeTakeFirst()
+const plantById = reused((db, id: number) => db.selectFrom('plants').selectAll().where('id', '=', id))
+
+export async function getPlant(db: Db, id: number): Promise<PlantRow | undefined> {
+  return (await plantById(db, id))[0]
 }
 
 export function plantsOfOrg(db: Db, orgId: number): Promise<PlantRow[]> {
@@ -22,15 +25,21 @@ export function plantModel(plant: PlantRow): PlantModel {
   return { pvCapKw: plant.pv_cap, seed: plant.model_seed, loadBaseW: plant.load_base_w }
 }
 
-export async function hasElectricMeter(db: Db, gridId: number): Promise<boolean> {
-  const meter = await db
+const meterOf = reused((db, gridId: number) =>
+  db
     .selectFrom('devices')
     .select('id')
     .where('grid_id', '=', gridId)
-    .where('device_type', 'in', meterTypes)
-    .limit(1)
-    .executeTakeFirst()
-  return meter !== undefined
+    .where(
+      'device_type',
+      'in',
+      meterTypes.map((type) => sql.lit(type)),
+    )
+    .limit(sql.lit(1)),
+)
+
+export async function hasElectricMeter(db: Db, gridId: number): Promise<boolean> {
+  return (await meterOf(db, gridId)).length > 0
 }
 
 export function getDevice(db: Db, id: number): Promise<DeviceRow | undefined> {
