@@ -7,10 +7,12 @@ import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
+import { mapArchives } from './http/maps'
 import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
+import { SOCKET_MAX_PAYLOAD, SocketGuard, type SocketLimits } from './http/sockets'
 import { PushHub } from './push/hub'
 import { pushRelay } from './push/relay'
 import { Outbox, type CodeSender } from './registration/outbox'
@@ -56,6 +58,10 @@ export interface ServerOptions {
   staticDir?: string
   /** Origin of the weather service the app was built for, when it is not this server's stand-in. */
   weatherOrigin?: string
+  /** Origin of the map tiles or archive the app was built for, when they come from another server. */
+  mapOrigin?: string
+  /** Folder of PMTiles archives, served at /maps/. */
+  mapsDir?: string
   clock?: Clock
   /** How long a simulated device takes to answer a command, ms. */
   commandDelayMs?: number
@@ -70,6 +76,10 @@ export interface ServerOptions {
   /** How quickly the virtual edge devices answer and come online. */
   deviceTimings?: Partial<DeviceTimings>
   radioTimings?: Partial<RadioTimings>
+  /** Serves the simulated radio of the virtual edge devices (the demo's default). */
+  simulatedDevices?: boolean
+  /** How long a socket may wait with its first message and how many one address may hold. */
+  socketLimits?: SocketLimits
   /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
   paramKey?: Buffer
 }
@@ -118,10 +128,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // the query layer closes the file under it
   app.addHook('onClose', () => db.destroy())
 
-  await securityHeaders(app, options.weatherOrigin)
+  await securityHeaders(app, { weatherOrigin: options.weatherOrigin, mapOrigin: options.mapOrigin })
   await compressedDelivery(app, options.staticDir)
+  await mapArchives(app, options.mapsDir)
   await app.register(formbody)
-  await app.register(websocket)
+  // both sockets take short messages: a larger one is refused before it is read whole
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
+  const sockets = new SocketGuard(options.socketLimits)
   envelopeFallbacks(app)
   sessionRoutes(app)
   registrationRoutes(app)
@@ -133,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerViewRoutes(app)
   registerChartRoutes(app)
   registerDeviceRoutes(app)
-  channelRoutes(app)
+  channelRoutes(app, sockets)
   alarmPushRoutes(app)
   systemRoutes(app)
   installationRoutes(app)
@@ -141,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoadControlRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
-  radioRoutes(app)
+  if (options.simulatedDevices !== false) radioRoutes(app, sockets)
   if (options.dev) devRoutes(app)
   return app
 }

@@ -248,6 +248,7 @@ export const en = {
     region: 'Optional area',
     org: 'Organization',
     noRegion: 'No selectable regions available',
+    codeToPrimary: 'The code goes to the primary user’s phone: ask them for it to join their organization',
     tiplongitude: 'Latitude and longitude can’t be null',
   },
   paramset: {
@@ -522,6 +523,13 @@ export const en = {
     myPosition: 'Use my position',
     invalidPosition: 'Enter a latitude from -90 to 90 and a longitude from -180 to 180',
     scan: 'Scan the code',
+    map: 'Map',
+    mapHint: 'Tap the map or drag the pin',
+    mapPin: 'Pin',
+    mapPinKeys: 'Arrow keys move the pin',
+    mapPlants: 'Plants of your organisation',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
   },
   replace: {
     oldDevice: 'Old Device',
@@ -608,6 +616,9 @@ export const en = {
     back: 'Back',
     close: 'Close',
     pushSettings: 'Alarm push',
+    // a part of the app that could not be fetched twice: a fresh start fetches everything anew
+    stuck: 'This part of the app could not be loaded. Check the network connection, then reload the app.',
+    reload: 'Reload',
   },
 } as const satisfies Groups
 

@@ -259,6 +259,7 @@ export const es = {
     region: 'Zona',
     org: 'Organización',
     noRegion: 'No hay zonas disponibles',
+    codeToPrimary: 'El código se envía al teléfono del usuario principal: pídaselo para unirse a su organización',
     tiplongitude: 'La latitud y la longitud son obligatorias',
   },
   paramset: {
@@ -533,6 +534,13 @@ export const es = {
     myPosition: 'Usar mi posición',
     invalidPosition: 'Introduzca una latitud de -90 a 90 y una longitud de -180 a 180',
     scan: 'Escanear el código',
+    map: 'Mapa',
+    mapHint: 'Toque el mapa o arrastre el marcador',
+    mapPin: 'Marcador',
+    mapPinKeys: 'Las flechas mueven el marcador',
+    mapPlants: 'Plantas de su organización',
+    zoomIn: 'Acercar',
+    zoomOut: 'Alejar',
   },
   replace: {
     oldDevice: 'Dispositivo antiguo',
@@ -618,5 +626,7 @@ export const es = {
     back: 'Volver',
     close: 'Cerrar',
     pushSettings: 'Notificaciones de alarma',
+    stuck: 'No se pudo cargar esta parte de la aplicación. Compruebe la conexión de red y vuelva a cargar la aplicación.',
+    reload: 'Recargar',
   },
 } satisfies SpanishCatalogue

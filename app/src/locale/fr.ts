@@ -248,6 +248,7 @@ export const fr = {
     region: 'Zone',
     org: 'Organisation',
     noRegion: 'Aucune zone disponible',
+    codeToPrimary: 'Le code est envoyé au téléphone de l’utilisateur principal : demandez-le-lui pour rejoindre son organisation',
     tiplongitude: 'La latitude et la longitude sont obligatoires',
   },
   paramset: {
@@ -522,6 +523,13 @@ export const fr = {
     myPosition: 'Utiliser ma position',
     invalidPosition: 'Saisissez une latitude de -90 à 90 et une longitude de -180 à 180',
     scan: 'Scanner le code',
+    map: 'Carte',
+    mapHint: 'Touchez la carte ou faites glisser l’épingle',
+    mapPin: 'Épingle',
+    mapPinKeys: 'Les flèches déplacent l’épingle',
+    mapPlants: 'Centrales de votre organisation',
+    zoomIn: 'Zoom avant',
+    zoomOut: 'Zoom arrière',
   },
   replace: {
     oldDevice: 'Ancien appareil',
@@ -607,5 +615,7 @@ export const fr = {
     back: 'Retour',
     close: 'Fermer',
     pushSettings: "Notifications d'alarme",
+    stuck: "Cette partie de l'application n'a pas pu être chargée. Vérifiez la connexion réseau, puis rechargez l'application.",
+    reload: 'Recharger',
   },
 } satisfies Catalogue

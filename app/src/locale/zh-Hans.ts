@@ -248,6 +248,7 @@ export const zhHans = {
     region: '可选区域',
     org: '组织',
     noRegion: '暂无可选区域',
+    codeToPrimary: '验证码将发送到主用户的手机，请向主用户索取以加入其组织',
     tiplongitude: '经纬度不能为空',
   },
   paramset: {
@@ -522,6 +523,13 @@ export const zhHans = {
     myPosition: '使用当前位置',
     invalidPosition: '请输入 -90 到 90 的纬度和 -180 到 180 的经度',
     scan: '扫码',
+    map: '地图',
+    mapHint: '点击地图或拖动图钉',
+    mapPin: '图钉',
+    mapPinKeys: '方向键可移动图钉',
+    mapPlants: '本组织的电站',
+    zoomIn: '放大',
+    zoomOut: '缩小',
   },
   replace: {
     oldDevice: '旧设备',
@@ -607,5 +615,7 @@ export const zhHans = {
     back: '返回',
     close: '关闭',
     pushSettings: '告警推送',
+    stuck: '应用的这一部分无法加载。请检查网络连接，然后重新加载应用。',
+    reload: '重新加载',
   },
 } satisfies Catalogue

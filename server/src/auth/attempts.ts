@@ -1,70 +1,111 @@
 import { ApiError, FAILURE } from '../http/envelope'
-import { inTransaction, lockFor, type Db } from '../db/database'
+import { inTransaction, lockFor } from '../db/database'
 import type { Services } from '../services'
 
-export interface CheckLimit {
-  scope: 'name' | 'address'
-  failures: number
-  windowMs: number
-}
+const MINUTE = 60_000
 
-const WINDOW_MS = 15 * 60_000
-
-/** An owner who mistyped waits minutes; a guesser of one name gets 40 tries an hour. */
-export const BY_NAME: CheckLimit = { scope: 'name', failures: 10, windowMs: WINDOW_MS }
+/**
+ * One login name from one client address, a person who mistyped or one guesser: a few free tries,
+ * then a wait from the last failure that doubles with each further one, at most 15 minutes.
+ */
+export const PAIR = { freeFailures: 4, firstWaitMs: 30_000, maxWaitMs: 15 * MINUTE, windowMs: 60 * MINUTE }
 /** Many people can share an address (an office, a mobile network), so it allows more; it stops guessing across names. */
-export const BY_ADDRESS: CheckLimit = { scope: 'address', failures: 50, windowMs: WINDOW_MS }
+export const BY_ADDRESS = { failures: 50, windowMs: 15 * MINUTE }
+/**
+ * The whole account, from every address: only guesses from many addresses get this far, so a
+ * stranger cannot keep the owner out from one; a signed-in session's own checks are not held by it.
+ */
+export const BY_NAME = { failures: 100, windowMs: 60 * MINUTE }
+/** Failures are kept as long as the longest window needs them. */
+const KEPT_MS = Math.max(PAIR.windowMs, BY_ADDRESS.windowMs, BY_NAME.windowMs)
 
-/** Whose password check it is: the login names it is for (the name typed and the names of the accounts it opens) and the client address. */
+/**
+ * Whose password check it is: the login names it is for (the name typed and the names of the
+ * accounts it opens), the client address, and whether a signed-in session of the account asks.
+ */
 export interface Checker {
   names: string[]
   address: string
+  signedIn?: boolean
 }
 
-/** How long the key must still wait, ms; 0 while it has failures left. */
-async function waitFor(db: Db, limit: CheckLimit, key: string, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('failed_checks')
-    .select('at')
-    .where('scope', '=', limit.scope)
-    .where('key', '=', key)
-    .where('at', '>', now - limit.windowMs)
-    .orderBy('at', 'desc')
-    .limit(1)
-    .offset(limit.failures - 1)
-    .executeTakeFirst()
-  return row ? row.at + limit.windowMs - now : 0
+type Scope = 'name' | 'address'
+interface Counter {
+  scope: Scope
+  key: string
+  wait(times: number[], now: number): number
+}
+
+// a pair is kept among the names under a key no name can have: names hold no control characters
+const pairKey = (name: string, address: string) => `${name}\n${address}`
+
+/** The newest failures first; the key waits until the oldest of `failures` leaves the window. */
+const windowWait =
+  ({ failures, windowMs }: { failures: number; windowMs: number }) =>
+  (times: number[], now: number): number => {
+    const oldest = times.filter((at) => at > now - windowMs)[failures - 1]
+    return oldest === undefined ? 0 : oldest + windowMs - now
+  }
+
+function pairWait(times: number[], now: number): number {
+  const recent = times.filter((at) => at > now - PAIR.windowMs)
+  const over = recent.length - PAIR.freeFailures
+  if (over <= 0) return 0
+  const wait = Math.min(PAIR.firstWaitMs * 2 ** (over - 1), PAIR.maxWaitMs)
+  return Math.max(0, (recent[0] ?? now) + wait - now)
+}
+
+function countersOf({ names, address, signedIn = false }: Checker): Counter[] {
+  const unique = [...new Set(names)]
+  return [
+    ...unique.map((name): Counter => ({ scope: 'name', key: pairKey(name, address), wait: pairWait })),
+    ...(signedIn ? [] : unique.map((name): Counter => ({ scope: 'name', key: name, wait: windowWait(BY_NAME) }))),
+    { scope: 'address', key: address, wait: windowWait(BY_ADDRESS) },
+  ]
 }
 
 /**
- * Runs a password check unless a login name or the client address has used up its failures; gives
- * whether the check passed. It counts as failed from its start, so that parallel guesses cannot all
- * slip under the limit; a passed check takes its count back and clears the names' failures.
+ * Runs a password check unless one of its counters must still wait; gives whether the check passed.
+ * It counts as failed from its start, so that parallel guesses cannot all slip under a limit; a
+ * passed check takes its count back and clears the failures of its names.
  */
 export async function limitedCheck({ db, clock }: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
   const now = clock()
-  // a phone number and a login name can name the same account: a guess counts against both
-  const keys = [...new Set(checker.names)].map((name) => [BY_NAME, name] as const).concat([[BY_ADDRESS, checker.address]])
+  const counters = countersOf(checker)
   // the waits are read and the check counted in one transaction, so parallel guesses see each other
   const counted = await inTransaction(db, async (trx) => {
-    await lockFor(trx, ...keys.map(([limit, key]) => `check:${limit.scope}:${key}`))
+    await lockFor(trx, ...counters.map((c) => `check:${c.scope}:${c.key}`))
     await trx
       .deleteFrom('failed_checks')
-      .where('at', '<=', now - WINDOW_MS)
+      .where('at', '<=', now - KEPT_MS)
       .execute()
     let wait = 0
-    for (const [limit, key] of keys) wait = Math.max(wait, await waitFor(trx, limit, key, now))
-    if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) })
-    const rows = keys.map(([limit, key]) => ({ scope: limit.scope, key, at: now }))
+    for (const c of counters) {
+      const rows = await trx
+        .selectFrom('failed_checks')
+        .select('at')
+        .where('scope', '=', c.scope)
+        .where('key', '=', c.key)
+        .orderBy('at', 'desc')
+        .execute()
+      wait = Math.max(
+        wait,
+        c.wait(
+          rows.map((row) => row.at),
+          now,
+        ),
+      )
+    }
+    if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / MINUTE) })
+    const rows = counters.map((c) => ({ scope: c.scope, key: c.key, at: now }))
     return (await trx.insertInto('failed_checks').values(rows).returning('id').execute()).map((row) => row.id)
   })
   const passed = await check()
   if (passed) {
     await inTransaction(db, async (trx) => {
       await trx.deleteFrom('failed_checks').where('id', 'in', counted).execute()
-      if (checker.names.length > 0) {
-        await trx.deleteFrom('failed_checks').where('scope', '=', 'name').where('key', 'in', checker.names).execute()
-      }
+      const keys = checker.names.flatMap((name) => [name, pairKey(name, checker.address)])
+      if (keys.length > 0) await trx.deleteFrom('failed_checks').where('scope', '=', 'name').where('key', 'in', keys).execute()
     })
   }
   return passed

@@ -6,10 +6,11 @@ import { CO2_KEY } from '../db/energy'
 import { insertOrganization } from '../db/regions'
 import type { NewRow } from '../db/schema'
 import { insertUser } from '../db/users'
-import { seededRandom } from '../sim/random'
+import { seededRandom, unit } from '../sim/random'
 import { addDays, dayText, timeText } from '../time'
 import { demoAccounts } from './accounts'
 import {
+  cityCentres,
   cityCodes,
   eventTypeSeeds,
   organizations,
@@ -234,21 +235,31 @@ async function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, c
   }
 }
 
+/** A place within some 15 km of `centre`, fixed by the name, as text with five decimals (about a metre). */
+function around([latitude, longitude]: readonly [number, number], name: string): [string, string] {
+  const code = [...name].reduce((sum, char, index) => sum + char.charCodeAt(0) * (index + 1), 0)
+  const shift = (salt: number) => (unit(code, salt) - 0.5) * 0.25
+  return [(latitude + shift(1)).toFixed(5), (longitude + shift(2)).toFixed(5)]
+}
+
 async function seedPlant(ctx: PlantContext, seed: PlantSeed): Promise<number> {
   const { db, ids, random, today } = ctx
   const orgId = ids.orgs[seed.org] ?? 0
   const connectDay = seed.kind === 'building' ? null : addDays(today, -seed.age)
   const created = addDays(connectDay ?? addDays(today, -20), -30)
   const pvCap = seed.kind === 'building' ? 30 : (seed.columns * seed.rows * MODULE_W) / 1000
-  // the fields in the order they draw from the seed
+  // drawn in this order, before the rest of the row, so the demo stays the same
+  const address = `${1 + Math.floor(random() * 120)} ${seed.name} Road`
+  const city = seed.kind === 'building' ? null : pick(random, cityCodes)
+  const position = city === null ? null : around(cityCentres[city], seed.name)
   const plant: NewRow<'plants'> = {
     org_id: orgId,
     user_id: ids.owners.get(orgId) ?? null,
     grid_name: seed.name,
     pv_cap: pvCap,
-    address: `${1 + Math.floor(random() * 120)} ${seed.name} Road`,
+    address,
     region_id: ids.regions.get(seed.regionCode) ?? null,
-    city_code: seed.kind === 'building' ? null : pick(random, cityCodes),
+    city_code: city,
     wheather_code: pick(random, weatherCodes),
     online_status: seed.kind === 'offline' || seed.kind === 'building' ? 0 : 1,
     event_status: seed.kind === 'abnormal' || seed.kind === 'offline' ? 1 : 0,
@@ -260,6 +271,8 @@ async function seedPlant(ctx: PlantContext, seed: PlantSeed): Promise<number> {
     create_time: `${created} 10:00:00`,
     model_seed: Math.floor(random() * 2 ** 31),
     load_base_w: seed.kind === 'meter' ? Math.round(pvCap * 120) : 0,
+    latitude: position?.[0] ?? null,
+    longitude: position?.[1] ?? null,
   }
   const { id: gridId } = await db.insertInto('plants').values(plant).returning('id').executeTakeFirstOrThrow()
   await db

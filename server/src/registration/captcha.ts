@@ -14,8 +14,6 @@ const HOUR_MS = 3_600_000
 
 /** Eleven digits, 1 then 3..9: the numbers that can receive a code. */
 export const mobilePhone = /^1[3-9]\d{9}$/
-// one or more dot-ended groups of these characters are one such group: nesting them would backtrack exponentially
-export const emailAddress = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z0-9]{2,4}$/
 
 /** One form per recipient, so that spellings of one address share its cooldown: e-mail trimmed and lower-cased, phones as digits. */
 export const recipientKey = (recipient: string): string =>

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Caller } from '../auth/sessions'
-import { rowOf, testServer } from '../test/server'
+import { rowOf, rowsOf, testServer } from '../test/server'
 import { replacementRows, SEAVIEW_SCHOOL, SPARE_DTU_SN, spareDtu } from '../test/replacementPlant'
 import { applyStep, checkChange, rollBack, startChange, STEPS, type ChangeRow } from './procedure'
 
@@ -64,6 +64,16 @@ describe('device replacement procedure', () => {
     expect(await replacementRows(db)).toEqual(before)
     await rollBack(db, change)
     expect(await replacementRows(db)).toEqual(before)
+  })
+
+  it('carries over only the parameter records of its own organisation, not those another wrote before a plant held the serial', async () => {
+    const { db, old, start, runTo } = await edgeReplacement()
+    const stranger = (await rowOf<{ id: number }>(db, sql`SELECT id FROM users WHERE user_login = 'installer01'`))!
+    await sql`INSERT INTO param_records (user_id, device_sn, params, create_time)
+      VALUES (${stranger.id}, ${old.device_sn}, '{"theirs":[]}', ${NOW})`.execute(db)
+    await runTo(await start(), STEPS.deviceParams)
+    const copied = await rowsOf<{ params: string }>(db, sql`SELECT params FROM param_records WHERE device_sn = ${SPARE_DTU_SN}`)
+    expect(copied.map((row) => JSON.parse(row.params))).toEqual([{ broker: [] }])
   })
 
   it('applies a step sent twice once, and refuses a step whose previous step is not done', async () => {

@@ -98,17 +98,11 @@ async function moveLinks(db: Db, table: LinkTable, ids: number[], to: number | n
 const effects: Record<Exclude<Step, 6>, (db: Db, snapshot: Snapshot) => Promise<void>> = {
   // the new unit gets the parameters the old one was given
   [STEPS.deviceParams]: async (db, { oldDevice, newDevice }) => {
-    await db
-      .insertInto('param_records')
-      .columns(['user_id', 'device_sn', 'params', 'create_time'])
-      .expression(
-        db
-          .selectFrom('param_records')
-          .select(['user_id', sql.val(newDevice.device_sn).as('device_sn'), 'params', 'create_time'])
-          .where('device_sn', '=', oldDevice.device_sn)
-          .orderBy('id'),
-      )
-      .execute()
+    // only records its own organisation wrote: a serial may have had records before a plant held it
+    await sql`INSERT INTO param_records (user_id, device_sn, params, create_time)
+       SELECT r.user_id, ${newDevice.device_sn}, r.params, r.create_time FROM param_records r
+       JOIN users u ON u.id = r.user_id JOIN plants p ON p.id = ${oldDevice.grid_id} AND p.org_id = u.org_id
+       WHERE r.device_sn = ${oldDevice.device_sn} ORDER BY r.id`.execute(db)
   },
   // the new unit takes the old one's place in the plant: its plant and, for an end device, its edge device
   [STEPS.rateScheme]: async (db, { oldDevice, newDevice }) => {

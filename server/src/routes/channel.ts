@@ -6,6 +6,7 @@ import { CHANNEL_NOTICES, COMMAND_FAILED, executeCommand } from '../commands/rel
 import { getDevice, getPlant } from '../db/plants'
 import { requestLanguage } from '../http/endpoint'
 import { message, type Language, type MessageKey } from '../http/messages'
+import type { SocketGuard } from '../http/sockets'
 import type { DeviceCommand } from '../commands/tickets'
 
 function readOpenMessage(raw: string): ChannelOpenMessage | null {
@@ -25,7 +26,7 @@ const targetPlant = async (app: FastifyInstance, command: DeviceCommand): Promis
  * The device command channel: the app presents its access token and the channel record of a
  * command reply; the channel checks both, relays the device's notices and then its verdict, and closes.
  */
-export function channelRoutes(app: FastifyInstance): void {
+export function channelRoutes(app: FastifyInstance, sockets: SocketGuard): void {
   app.get(`/${channelPath}`, { websocket: true }, (socket: WebSocket, request) => {
     const lang: Language = requestLanguage(request)
     let verdictTimer: ReturnType<typeof setTimeout> | undefined
@@ -61,7 +62,7 @@ export function channelRoutes(app: FastifyInstance): void {
         services.commandDelayMs,
       )
     }
-    socket.once('message', (data) => void open(data).catch(failed))
+    sockets.admit(socket, request.ip, (data) => void open(data).catch(failed))
     // a channel closed before the device answered carries nothing out
     socket.on('close', () => {
       closed = true
