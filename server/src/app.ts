@@ -14,6 +14,7 @@ import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
 import { SOCKET_MAX_PAYLOAD, SocketGuard, type SocketLimits } from './http/sockets'
 import { PushHub } from './push/hub'
+import { pushRelay } from './push/relay'
 import { Outbox, type CodeSender } from './registration/outbox'
 import { channelRoutes } from './routes/channel'
 import { alarmPushRoutes } from './routes/alarmPush'
@@ -42,7 +43,10 @@ import { RadioHub, type RadioTimings } from './sim/radio'
 import { systemClock, type Clock } from './time'
 
 export interface ServerOptions {
-  /** The database file; a fresh one gets the schema and the demo organisations. */
+  /**
+   * The database: a SQLite file, or a PostgreSQL database as `postgres://user:password@host:port/name`;
+   * a new one gets the schema and the demo organisations.
+   */
   dbFile: string
   /** Lifetime of an access token, ms. */
   tokenTtlMs?: number
@@ -88,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
   const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
-  storeFinishedDays(db, clock())
+  await storeFinishedDays(db, clock())
 
   const app = Fastify({
     logger: requestLogger(options.logStream, options.logLevel),
@@ -100,13 +104,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
   })
   const edgeDevices = new EdgeDevices(options.deviceTimings)
+  const push = new PushHub()
   const services: Services = {
     db,
     clock,
-    push: new PushHub(),
+    push,
+    notices: await pushRelay(options.dbFile, db, push),
     outbox: new Outbox(options.codeSender ?? (async () => {}), options.dev === true),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
-    tickets: new CommandTickets(),
+    tickets: new CommandTickets(db),
     commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
     edgeDevices,
     radio: new RadioHub(edgeDevices, options.radioTimings),
@@ -117,8 +123,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     services.push.close()
     services.radio.close()
+    await services.notices.close()
   })
-  app.addHook('onClose', async () => void db.close())
+  // the query layer closes the file under it
+  app.addHook('onClose', () => db.destroy())
 
   await securityHeaders(app, { weatherOrigin: options.weatherOrigin, mapOrigin: options.mapOrigin })
   await compressedDelivery(app, options.staticDir)

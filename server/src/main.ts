@@ -11,6 +11,12 @@ import { howToSet, readSettings, SettingError, type Settings } from './settings'
 
 const say = (line: string) => process.stdout.write(`${line}\n`)
 
+function withoutPassword(url: string): string {
+  const shown = new URL(url)
+  if (shown.password) shown.password = '***'
+  return shown.toString()
+}
+
 /** A fault of the command or the machine, said in one line instead of a stack trace. */
 function stop(line: string): never {
   process.stderr.write(`${line}\n`)
@@ -29,11 +35,14 @@ function settingsOrStop(): Settings {
 const settings = settingsOrStop()
 
 const temporary = settings.db.kind === 'temporary' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
-const dbFile = settings.db.kind === 'file' ? settings.db.path : join(temporary!, 'kivrana.sqlite')
-mkdirSync(dirname(dbFile), { recursive: true })
-// the key sealing stored device secrets lives outside the database, readable by this user only
+// a PostgreSQL database is named by its URL, a SQLite file by its path
+const dbFile =
+  settings.db.kind === 'postgres' ? settings.db.url : settings.db.kind === 'file' ? settings.db.path : join(temporary!, 'kivrana.sqlite')
+// the key sealing stored device secrets lives outside the database, readable by this user only;
+// servers sharing a PostgreSQL database must share it too
+const keyFile = settings.db.kind === 'postgres' ? join(repoRoot, 'data/postgres.paramkey') : `${dbFile}.paramkey`
+mkdirSync(dirname(keyFile), { recursive: true })
 function paramKey(): Buffer {
-  const keyFile = `${dbFile}.paramkey`
   if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 })
   return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex')
 }
@@ -85,7 +94,9 @@ async function listen(): Promise<string> {
 
 const address = await listen()
 say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
-say(`Database: ${temporary ? 'temporary' : dbFile}${settings.dev ? '; development routes on' : ''}`)
+say(
+  `Database: ${temporary ? 'temporary' : settings.db.kind === 'postgres' ? withoutPassword(dbFile) : dbFile}${settings.dev ? '; development routes on' : ''}`,
+)
 say(
   settings.codeGateway
     ? `Verification codes go to the gateway at ${settings.codeGateway.host}`

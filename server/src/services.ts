@@ -1,6 +1,7 @@
 import type { CommandTickets } from './commands/tickets'
 import type { Db } from './db/database'
 import type { PushHub } from './push/hub'
+import type { PushRelay } from './push/relay'
 import type { Outbox } from './registration/outbox'
 import type { EdgeDevices } from './sim/edgeDevices'
 import type { RadioHub } from './sim/radio'
@@ -11,6 +12,8 @@ export interface Services {
   db: Db
   clock: Clock
   push: PushHub
+  /** Carries alarm notices to the push streams of every server on the database. */
+  notices: PushRelay
   outbox: Outbox
   /** Lifetime of an access token, ms. */
   tokenTtlMs: number

@@ -34,6 +34,12 @@ describe('server settings', () => {
     ],
     ['a temporary database', ['--db', ':temp:'], {}, { db: { kind: 'temporary' } }],
     ['a database file, from the working folder', [], { DB: 'data/x.sqlite' }, { db: { kind: 'file', path: resolve('data/x.sqlite') } }],
+    [
+      'a PostgreSQL database by its address',
+      [],
+      { DB: 'postgres://kivrana:secret@db.example:5432/fleet' },
+      { db: { kind: 'postgres', url: 'postgres://kivrana:secret@db.example:5432/fleet' } },
+    ],
     ['a log level', [], { LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [
       'the weather origin of the app’s build',

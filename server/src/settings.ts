@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
+import { isPostgresUrl } from './db/engine'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { repoRoot } from './paths'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
@@ -47,9 +48,10 @@ const someText: Parse<string> = (text) => {
 }
 
 /** Where the data lives. */
-export type Database = { kind: 'temporary' } | { kind: 'file'; path: string }
+export type Database = { kind: 'temporary' } | { kind: 'file'; path: string } | { kind: 'postgres'; url: string }
 
-const database: Parse<Database> = (text) => (text === ':temp:' ? { kind: 'temporary' } : { kind: 'file', path: resolve(text) })
+const database: Parse<Database> = (text) =>
+  text === ':temp:' ? { kind: 'temporary' } : isPostgresUrl(text) ? { kind: 'postgres', url: text } : { kind: 'file', path: resolve(text) }
 
 const directory: Parse<string> = (text) => resolve(text)
 

@@ -150,9 +150,8 @@ describe('password check limits', () => {
   it('keeps the wait over a restart', async () => {
     const first = await testServer()
     for (let i = 0; i < 5; i++) await accountList(first.app, DEFAULT_DEMO_ACCOUNT, 'wrong-password')
-    const dbFile = first.app.services.db.name
     await first.app.close()
-    const { app } = await testServer({ dbFile, clock: first.clock })
+    const { app } = await testServer({ dbFile: first.dbFile, clock: first.clock })
     expect(await accountList(app, DEFAULT_DEMO_ACCOUNT, DEFAULT_DEMO_ACCOUNT)).toMatchObject({ code: 0, msg: inMinutes(1) })
   })
 })

@@ -1,4 +1,5 @@
 import { ApiError, FAILURE } from '../http/envelope'
+import { inTransaction, lockFor } from '../db/database'
 import type { Services } from '../services'
 
 const MINUTE = 60_000
@@ -68,25 +69,44 @@ function countersOf({ names, address, signedIn = false }: Checker): Counter[] {
  * It counts as failed from its start, so that parallel guesses cannot all slip under a limit; a
  * passed check takes its count back and clears the failures of its names.
  */
-export async function limitedCheck(services: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
-  const { db, clock } = services
+export async function limitedCheck({ db, clock }: Services, checker: Checker, check: () => Promise<boolean>): Promise<boolean> {
   const now = clock()
-  db.prepare('DELETE FROM failed_checks WHERE at <= ?').run(now - KEPT_MS)
   const counters = countersOf(checker)
-  const times = db.prepare('SELECT at FROM failed_checks WHERE scope = ? AND key = ? ORDER BY at DESC')
-  const failures = (c: Counter) => (times.all(c.scope, c.key) as { at: number }[]).map((row) => row.at)
-  const wait = Math.max(...counters.map((c) => c.wait(failures(c), now)))
-  if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / MINUTE) })
-  const count = db.prepare('INSERT INTO failed_checks (scope, key, at) VALUES (?, ?, ?)')
-  const counted = counters.map((c) => count.run(c.scope, c.key, now).lastInsertRowid)
+  // the waits are read and the check counted in one transaction, so parallel guesses see each other
+  const counted = await inTransaction(db, async (trx) => {
+    await lockFor(trx, ...counters.map((c) => `check:${c.scope}:${c.key}`))
+    await trx
+      .deleteFrom('failed_checks')
+      .where('at', '<=', now - KEPT_MS)
+      .execute()
+    let wait = 0
+    for (const c of counters) {
+      const rows = await trx
+        .selectFrom('failed_checks')
+        .select('at')
+        .where('scope', '=', c.scope)
+        .where('key', '=', c.key)
+        .orderBy('at', 'desc')
+        .execute()
+      wait = Math.max(
+        wait,
+        c.wait(
+          rows.map((row) => row.at),
+          now,
+        ),
+      )
+    }
+    if (wait > 0) throw new ApiError(FAILURE, 'tooManyAttempts', { minutes: Math.ceil(wait / MINUTE) })
+    const rows = counters.map((c) => ({ scope: c.scope, key: c.key, at: now }))
+    return (await trx.insertInto('failed_checks').values(rows).returning('id').execute()).map((row) => row.id)
+  })
   const passed = await check()
   if (passed) {
-    db.transaction(() => {
-      const uncount = db.prepare('DELETE FROM failed_checks WHERE id = ?')
-      for (const id of counted) uncount.run(id)
-      const clear = db.prepare("DELETE FROM failed_checks WHERE scope = 'name' AND (key = ? OR key = ?)")
-      for (const name of checker.names) clear.run(name, pairKey(name, checker.address))
-    })()
+    await inTransaction(db, async (trx) => {
+      await trx.deleteFrom('failed_checks').where('id', 'in', counted).execute()
+      const keys = checker.names.flatMap((name) => [name, pairKey(name, checker.address)])
+      if (keys.length > 0) await trx.deleteFrom('failed_checks').where('scope', '=', 'name').where('key', 'in', keys).execute()
+    })
   }
   return passed
 }

@@ -1,5 +1,5 @@
 import type { SessionTokens } from '@kivrana/contract/types/session'
-import type { Db } from '../db/database'
+import { inTransaction, lockFor, reused, type Db } from '../db/database'
 import { digest, newToken } from './secrets'
 
 /** A refresh token outlives its access tokens by far; using it ends its life and gives a new one. */
@@ -26,21 +26,29 @@ function issue(): { tokens: Omit<SessionTokens, 'expires_in'>; access: string; r
 }
 
 // a phone's client id follows its newest session, so it never gets notices of an account it left
-function releaseClient(db: Db, clientId: string | undefined, sessionId: number): void {
-  if (clientId) db.prepare('UPDATE sessions SET client_id = NULL WHERE client_id = ? AND id <> ?').run(clientId, sessionId)
+async function releaseClient(db: Db, clientId: string | undefined, sessionId: number): Promise<void> {
+  if (clientId)
+    await db.updateTable('sessions').set({ client_id: null }).where('client_id', '=', clientId).where('id', '<>', sessionId).execute()
 }
 
-export function openSession(db: Db, userId: number, clientId: string | undefined, { now, ttlMs }: Lifetime): SessionTokens {
+export async function openSession(db: Db, userId: number, clientId: string | undefined, { now, ttlMs }: Lifetime): Promise<SessionTokens> {
   const { tokens, access, refresh } = issue()
-  db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO sessions (user_id, access_digest, refresh_digest, access_expires_at, refresh_expires_at, client_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, access, refresh, now + ttlMs, now + REFRESH_TTL_MS, clientId || null, now)
-    releaseClient(db, clientId, Number(lastInsertRowid))
-  })()
+  await inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        access_digest: access,
+        refresh_digest: refresh,
+        access_expires_at: now + ttlMs,
+        refresh_expires_at: now + REFRESH_TTL_MS,
+        client_id: clientId || null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await releaseClient(trx, clientId, id)
+  })
   return { ...tokens, expires_in: ttlMs }
 }
 
@@ -57,76 +65,108 @@ export function rotateSession(
   refreshToken: string,
   clientId: string | undefined,
   { now, ttlMs }: Lifetime,
-): SessionTokens | undefined {
+): Promise<SessionTokens | undefined> {
   const presented = digest(refreshToken)
-  return db.transaction(() => {
-    const current = db
-      .prepare('SELECT id, client_id FROM sessions WHERE refresh_digest = ? AND refresh_expires_at > ?')
-      .get(presented, now) as { id: number; client_id: string | null } | undefined
+  return inTransaction(db, async (trx) => {
+    // two refreshes with one token: the second finds it replaced, as it would one after the other
+    await lockFor(trx, `refresh:${presented}`)
+    const current = await trx
+      .selectFrom('sessions')
+      .select(['id', 'client_id'])
+      .where('refresh_digest', '=', presented)
+      .where('refresh_expires_at', '>', now)
+      .executeTakeFirst()
     if (!current) {
-      endOnReuse(db, presented, now)
+      await endOnReuse(trx, presented, now)
       return undefined
     }
     const { tokens, access, refresh } = issue()
-    db.prepare('DELETE FROM replaced_refresh_tokens WHERE replaced_at <= ?').run(now - REFRESH_TTL_MS)
-    db.prepare('INSERT INTO replaced_refresh_tokens (digest, session_id, replaced_at) VALUES (?, ?, ?)').run(presented, current.id, now)
-    db.prepare(
-      `UPDATE sessions SET access_digest = ?, refresh_digest = ?, access_expires_at = ?, refresh_expires_at = ?, client_id = ?
-       WHERE id = ?`,
-    ).run(access, refresh, now + ttlMs, now + REFRESH_TTL_MS, clientId || current.client_id, current.id)
-    releaseClient(db, clientId, current.id)
+    await trx
+      .deleteFrom('replaced_refresh_tokens')
+      .where('replaced_at', '<=', now - REFRESH_TTL_MS)
+      .execute()
+    await trx.insertInto('replaced_refresh_tokens').values({ digest: presented, session_id: current.id, replaced_at: now }).execute()
+    await trx
+      .updateTable('sessions')
+      .set({
+        access_digest: access,
+        refresh_digest: refresh,
+        access_expires_at: now + ttlMs,
+        refresh_expires_at: now + REFRESH_TTL_MS,
+        client_id: clientId || current.client_id,
+      })
+      .where('id', '=', current.id)
+      .execute()
+    await releaseClient(trx, clientId, current.id)
     return { ...tokens, expires_in: ttlMs }
-  })()
+  })
 }
 
-function endOnReuse(db: Db, presented: string, now: number): void {
-  const replaced = db.prepare('SELECT session_id, replaced_at FROM replaced_refresh_tokens WHERE digest = ?').get(presented) as
-    { session_id: number; replaced_at: number } | undefined
-  if (replaced && now - replaced.replaced_at > REUSE_GRACE_MS) db.prepare('DELETE FROM sessions WHERE id = ?').run(replaced.session_id)
+async function endOnReuse(db: Db, presented: string, now: number): Promise<void> {
+  const replaced = await db
+    .selectFrom('replaced_refresh_tokens')
+    .select(['session_id', 'replaced_at'])
+    .where('digest', '=', presented)
+    .executeTakeFirst()
+  if (replaced && now - replaced.replaced_at > REUSE_GRACE_MS)
+    await db.deleteFrom('sessions').where('id', '=', replaced.session_id).execute()
 }
 
-export function authenticate(db: Db, accessToken: string | undefined, now: number): Authentication {
+const sessionOfAccess = reused((db, accessDigest: string) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 's.user_id', 's.access_expires_at', 'u.org_id'])
+    .where('s.access_digest', '=', accessDigest),
+)
+
+export async function authenticate(db: Db, accessToken: string | undefined, now: number): Promise<Authentication> {
   if (!accessToken) return { ok: false, reason: 'missing' }
-  const row = db
-    .prepare(
-      `SELECT s.id, s.user_id, s.access_expires_at, u.org_id FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_digest = ?`,
-    )
-    .get(digest(accessToken)) as { id: number; user_id: number; access_expires_at: number; org_id: number } | undefined
+  const [row] = await sessionOfAccess(db, digest(accessToken))
   if (!row) return { ok: false, reason: 'unknown' }
   if (row.access_expires_at <= now) return { ok: false, reason: 'expired' }
   return { ok: true, caller: { sessionId: row.id, userId: row.user_id, orgId: row.org_id } }
 }
 
 /** Ends the session of the access token, expired or not. */
-export function closeSession(db: Db, accessToken: string): void {
-  db.prepare('DELETE FROM sessions WHERE access_digest = ?').run(digest(accessToken))
+export async function closeSession(db: Db, accessToken: string): Promise<void> {
+  await db.deleteFrom('sessions').where('access_digest', '=', digest(accessToken)).execute()
 }
 
 /** Ends every session of the account, the caller's own included. */
-export function closeUserSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+export async function closeUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-const byLogin = 'user_id IN (SELECT id FROM users WHERE user_login = ?)'
+const ofLogin = (db: Db, login: string) => db.selectFrom('users').select('id').where('user_login', '=', login)
 
 /** Ends every session of the accounts with the login name; gives how many. */
-export function revokeLogin(db: Db, login: string): number {
-  return db.prepare(`DELETE FROM sessions WHERE ${byLogin}`).run(login).changes
+export async function revokeLogin(db: Db, login: string): Promise<number> {
+  const { numDeletedRows } = await db.deleteFrom('sessions').where('user_id', 'in', ofLogin(db, login)).executeTakeFirst()
+  return Number(numDeletedRows)
 }
 
 /** Lets the access tokens of the login name's sessions run out now; their refresh tokens stay valid. */
-export function expireLogin(db: Db, login: string, now: number): number {
-  return db.prepare(`UPDATE sessions SET access_expires_at = ? WHERE ${byLogin}`).run(now, login).changes
+export async function expireLogin(db: Db, login: string, now: number): Promise<number> {
+  const { numUpdatedRows } = await db
+    .updateTable('sessions')
+    .set({ access_expires_at: now })
+    .where('user_id', 'in', ofLogin(db, login))
+    .executeTakeFirst()
+  return Number(numUpdatedRows)
 }
 
 /** Push client ids bound to live sessions of the organisation's accounts that take alarm pushes. */
-export function boundClients(db: Db, orgId: number, now: number): string[] {
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT s.client_id FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE u.org_id = ? AND u.alarm_push = 1 AND s.client_id IS NOT NULL AND s.refresh_expires_at > ?`,
-    )
-    .all(orgId, now) as { client_id: string }[]
-  return rows.map((r) => r.client_id)
+export async function boundClients(db: Db, orgId: number, now: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select('s.client_id')
+    .distinct()
+    .where('u.org_id', '=', orgId)
+    .where('u.alarm_push', '=', 1)
+    .where('s.client_id', 'is not', null)
+    .where('s.refresh_expires_at', '>', now)
+    .execute()
+  return rows.map((r) => r.client_id!)
 }

@@ -1,6 +1,7 @@
 import type { DeviceStep } from '../replacement/procedure'
-import { newToken } from '../auth/secrets'
+import { digest, newToken } from '../auth/secrets'
 import type { Caller } from '../auth/sessions'
+import type { Db } from '../db/database'
 
 /** What a device command does once the device answers. */
 export type DeviceCommand =
@@ -12,31 +13,32 @@ export type DeviceCommand =
   /** A step of a device replacement that the new device carries out. */
   | { kind: 'replaceStep'; deviceId: number; changeId: number; step: DeviceStep }
 
-interface Ticket {
-  sessionId: number
-  command: DeviceCommand
-  expiresAt: number
-}
-
 /** A command reply's ticket is good for one channel, opened soon, by the session it was issued to. */
 export const TICKET_TTL_MS = 60_000
 
-/** The channel tickets issued by command replies, kept in memory: a restart drops commands in flight. */
+/** The channel tickets issued by command replies, kept in the database for whichever server opens the channel. */
 export class CommandTickets {
-  private readonly tickets = new Map<string, Ticket>()
+  constructor(private readonly db: Db) {}
 
-  issue(caller: Caller, command: DeviceCommand, now: number): string {
-    for (const [ticket, entry] of this.tickets) if (entry.expiresAt <= now) this.tickets.delete(ticket)
+  async issue(caller: Caller, command: DeviceCommand, now: number): Promise<string> {
+    await this.db.deleteFrom('command_tickets').where('expires_at', '<=', now).execute()
     const ticket = newToken()
-    this.tickets.set(ticket, { sessionId: caller.sessionId, command, expiresAt: now + TICKET_TTL_MS })
+    await this.db
+      .insertInto('command_tickets')
+      .values({ digest: digest(ticket), session_id: caller.sessionId, command: JSON.stringify(command), expires_at: now + TICKET_TTL_MS })
+      .execute()
     return ticket
   }
 
   /** The ticket's command, once: an unknown, used, expired or someone else's ticket gives undefined. */
-  redeem(ticket: string, caller: Caller, now: number): DeviceCommand | undefined {
-    const entry = this.tickets.get(ticket)
-    if (!entry || entry.sessionId !== caller.sessionId) return undefined
-    this.tickets.delete(ticket)
-    return entry.expiresAt > now ? entry.command : undefined
+  async redeem(ticket: string, caller: Caller, now: number): Promise<DeviceCommand | undefined> {
+    // taken in one statement, so that two channels presenting one ticket cannot both have it
+    const entry = await this.db
+      .deleteFrom('command_tickets')
+      .where('digest', '=', digest(ticket))
+      .where('session_id', '=', caller.sessionId)
+      .returning(['command', 'expires_at'])
+      .executeTakeFirst()
+    return entry && entry.expires_at > now ? (JSON.parse(entry.command) as DeviceCommand) : undefined
   }
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { onPostgres } from '../test/server'
 import { getSetting, openDatabase, setSetting } from './database'
 
 let dir = ''
@@ -18,7 +19,7 @@ const { openDatabase } = await import(${JSON.stringify(here('./database.ts'))})
 const { seedDemo } = await import(${JSON.stringify(here('../demo/seed.ts'))})
 const [startAt, file] = process.argv.slice(1)
 while (Date.now() < Number(startAt)) {}
-(await openDatabase(file, (db) => seedDemo(db, { demoAccount: 'kivrana-demo-account', now: Date.now() }))).close()
+await (await openDatabase(file, (db) => seedDemo(db, { demoAccount: 'kivrana-demo-account', now: Date.now() }))).destroy()
 `
 
 function startServerProcess(file: string, startAt: number): Promise<{ code: number | null; stderr: string }> {
@@ -30,24 +31,25 @@ function startServerProcess(file: string, startAt: number): Promise<{ code: numb
   })
 }
 
-describe('database file', () => {
+// one SQLite file shared by processes; PostgreSQL's first start is guarded by its own lock
+describe.skipIf(onPostgres)('database file', () => {
   it('fills a new file once, and a fill broken off leaves the file new for the next start', async () => {
     dir = mkdtempSync(join(tmpdir(), 'kivrana-db-'))
     const file = join(dir, 'db.sqlite')
     const broken = () =>
-      openDatabase(file, () => {
+      openDatabase(file, async () => {
         throw new Error('stopped while seeding')
       })
     await expect(broken()).rejects.toThrow('stopped while seeding')
     const db = await openDatabase(file, (fresh) => setSetting(fresh, 'seeded', 'yes'))
-    expect(getSetting(db, 'seeded')).toBe('yes')
-    db.close()
+    expect(await getSetting(db, 'seeded')).toBe('yes')
+    await db.destroy()
     let again = false
-    ;(
-      await openDatabase(file, () => {
+    await (
+      await openDatabase(file, async () => {
         again = true
       })
-    ).close()
+    ).destroy()
     expect(again).toBe(false)
   })
 

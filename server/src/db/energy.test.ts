@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
 import { dayProfile, dayWeather } from '../sim/sun'
-import { testServer } from '../test/server'
+import { onPostgres, rowOf, testServer } from '../test/server'
 import { dayText } from '../time'
 import type { Db } from './database'
 import { periodEnergy } from './energy'
@@ -10,9 +11,10 @@ import { getPlant, plantModel, type PlantRow } from './plants'
 const METERED = 1
 const PLAIN = 2
 
-const changes = (db: Db): number => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
-const storedRows = (db: Db, gridId: number, day: string): number =>
-  (db.prepare('SELECT COUNT(*) AS n FROM energy_day WHERE grid_id = ? AND day = ?').get(gridId, day) as { n: number }).n
+// every row written on the connection so far: SQLite's own count
+const changes = async (db: Db): Promise<number> => (await rowOf<{ n: number }>(db, sql`SELECT total_changes() AS n`))!.n
+const storedRows = async (db: Db, gridId: number, day: string): Promise<number> =>
+  Number((await rowOf<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM energy_day WHERE grid_id = ${gridId} AND day = ${day}`))!.n)
 
 async function demoAt(at: Date) {
   const server = await testServer()
@@ -28,36 +30,37 @@ async function demoAt(at: Date) {
 }
 
 describe('finished days', () => {
-  it('are stored once, at the first read after midnight; every other read writes nothing', async () => {
+  // the count of rows written is SQLite's own
+  it.skipIf(onPostgres)('are stored once, at the first read after midnight; every other read writes nothing', async () => {
     const { db, clock, readHome } = await demoAt(new Date(2026, 5, 30, 23, 50))
     await readHome(METERED)
     await readHome(PLAIN)
-    const settled = changes(db)
+    const settled = await changes(db)
     await readHome(METERED)
     await readHome(PLAIN)
-    expect(changes(db)).toBe(settled)
+    expect(await changes(db)).toBe(settled)
 
     clock.advance(20 * 60_000)
     await readHome(METERED)
-    expect(storedRows(db, METERED, '2026-06-30')).toBe(1)
+    expect(await storedRows(db, METERED, '2026-06-30')).toBe(1)
     // only the plant that was read: the others catch up when they are first asked for
-    expect(storedRows(db, PLAIN, '2026-06-30')).toBe(0)
-    const afterMidnight = changes(db)
+    expect(await storedRows(db, PLAIN, '2026-06-30')).toBe(0)
+    const afterMidnight = await changes(db)
     expect(afterMidnight).toBe(settled + 1)
     await readHome(METERED)
     await readHome(PLAIN)
-    expect(storedRows(db, PLAIN, '2026-06-30')).toBe(1)
+    expect(await storedRows(db, PLAIN, '2026-06-30')).toBe(1)
     await readHome(PLAIN)
-    expect(changes(db)).toBe(afterMidnight + 1)
+    expect(await changes(db)).toBe(afterMidnight + 1)
   })
 
   it('keep month and total figures true across a midnight that ends the month', async () => {
     const { db, clock } = await demoAt(new Date(2026, 5, 30, 23, 50))
-    const plant = getPlant(db, METERED) as PlantRow
+    const plant = (await getPlant(db, METERED)) as PlantRow
     const model = plantModel(plant)
     const beforeNow = clock()
-    const june = periodEnergy(db, plant, '2026-06-01', '2026-06-30', beforeNow)
-    const totalBefore = periodEnergy(db, plant, '0000-01-01', '2026-06-30', beforeNow)
+    const june = await periodEnergy(db, plant, '2026-06-01', '2026-06-30', beforeNow)
+    const totalBefore = await periodEnergy(db, plant, '0000-01-01', '2026-06-30', beforeNow)
 
     clock.advance(20 * 60_000)
     const now = clock()
@@ -67,11 +70,11 @@ describe('finished days', () => {
     const lateLoadWh = dayProfile(model, '2026-06-30', weather).loadWh - dayProfile(model, '2026-06-30', weather, 286).loadWh
     expect(lateLoadWh).toBeGreaterThan(0)
     const grown = (before: typeof june) => ({ ...before, loadWh: before.loadWh + lateLoadWh })
-    expect(periodEnergy(db, plant, '2026-06-01', '2026-06-30', now)).toEqual(grown(june))
+    expect(await periodEnergy(db, plant, '2026-06-01', '2026-06-30', now)).toEqual(grown(june))
     // a new month: two slots of consumption so far, not June's sum
     const julyLoadWh = dayProfile(model, '2026-07-01', dayWeather(model.seed, '2026-07-01'), 2).loadWh
-    expect(periodEnergy(db, plant, '2026-07-01', '2026-07-31', now)).toEqual({ sourceWh: 0, loadWh: julyLoadWh, earnCents: 0 })
+    expect(await periodEnergy(db, plant, '2026-07-01', '2026-07-31', now)).toEqual({ sourceWh: 0, loadWh: julyLoadWh, earnCents: 0 })
     const total = grown(totalBefore)
-    expect(periodEnergy(db, plant, '0000-01-01', '2026-07-01', now)).toEqual({ ...total, loadWh: total.loadWh + julyLoadWh })
+    expect(await periodEnergy(db, plant, '0000-01-01', '2026-07-01', now)).toEqual({ ...total, loadWh: total.loadWh + julyLoadWh })
   })
 })

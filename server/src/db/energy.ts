@@ -1,7 +1,8 @@
 import { dayProfile, dayWeather, SLOT_MS, SLOTS_PER_DAY, type DayProfile, type PlantModel } from '../sim/sun'
 import { addDays, dayStart, dayText } from '../time'
-import { getSetting, type Db } from './database'
+import { ensureDayPartitions, getSetting, inTransaction, type Db } from './database'
 import { plantModel, type PlantRow } from './plants'
+import type { NewRow } from './schema'
 
 export interface EnergyTotals {
   sourceWh: number
@@ -12,12 +13,12 @@ export interface EnergyTotals {
 export const CO2_KEY = 'co2_kg_per_kwh'
 
 /** CO2 avoided per kWh produced, in kg. */
-export function co2Factor(db: Db): number {
-  return Number(getSetting(db, CO2_KEY) ?? '0')
+export async function co2Factor(db: Db): Promise<number> {
+  return Number((await getSetting(db, CO2_KEY)) ?? '0')
 }
 
-function tariffCents(db: Db, gridId: number): number {
-  const row = db.prepare('SELECT cents_per_kwh FROM tariffs WHERE grid_id = ?').get(gridId) as { cents_per_kwh: number } | undefined
+async function tariffCents(db: Db, gridId: number): Promise<number> {
+  const row = await db.selectFrom('tariffs').select('cents_per_kwh').where('grid_id', '=', gridId).executeTakeFirst()
   return row?.cents_per_kwh ?? 0
 }
 
@@ -30,21 +31,34 @@ function lastReportDay(plant: PlantRow, today: string): string | null {
   return last < today ? last : today
 }
 
-function storePlantDays(db: Db, plant: PlantRow, today: string): void {
+async function storePlantDays(db: Db, plant: PlantRow, today: string): Promise<void> {
   const end = lastReportDay(plant, today)
   if (end === null) return
-  const stored = (db.prepare('SELECT MAX(day) AS day FROM energy_day WHERE grid_id = ?').get(plant.id) as { day: string | null }).day
+  const { day: stored } = await db
+    .selectFrom('energy_day')
+    .select(({ fn }) => fn.max<string | null>('day').as('day'))
+    .where('grid_id', '=', plant.id)
+    .executeTakeFirstOrThrow()
   const first = stored === null ? (plant.connect_date_time ?? today).slice(0, 10) : addDays(stored, 1)
   // the day in progress of a reporting plant is never stored; an offline plant's last day is
   const stop = end === today ? addDays(today, -1) : end
   if (first > stop) return
-  const insert = db.prepare('INSERT INTO energy_day (grid_id, day, weather, source_wh, load_wh, earn_cents) VALUES (?, ?, ?, ?, ?, ?)')
-  const cents = tariffCents(db, plant.id)
+  const cents = await tariffCents(db, plant.id)
   const model = plantModel(plant)
+  const days: NewRow<'energy_day'>[] = []
   for (let day = first; day <= stop; day = addDays(day, 1)) {
     const weather = dayWeather(model.seed, day)
     const { sourceWh, loadWh } = dayProfile(model, day, weather)
-    insert.run(plant.id, day, weather, sourceWh, loadWh, earnings(sourceWh, cents))
+    days.push({ grid_id: plant.id, day, weather, source_wh: sourceWh, load_wh: loadWh, earn_cents: earnings(sourceWh, cents) })
+  }
+  // in slices, each within any engine's limit of values per statement
+  // another process may have stored the same days just now: they are the same rows
+  for (let i = 0; i < days.length; i += 1000) {
+    await db
+      .insertInto('energy_day')
+      .values(days.slice(i, i + 1000))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   }
 }
 
@@ -75,19 +89,21 @@ const caughtUp = new WeakMap<Db, string>()
  * Stores the finished days of every connected plant up to yesterday that are not stored yet, so a
  * database reused on a later day catches up. The days come from the sun model and the plant's seed.
  */
-export function storeFinishedDays(db: Db, now: number): void {
+export async function storeFinishedDays(db: Db, now: number): Promise<void> {
   const today = dayText(now)
   // once a day is enough, unless plants came since
-  const { count, last } = db.prepare('SELECT count(*) AS count, MAX(id) AS last FROM plants').get() as {
-    count: number
-    last: number | null
-  }
+  const { count, last } = await db
+    .selectFrom('plants')
+    .select(({ fn }) => [fn.countAll<number>().as('count'), fn.max<number | null>('id').as('last')])
+    .executeTakeFirstOrThrow()
   const state = `${today}|${count}|${last}`
   if (caughtUp.get(db) === state) return
-  const plants = db.prepare('SELECT * FROM plants WHERE connect_date_time IS NOT NULL').all() as PlantRow[]
-  db.transaction(() => {
-    for (const plant of plants) storePlantDays(db, plant, today)
-  })()
+  const plants = await db.selectFrom('plants').selectAll().where('connect_date_time', 'is not', null).execute()
+  const first = plants.reduce((day, plant) => (plant.connect_date_time! < day ? plant.connect_date_time!.slice(0, 10) : day), today)
+  await ensureDayPartitions(db, first, today)
+  await inTransaction(db, async (trx) => {
+    for (const plant of plants) await storePlantDays(trx, plant, today)
+  })
   const known = plantsStored(db)
   for (const plant of plants) known.set(plant.id, { completeOn: today, sums: new Map() })
   caughtUp.set(db, state)
@@ -97,30 +113,35 @@ export function storeFinishedDays(db: Db, now: number): void {
  * The plant's finished days, made complete the first time they are needed on a day (after
  * midnight, for a plant added since the start); every later read of that day writes nothing.
  */
-function finishedDays(db: Db, plant: PlantRow, now: number): StoredDays {
+async function finishedDays(db: Db, plant: PlantRow, now: number): Promise<StoredDays> {
   const today = dayText(now)
   const known = plantsStored(db)
   const stored = known.get(plant.id)
   if (stored?.completeOn === today) return stored
-  db.transaction(() => storePlantDays(db, plant, today))()
+  if (plant.connect_date_time !== null) await ensureDayPartitions(db, plant.connect_date_time.slice(0, 10), today)
+  await inTransaction(db, (trx) => storePlantDays(trx, plant, today))
   const fresh = { completeOn: today, sums: new Map<string, EnergyTotals>() }
   known.set(plant.id, fresh)
   return fresh
 }
 
 /** Energy and earnings of the stored days `from`..`to`, summed once per range and day. */
-function storedEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): EnergyTotals {
-  const { sums } = finishedDays(db, plant, now)
+async function storedEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): Promise<EnergyTotals> {
+  const { sums } = await finishedDays(db, plant, now)
   const range = `${from}|${to}`
   const known = sums.get(range)
   if (known) return known
-  const sum = db
-    .prepare(
-      `SELECT COALESCE(SUM(source_wh), 0) AS sourceWh, COALESCE(SUM(load_wh), 0) AS loadWh,
-              COALESCE(SUM(earn_cents), 0) AS earnCents
-       FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?`,
-    )
-    .get(plant.id, from, to) as EnergyTotals
+  const sum = await db
+    .selectFrom('energy_day')
+    .select(({ fn, val }) => [
+      fn.coalesce(fn.sum<number>('source_wh'), val(0)).as('sourceWh'),
+      fn.coalesce(fn.sum<number>('load_wh'), val(0)).as('loadWh'),
+      fn.coalesce(fn.sum<number>('earn_cents'), val(0)).as('earnCents'),
+    ])
+    .where('grid_id', '=', plant.id)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .executeTakeFirstOrThrow()
   if (sums.size >= MAX_SUMS) sums.clear()
   sums.set(range, sum)
   return sum
@@ -138,7 +159,7 @@ function passedSlots(day: string, now: number): number {
  * The plant's 5-minute power of one day, up to `now` for today; empty before the plant was
  * connected and after it stopped reporting.
  */
-export function plantDay(db: Db, plant: PlantRow, day: string, now: number): DayProfile {
+export function plantDay(plant: PlantRow, day: string, now: number): DayProfile {
   const end = lastReportDay(plant, dayText(now))
   const begin = plant.connect_date_time?.slice(0, 10)
   if (end === null || begin === undefined || day < begin || day > end) {
@@ -165,14 +186,14 @@ function todayProfile(gridId: number, model: PlantModel, day: string, slots: num
 }
 
 /** Energy and earnings of the days `from`..`to` (inclusive): stored days plus today's part so far. */
-export function periodEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): EnergyTotals {
-  const stored = storedEnergy(db, plant, from, to, now)
+export async function periodEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): Promise<EnergyTotals> {
+  const stored = await storedEnergy(db, plant, from, to, now)
   const today = dayText(now)
   if (today < from || today > to) return stored
-  const live = plantDay(db, plant, today, now)
+  const live = plantDay(plant, today, now)
   return {
     sourceWh: stored.sourceWh + live.sourceWh,
     loadWh: stored.loadWh + live.loadWh,
-    earnCents: stored.earnCents + earnings(live.sourceWh, tariffCents(db, plant.id)),
+    earnCents: stored.earnCents + earnings(live.sourceWh, await tariffCents(db, plant.id)),
   }
 }

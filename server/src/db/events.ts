@@ -1,31 +1,10 @@
 import type { Language } from '../http/messages'
-import type { Db } from './database'
+import { inTransaction, type Db } from './database'
+import type { Row } from './schema'
 
-export interface EventTypeRow {
-  code: string
-  name_en: string
-  name_zh_hans: string
-  name_fr: string
-  name_es: string
-  event_level: number
-}
-
-export interface EventRow {
-  id: number
-  grid_id: number
-  device_id: number | null
-  event_code: string
-  event_level: number
-  status: number
-  count: number
-  event_occur_time: string
-}
-
-export interface EventDataRow {
-  data_name: string
-  value: string
-  unit: string
-}
+export type EventTypeRow = Row<'event_types'>
+export type EventRow = Row<'events'>
+export type EventDataRow = Pick<Row<'event_data'>, 'data_name' | 'value' | 'unit'>
 
 const nameColumn: Record<Language, keyof EventTypeRow> = {
   en: 'name_en',
@@ -37,36 +16,32 @@ const nameColumn: Record<Language, keyof EventTypeRow> = {
 /** The type's display name in the language. */
 export const eventTypeName = (type: EventTypeRow, lang: Language): string => String(type[nameColumn[lang]])
 
-export function eventTypes(db: Db): EventTypeRow[] {
-  return db.prepare('SELECT * FROM event_types ORDER BY code').all() as EventTypeRow[]
+export function eventTypes(db: Db): Promise<EventTypeRow[]> {
+  return db.selectFrom('event_types').selectAll().orderBy('code').execute()
 }
 
-export function getEventType(db: Db, code: string): EventTypeRow | undefined {
-  return db.prepare('SELECT * FROM event_types WHERE code = ?').get(code) as EventTypeRow | undefined
+export function getEventType(db: Db, code: string): Promise<EventTypeRow | undefined> {
+  return db.selectFrom('event_types').selectAll().where('code', '=', code).executeTakeFirst()
 }
 
-export function getEvent(db: Db, id: number): EventRow | undefined {
-  return db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined
+export function getEvent(db: Db, id: number): Promise<EventRow | undefined> {
+  return db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function eventData(db: Db, eventId: number): EventDataRow[] {
-  return db.prepare('SELECT data_name, value, unit FROM event_data WHERE event_id = ? ORDER BY id').all(eventId) as EventDataRow[]
+export function eventData(db: Db, eventId: number): Promise<EventDataRow[]> {
+  return db.selectFrom('event_data').select(['data_name', 'value', 'unit']).where('event_id', '=', eventId).orderBy('id').execute()
 }
 
 /** Records an event with its data and marks the plant abnormal while it lasts; one transaction. */
-export function insertEvent(db: Db, event: Omit<EventRow, 'id'>, data: EventDataRow[]): number {
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO events (grid_id, device_id, event_code, event_level, status, count, event_occur_time)
-           VALUES (@grid_id, @device_id, @event_code, @event_level, @status, @count, @event_occur_time)`,
-        )
-        .run(event).lastInsertRowid,
-    )
-    const add = db.prepare('INSERT INTO event_data (event_id, data_name, value, unit) VALUES (?, ?, ?, ?)')
-    for (const row of data) add.run(id, row.data_name, row.value, row.unit)
-    if (event.status === 1) db.prepare('UPDATE plants SET event_status = 1 WHERE id = ?').run(event.grid_id)
+export function insertEvent(db: Db, event: Omit<EventRow, 'id'>, data: EventDataRow[]): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx.insertInto('events').values(event).returning('id').executeTakeFirstOrThrow()
+    if (data.length > 0)
+      await trx
+        .insertInto('event_data')
+        .values(data.map((row) => ({ event_id: id, ...row })))
+        .execute()
+    if (event.status === 1) await trx.updateTable('plants').set({ event_status: 1 }).where('id', '=', event.grid_id).execute()
     return id
-  })()
+  })
 }

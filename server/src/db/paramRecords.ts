@@ -42,18 +42,25 @@ function mapSecrets(paramMap: ParamMap, change: (value: string) => string): Para
 }
 
 /** Stores the lists a device accepted, its secrets sealed with the server's parameter key. */
-export function saveParams(db: Db, key: Buffer, record: { userId: number; deviceSn: string; paramMap: ParamMap; time: string }): void {
-  db.prepare('INSERT INTO param_records (user_id, device_sn, params, create_time) VALUES (?, ?, ?, ?)').run(
-    record.userId,
-    record.deviceSn,
-    JSON.stringify(mapSecrets(record.paramMap, (value) => seal(key, value))),
-    record.time,
-  )
+export async function saveParams(
+  db: Db,
+  key: Buffer,
+  record: { userId: number; deviceSn: string; paramMap: ParamMap; time: string },
+): Promise<void> {
+  await db
+    .insertInto('param_records')
+    .values({
+      user_id: record.userId,
+      device_sn: record.deviceSn,
+      params: JSON.stringify(mapSecrets(record.paramMap, (value) => seal(key, value))),
+      create_time: record.time,
+    })
+    .execute()
 }
 
 /** The device's stored lists, newest first, with their secrets opened. */
-export function paramsOf(db: Db, key: Buffer, deviceSn: string): ParamMap[] {
-  const rows = db.prepare('SELECT params FROM param_records WHERE device_sn = ? ORDER BY id DESC').all(deviceSn) as { params: string }[]
+export async function paramsOf(db: Db, key: Buffer, deviceSn: string): Promise<ParamMap[]> {
+  const rows = await db.selectFrom('param_records').select('params').where('device_sn', '=', deviceSn).orderBy('id', 'desc').execute()
   return rows.map((row) =>
     mapSecrets(JSON.parse(row.params) as ParamMap, (value) => (value.startsWith(SEALED) ? unseal(key, value) : value)),
   )

@@ -1,60 +1,51 @@
 import type { Db } from './database'
+import type { NewRow, Row } from './schema'
 
-export interface RegionRow {
-  id: number
-  region_code: string
-  region_name: string
-  region_level: number
-  super_region_id: number | null
+export type RegionRow = Row<'regions'>
+export type OrganizationRow = Row<'organizations'>
+
+export function topRegions(db: Db): Promise<RegionRow[]> {
+  return db.selectFrom('regions').selectAll().where('super_region_id', 'is', null).orderBy('id').execute()
 }
 
-export interface OrganizationRow {
-  id: number
-  org_name: string
-  region_id: number | null
-  super_org_id: number | null
-  bindable: number
-}
-
-export function topRegions(db: Db): RegionRow[] {
-  return db.prepare('SELECT * FROM regions WHERE super_region_id IS NULL ORDER BY id').all() as RegionRow[]
-}
-
-export function childRegions(db: Db, superRegionId: number, level: number): RegionRow[] {
+export function childRegions(db: Db, superRegionId: number, level: number): Promise<RegionRow[]> {
   return db
-    .prepare('SELECT * FROM regions WHERE super_region_id = ? AND region_level = ? ORDER BY id')
-    .all(superRegionId, level) as RegionRow[]
+    .selectFrom('regions')
+    .selectAll()
+    .where('super_region_id', '=', superRegionId)
+    .where('region_level', '=', level)
+    .orderBy('id')
+    .execute()
 }
 
-export function regionByCode(db: Db, code: string): RegionRow | undefined {
-  return db.prepare('SELECT * FROM regions WHERE region_code = ?').get(code) as RegionRow | undefined
+export function regionByCode(db: Db, code: string): Promise<RegionRow | undefined> {
+  return db.selectFrom('regions').selectAll().where('region_code', '=', code).executeTakeFirst()
 }
 
-export function getRegion(db: Db, id: number): RegionRow | undefined {
-  return db.prepare('SELECT * FROM regions WHERE id = ?').get(id) as RegionRow | undefined
+export function getRegion(db: Db, id: number): Promise<RegionRow | undefined> {
+  return db.selectFrom('regions').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function getOrganization(db: Db, id: number): OrganizationRow | undefined {
-  return db.prepare('SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow | undefined
+export function getOrganization(db: Db, id: number): Promise<OrganizationRow | undefined> {
+  return db.selectFrom('organizations').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** Bindable organisations located in one of the regions, leaving out those where the phone has an account. */
-export function bindableOrganizations(db: Db, regionIds: number[], phone: string): OrganizationRow[] {
+export async function bindableOrganizations(db: Db, regionIds: number[], phone: string): Promise<OrganizationRow[]> {
   if (regionIds.length === 0) return []
-  const marks = regionIds.map(() => '?').join(',')
   return db
-    .prepare(
-      `SELECT * FROM organizations o WHERE o.bindable = 1 AND o.region_id IN (${marks})
-       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.org_id = o.id AND u.mobile_phone = ?) ORDER BY o.id`,
+    .selectFrom('organizations as o')
+    .selectAll('o')
+    .where('o.bindable', '=', 1)
+    .where('o.region_id', 'in', regionIds)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('users as u').select('u.id').whereRef('u.org_id', '=', 'o.id').where('u.mobile_phone', '=', phone))),
     )
-    .all(...regionIds, phone) as OrganizationRow[]
+    .orderBy('o.id')
+    .execute()
 }
 
-export function insertOrganization(db: Db, org: Omit<OrganizationRow, 'id'>): number {
-  const result = db
-    .prepare(
-      'INSERT INTO organizations (org_name, region_id, super_org_id, bindable) VALUES (@org_name, @region_id, @super_org_id, @bindable)',
-    )
-    .run(org)
-  return Number(result.lastInsertRowid)
+export async function insertOrganization(db: Db, org: NewRow<'organizations'>): Promise<number> {
+  const { id } = await db.insertInto('organizations').values(org).returning('id').executeTakeFirstOrThrow()
+  return id
 }

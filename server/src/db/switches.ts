@@ -6,25 +6,23 @@ export interface DeviceSwitch {
   on_since: string | null
 }
 
-export function deviceSwitch(db: Db, deviceId: number): DeviceSwitch | undefined {
-  return db.prepare('SELECT off_since, on_since FROM device_switches WHERE device_id = ?').get(deviceId) as DeviceSwitch | undefined
+export function deviceSwitch(db: Db, deviceId: number): Promise<DeviceSwitch | undefined> {
+  return db.selectFrom('device_switches').select(['off_since', 'on_since']).where('device_id', '=', deviceId).executeTakeFirst()
 }
 
 /** Whether the device is switched off at the local time text `time`. */
 export const isOffAt = (state: DeviceSwitch | undefined, time: string): boolean =>
   state !== undefined && state.off_since <= time && (state.on_since === null || state.on_since > time)
 
-/** SQL of "switched off at the time given as parameter" for a device row `d` joined with its switch `sw`. */
-export const SWITCHED_OFF_SQL = '(sw.off_since IS NOT NULL AND sw.off_since <= ? AND (sw.on_since IS NULL OR sw.on_since > ?))'
-
 /** Switches the device off, or back on, from the local time text `at`. */
-export function switchDevice(db: Db, deviceId: number, on: boolean, at: string): void {
+export async function switchDevice(db: Db, deviceId: number, on: boolean, at: string): Promise<void> {
   if (on) {
-    db.prepare('UPDATE device_switches SET on_since = ? WHERE device_id = ? AND on_since IS NULL').run(at, deviceId)
+    await db.updateTable('device_switches').set({ on_since: at }).where('device_id', '=', deviceId).where('on_since', 'is', null).execute()
   } else {
-    db.prepare(
-      `INSERT INTO device_switches (device_id, off_since, on_since) VALUES (?, ?, NULL)
-       ON CONFLICT (device_id) DO UPDATE SET off_since = excluded.off_since, on_since = NULL`,
-    ).run(deviceId, at)
+    await db
+      .insertInto('device_switches')
+      .values({ device_id: deviceId, off_since: at, on_since: null })
+      .onConflict((oc) => oc.column('device_id').doUpdateSet({ off_since: (eb) => eb.ref('excluded.off_since'), on_since: null }))
+      .execute()
   }
 }

@@ -4,6 +4,7 @@ import { hashSecretAtStart } from '../auth/secrets'
 import { setSetting, type Db } from '../db/database'
 import { CO2_KEY } from '../db/energy'
 import { insertOrganization } from '../db/regions'
+import type { NewRow } from '../db/schema'
 import { insertUser } from '../db/users'
 import { seededRandom, unit } from '../sim/random'
 import { addDays, dayText, timeText } from '../time'
@@ -46,23 +47,26 @@ interface Ids {
   products: Map<string, number>
 }
 
-function seedRegions(db: Db, ids: Ids): void {
-  const insert = db.prepare('INSERT INTO regions (region_code, region_name, region_level, super_region_id) VALUES (?, ?, ?, ?)')
-  const walk = (nodes: RegionSeed[], level: number, parent: number | null) => {
+async function seedRegions(db: Db, ids: Ids): Promise<void> {
+  const walk = async (nodes: RegionSeed[], level: number, parent: number | null) => {
     for (const node of nodes) {
-      const id = Number(insert.run(node.code, node.name, level, parent).lastInsertRowid)
+      const { id } = await db
+        .insertInto('regions')
+        .values({ region_code: node.code, region_name: node.name, region_level: level, super_region_id: parent })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       ids.regions.set(node.code, id)
-      walk(node.children ?? [], level + 1, id)
+      await walk(node.children ?? [], level + 1, id)
     }
   }
-  walk(regionTree, 1, null)
+  await walk(regionTree, 1, null)
 }
 
-function seedOrganizations(db: Db, ids: Ids): void {
+async function seedOrganizations(db: Db, ids: Ids): Promise<void> {
   // parents come later in the table, so the links are set in a second pass
   for (const org of organizations) {
     ids.orgs.push(
-      insertOrganization(db, {
+      await insertOrganization(db, {
         org_name: org.name,
         region_id: ids.regions.get(org.regionCode) ?? null,
         super_org_id: null,
@@ -70,17 +74,17 @@ function seedOrganizations(db: Db, ids: Ids): void {
       }),
     )
   }
-  organizations.forEach((org, i) => {
+  for (const [i, org] of organizations.entries()) {
     if (org.parent !== undefined) {
-      db.prepare('UPDATE organizations SET super_org_id = ? WHERE id = ?').run(ids.orgs[org.parent], ids.orgs[i])
+      await db.updateTable('organizations').set({ super_org_id: ids.orgs[org.parent] }).where('id', '=', ids.orgs[i]!).execute()
     }
-  })
+  }
 }
 
-function seedAccounts(db: Db, ids: Ids, demoAccount: string, created: string): void {
+async function seedAccounts(db: Db, ids: Ids, demoAccount: string, created: string): Promise<void> {
   for (const account of demoAccounts(demoAccount)) {
     const orgId = ids.orgs[account.org] ?? 0
-    const userId = insertUser(db, {
+    const userId = await insertUser(db, {
       org_id: orgId,
       user_login: account.login,
       user_name: account.userName,
@@ -95,16 +99,36 @@ function seedAccounts(db: Db, ids: Ids, demoAccount: string, created: string): v
   }
 }
 
-function seedCatalogues(db: Db, ids: Ids): void {
-  const product = db.prepare(
-    'INSERT INTO products (sn_prefix, product_name, model, type, device_type, rated_power_w) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+async function seedCatalogues(db: Db, ids: Ids): Promise<void> {
   for (const p of products) {
-    ids.products.set(p.deviceType, Number(product.run(p.prefix, p.name, p.model, p.type, p.deviceType, p.ratedW).lastInsertRowid))
+    const { id } = await db
+      .insertInto('products')
+      .values({
+        sn_prefix: p.prefix,
+        product_name: p.name,
+        model: p.model,
+        type: p.type,
+        device_type: p.deviceType,
+        rated_power_w: p.ratedW,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids.products.set(p.deviceType, id)
   }
-  const type = db.prepare('INSERT INTO event_types (code, name_en, name_zh_hans, name_fr, name_es, event_level) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const t of eventTypeSeeds) type.run(t.code, ...t.names, t.level)
-  setSetting(db, CO2_KEY, '0.785')
+  await db
+    .insertInto('event_types')
+    .values(
+      eventTypeSeeds.map(({ code, names: [name_en, name_zh_hans, name_fr, name_es], level }) => ({
+        code,
+        name_en,
+        name_zh_hans,
+        name_fr,
+        name_es,
+        event_level: level,
+      })),
+    )
+    .execute()
+  await setSetting(db, CO2_KEY, '0.785')
 }
 
 interface PlantContext {
@@ -123,45 +147,40 @@ const hex = (random: () => number, digits: number): string =>
   ).join('')
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
 
-function insertDevice(
+async function insertDevice(
   ctx: PlantContext,
   gridId: number,
   device: { type: 1 | 2; deviceType: string; sn: string; name: string; superId: number | null; status: number; created: string },
-): number {
-  return Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO devices (grid_id, type, device_type, device_sn, device_name, product_id, super_device_id, device_status, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        gridId,
-        device.type,
-        device.deviceType,
-        device.sn,
-        device.name,
-        ctx.ids.products.get(device.deviceType) ?? null,
-        device.superId,
-        device.status,
-        device.created,
-      ).lastInsertRowid,
-  )
+): Promise<number> {
+  const { id } = await ctx.db
+    .insertInto('devices')
+    .values({
+      grid_id: gridId,
+      type: device.type,
+      device_type: device.deviceType,
+      device_sn: device.sn,
+      device_name: device.name,
+      product_id: ctx.ids.products.get(device.deviceType) ?? null,
+      super_device_id: device.superId,
+      device_status: device.status,
+      create_time: device.created,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** DTUs, microinverters of four modules each, the modules on their grid and, for a metered plant, the meter. */
-function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, created: string): void {
+async function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, created: string): Promise<void> {
   const { random, counter } = ctx
   const positions = seed.columns * seed.rows
   const inverters = Math.ceil(positions / MODULES_PER_INVERTER)
   const online = seed.kind === 'offline' ? 0 : 3
-  const addModule = ctx.db.prepare(
-    `INSERT INTO pv_modules (grid_id, end_id, pv_sn, xcoordinate, ycoordinate, rated_w, efficiency_pm, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const modules: NewRow<'pv_modules'>[] = []
   let dtu = 0
   for (let i = 0; i < inverters; i++) {
     if (i % INVERTERS_PER_DTU === 0) {
-      dtu = insertDevice(ctx, gridId, {
+      dtu = await insertDevice(ctx, gridId, {
         type: 1,
         deviceType: '01',
         sn: `3C71BF${hex(random, 6)}`,
@@ -173,7 +192,7 @@ function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, created
     }
     // the abnormal plant has a warning and an early warning among its first inverters
     const status = seed.kind === 'abnormal' && i < 2 ? i + 1 : online
-    const inverter = insertDevice(ctx, gridId, {
+    const inverter = await insertDevice(ctx, gridId, {
       type: 2,
       deviceType: '10',
       sn: `1161${String(++counter.serial).padStart(8, '0')}`,
@@ -185,20 +204,26 @@ function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, created
     for (let m = i * MODULES_PER_INVERTER; m < Math.min(positions, (i + 1) * MODULES_PER_INVERTER); m++) {
       const shaded = status !== online ? 0.55 : 1
       const efficiency = Math.round((930 + 70 * random()) * shaded)
-      addModule.run(
-        gridId,
-        inverter,
-        `PV${gridId}-${String(m + 1).padStart(4, '0')}`,
-        m % seed.columns,
-        Math.floor(m / seed.columns),
-        MODULE_W,
-        efficiency,
-        status === online ? 1 : 0,
-      )
+      modules.push({
+        grid_id: gridId,
+        end_id: inverter,
+        pv_sn: `PV${gridId}-${String(m + 1).padStart(4, '0')}`,
+        xcoordinate: m % seed.columns,
+        ycoordinate: Math.floor(m / seed.columns),
+        rated_w: MODULE_W,
+        efficiency_pm: efficiency,
+        status: status === online ? 1 : 0,
+      })
     }
   }
+  // in slices, each within any engine's limit of values per statement
+  for (let i = 0; i < modules.length; i += 500)
+    await ctx.db
+      .insertInto('pv_modules')
+      .values(modules.slice(i, i + 500))
+      .execute()
   if (seed.kind === 'meter') {
-    insertDevice(ctx, gridId, {
+    await insertDevice(ctx, gridId, {
       type: 2,
       deviceType: '91',
       sn: `9101${String(++counter.serial).padStart(8, '0')}`,
@@ -217,7 +242,7 @@ function around([latitude, longitude]: readonly [number, number], name: string):
   return [(latitude + shift(1)).toFixed(5), (longitude + shift(2)).toFixed(5)]
 }
 
-function seedPlant(ctx: PlantContext, seed: PlantSeed): number {
+async function seedPlant(ctx: PlantContext, seed: PlantSeed): Promise<number> {
   const { db, ids, random, today } = ctx
   const orgId = ids.orgs[seed.org] ?? 0
   const connectDay = seed.kind === 'building' ? null : addDays(today, -seed.age)
@@ -227,38 +252,34 @@ function seedPlant(ctx: PlantContext, seed: PlantSeed): number {
   const address = `${1 + Math.floor(random() * 120)} ${seed.name} Road`
   const city = seed.kind === 'building' ? null : pick(random, cityCodes)
   const position = city === null ? null : around(cityCentres[city], seed.name)
-  const gridId = Number(
-    db
-      .prepare(
-        `INSERT INTO plants (org_id, user_id, grid_name, pv_cap, address, region_id, city_code, wheather_code, online_status,
-           event_status, connect_status, grid_status, grid_logo, connect_date_time, offline_since, create_time, model_seed, load_base_w,
-           latitude, longitude)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orgId,
-        ids.owners.get(orgId) ?? null,
-        seed.name,
-        pvCap,
-        address,
-        ids.regions.get(seed.regionCode) ?? null,
-        city,
-        pick(random, weatherCodes),
-        seed.kind === 'offline' || seed.kind === 'building' ? 0 : 1,
-        seed.kind === 'abnormal' || seed.kind === 'offline' ? 1 : 0,
-        seed.connectStatus ?? 0,
-        seed.kind === 'building' ? PLANT_STATE.underConstruction : PLANT_STATE.inOperation,
-        connectDay === null ? null : `${connectDay} 09:00:00`,
-        seed.kind === 'offline' ? addDays(today, -5) : null,
-        `${created} 10:00:00`,
-        Math.floor(random() * 2 ** 31),
-        seed.kind === 'meter' ? Math.round(pvCap * 120) : 0,
-        position?.[0] ?? null,
-        position?.[1] ?? null,
-      ).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO tariffs (grid_id, cents_per_kwh, currency) VALUES (?, ?, ?)').run(gridId, 12 + Math.floor(random() * 19), '€')
-  if (connectDay !== null) seedDevices(ctx, gridId, seed, `${connectDay} 09:00:00`)
+  const plant: NewRow<'plants'> = {
+    org_id: orgId,
+    user_id: ids.owners.get(orgId) ?? null,
+    grid_name: seed.name,
+    pv_cap: pvCap,
+    address,
+    region_id: ids.regions.get(seed.regionCode) ?? null,
+    city_code: city,
+    wheather_code: pick(random, weatherCodes),
+    online_status: seed.kind === 'offline' || seed.kind === 'building' ? 0 : 1,
+    event_status: seed.kind === 'abnormal' || seed.kind === 'offline' ? 1 : 0,
+    connect_status: seed.connectStatus ?? 0,
+    grid_status: seed.kind === 'building' ? PLANT_STATE.underConstruction : PLANT_STATE.inOperation,
+    grid_logo: null,
+    connect_date_time: connectDay === null ? null : `${connectDay} 09:00:00`,
+    offline_since: seed.kind === 'offline' ? addDays(today, -5) : null,
+    create_time: `${created} 10:00:00`,
+    model_seed: Math.floor(random() * 2 ** 31),
+    load_base_w: seed.kind === 'meter' ? Math.round(pvCap * 120) : 0,
+    latitude: position?.[0] ?? null,
+    longitude: position?.[1] ?? null,
+  }
+  const { id: gridId } = await db.insertInto('plants').values(plant).returning('id').executeTakeFirstOrThrow()
+  await db
+    .insertInto('tariffs')
+    .values({ grid_id: gridId, cents_per_kwh: 12 + Math.floor(random() * 19), currency: '€' })
+    .execute()
+  if (connectDay !== null) await seedDevices(ctx, gridId, seed, `${connectDay} 09:00:00`)
   return gridId
 }
 
@@ -279,72 +300,88 @@ const eventRows = {
 } as const
 
 /** Past, ended alarms over the last two months, and the open ones of the abnormal and the offline plant. */
-function seedEvents(ctx: PlantContext, plants: { id: number; seed: PlantSeed }[], now: number): void {
+async function seedEvents(ctx: PlantContext, plants: { id: number; seed: PlantSeed }[], now: number): Promise<void> {
   const { db, random } = ctx
-  const insert = db.prepare(
-    `INSERT INTO events (grid_id, device_id, event_code, event_level, status, count, event_occur_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const data = db.prepare('INSERT INTO event_data (event_id, data_name, value, unit) VALUES (?, ?, ?, ?)')
-  const devices = db.prepare('SELECT id FROM devices WHERE grid_id = ? ORDER BY id')
-  const add = (gridId: number, deviceId: number, code: (typeof eventTypeSeeds)[number], status: number, at: number) => {
-    const id = Number(
-      insert.run(gridId, deviceId, code.code, code.level, status, 1 + Math.floor(random() * 4), timeText(at)).lastInsertRowid,
-    )
-    for (const [name, unit] of eventRows[code.code[0] as keyof typeof eventRows]) {
-      data.run(id, name, (random() * 300).toFixed(1), unit)
+  const add = async (gridId: number, deviceId: number, code: (typeof eventTypeSeeds)[number], status: number, at: number) => {
+    const event = {
+      grid_id: gridId,
+      device_id: deviceId,
+      event_code: code.code,
+      event_level: code.level,
+      status,
+      count: 1 + Math.floor(random() * 4),
+      event_occur_time: timeText(at),
     }
+    const rows = eventRows[code.code[0] as keyof typeof eventRows].map(([data_name, unit]) => ({
+      data_name,
+      value: (random() * 300).toFixed(1),
+      unit,
+    }))
+    const { id } = await db.insertInto('events').values(event).returning('id').executeTakeFirstOrThrow()
+    await db
+      .insertInto('event_data')
+      .values(rows.map((row) => ({ event_id: id, ...row })))
+      .execute()
   }
   const byCode = (code: string) => eventTypeSeeds.find((t) => t.code === code) ?? eventTypeSeeds[0]
   for (const { id, seed } of plants) {
-    const list = (devices.all(id) as { id: number }[]).map((d) => d.id)
+    const list = (await db.selectFrom('devices').select('id').where('grid_id', '=', id).orderBy('id').execute()).map((d) => d.id)
     if (list.length === 0) continue
     for (let n = 0; n < 3; n++) {
-      add(id, pick(random, list), pick(random, eventTypeSeeds), 0, now - Math.floor(random() * 60 * 86_400_000))
+      await add(id, pick(random, list), pick(random, eventTypeSeeds), 0, now - Math.floor(random() * 60 * 86_400_000))
     }
     if (seed.kind === 'abnormal') {
-      add(id, list[1] ?? list[0] ?? 0, byCode('1001'), 1, now - 3 * 3_600_000)
-      add(id, list[2] ?? list[0] ?? 0, byCode('4001'), 1, now - 26 * 3_600_000)
+      await add(id, list[1] ?? list[0] ?? 0, byCode('1001'), 1, now - 3 * 3_600_000)
+      await add(id, list[2] ?? list[0] ?? 0, byCode('4001'), 1, now - 26 * 3_600_000)
     }
-    if (seed.kind === 'offline') add(id, list[0] ?? 0, byCode('3001'), 1, now - 5 * 86_400_000)
+    if (seed.kind === 'offline') await add(id, list[0] ?? 0, byCode('3001'), 1, now - 5 * 86_400_000)
   }
 }
 
-function seedPushRules(db: Db, ids: Ids, firstPlant: number): void {
-  const rule = db.prepare(
-    `INSERT INTO alarm_push_rules (org_id, grid_id, push_user_name1, push_phone1, push_content) VALUES (?, ?, ?, ?, ?)`,
-  )
-  const detail = db.prepare('INSERT INTO alarm_push_details (rule_id, channel, event_code) VALUES (?, ?, ?)')
+async function seedPushRules(db: Db, ids: Ids, firstPlant: number): Promise<void> {
   const orgId = ids.orgs[0] ?? 0
-  const defaults = Number(rule.run(orgId, null, 'Demo User', '13800000001', 'An alarm was raised').lastInsertRowid)
-  const plantRule = Number(rule.run(orgId, firstPlant, 'Site Keeper', '13900000001', 'Harbour Rooftop alarm').lastInsertRowid)
+  const rule = async (gridId: number | null, name: string, phone: string, content: string) => {
+    const values = { org_id: orgId, grid_id: gridId, push_user_name1: name, push_phone1: phone, push_content: content }
+    return (await db.insertInto('alarm_push_rules').values(values).returning('id').executeTakeFirstOrThrow()).id
+  }
+  const defaults = await rule(null, 'Demo User', '13800000001', 'An alarm was raised')
+  const plantRule = await rule(firstPlant, 'Site Keeper', '13900000001', 'Harbour Rooftop alarm')
   for (const id of [defaults, plantRule]) {
-    for (const code of ['1001', '1002', '3001']) detail.run(id, 'app', code)
-    detail.run(id, 'note', '1001')
+    const details = [
+      ...['1001', '1002', '3001'].map((code) => ({ rule_id: id, channel: 'app' as const, event_code: code })),
+      { rule_id: id, channel: 'note' as const, event_code: '1001' },
+    ]
+    await db.insertInto('alarm_push_details').values(details).execute()
   }
 }
 
-function seedUpdateOffers(db: Db): void {
-  const offer = db.prepare(
-    `INSERT INTO update_offers (phone_type, version, version_code, release_describe, app_store_url, download_url)
-     VALUES (?, '2.1.9', 219, 'Faster charts and clearer alarm notices.', 'https://apps.example.com/my-kivrana', ?)`,
-  )
-  offer.run(0, '')
-  offer.run(1, 'downloads/my-kivrana-2.1.9-demo.zip')
+async function seedUpdateOffers(db: Db): Promise<void> {
+  const offer = { version: '2.1.9', version_code: 219, release_describe: 'Faster charts and clearer alarm notices.' }
+  const store = 'https://apps.example.com/my-kivrana'
+  await db
+    .insertInto('update_offers')
+    .values([
+      { ...offer, phone_type: 0, app_store_url: store, download_url: '' },
+      { ...offer, phone_type: 1, app_store_url: store, download_url: 'downloads/my-kivrana-2.1.9-demo.zip' },
+    ])
+    .execute()
 }
 
-/** Fills a fresh database with the demo organisations; the same seed and day give the same rows. */
-export function seedDemo(db: Db, { demoAccount, now }: { demoAccount: string; now: number }): void {
+/**
+ * Fills a fresh database with the demo organisations; the same seed and day give the same rows.
+ * The caller runs it in the transaction that made the schema (`openDatabase`).
+ */
+export async function seedDemo(db: Db, { demoAccount, now }: { demoAccount: string; now: number }): Promise<void> {
   const today = dayText(now)
   const ids: Ids = { regions: new Map(), orgs: [], owners: new Map(), products: new Map() }
-  db.transaction(() => {
-    seedRegions(db, ids)
-    seedOrganizations(db, ids)
-    seedAccounts(db, ids, demoAccount, `${addDays(today, -400)} 08:00:00`)
-    seedCatalogues(db, ids)
-    const ctx: PlantContext = { db, ids, random: seededRandom(DEMO_SEED), today, counter: { serial: 0 } }
-    const plants = plantSeeds.map((seed) => ({ id: seedPlant(ctx, seed), seed }))
-    seedEvents(ctx, plants, now)
-    seedPushRules(db, ids, plants[0]?.id ?? 0)
-    seedUpdateOffers(db)
-  })()
+  await seedRegions(db, ids)
+  await seedOrganizations(db, ids)
+  await seedAccounts(db, ids, demoAccount, `${addDays(today, -400)} 08:00:00`)
+  await seedCatalogues(db, ids)
+  const ctx: PlantContext = { db, ids, random: seededRandom(DEMO_SEED), today, counter: { serial: 0 } }
+  const plants: { id: number; seed: PlantSeed }[] = []
+  for (const seed of plantSeeds) plants.push({ id: await seedPlant(ctx, seed), seed })
+  await seedEvents(ctx, plants, now)
+  await seedPushRules(db, ids, plants[0]?.id ?? 0)
+  await seedUpdateOffers(db)
 }

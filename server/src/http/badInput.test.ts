@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import { endpoints, type EndpointName } from '@kivrana/contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
-import { testServer } from '../test/server'
+import { onPostgres, rowOf, testServer } from '../test/server'
 import { servedEndpoints } from './endpoint'
 import { validate, type FieldKind } from './validate'
 
@@ -89,7 +90,9 @@ const badValues: Record<Kind, unknown[]> = {
 async function walked() {
   const server = await testServer()
   const { access_token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
-  const changes = () => (server.app.services.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  // SQLite's own count of rows written on the connection; PostgreSQL keeps none to ask, so there the replies alone are checked
+  const changes = async () =>
+    onPostgres ? null : (await rowOf<{ n: number }>(server.app.services.db, sql`SELECT total_changes() AS n`))!.n
   return { ...server, token: access_token, changes, served: [...servedEndpoints(server.app)] }
 }
 
@@ -135,7 +138,7 @@ describe('every field of every endpoint', () => {
 
   it('answers a bad value over the wire with a failure envelope and changes no row', async () => {
     const { app, served, token, changes } = await walked()
-    const before = changes()
+    const before = await changes()
     for (const [endpoint, { input }] of served) {
       for (const [field, rule] of Object.entries(input)) {
         const wire = endpoints[endpoint].body === 'json' && endpoints[endpoint].method.toUpperCase() !== 'GET'
@@ -148,7 +151,7 @@ describe('every field of every endpoint', () => {
         }
       }
     }
-    expect(changes()).toBe(before)
+    expect(await changes()).toBe(before)
   })
 
   it.each([
@@ -156,13 +159,13 @@ describe('every field of every endpoint', () => {
     ['a constructor prototype', '{"constructor": {"prototype": {"gridId": 1}}}'],
   ])('refuses a JSON body with %s on every endpoint and changes no row', async (_case, body) => {
     const { app, served, token, changes } = await walked()
-    const before = changes()
+    const before = await changes()
     for (const [endpoint] of served.filter(([name]) => endpoints[name].body === 'json' && endpoints[name].method.toUpperCase() !== 'GET')) {
       const row = endpoints[endpoint]
       const reply = await app.inject({ method: 'POST', url: `/${row.path}`, headers: { access_token: token, ...json }, payload: body })
       expect(reply.json(), endpoint).toEqual({ code: 0, msg: 'The request could not be read', data: null })
     }
     expect(({} as Record<string, unknown>).gridId).toBeUndefined()
-    expect(changes()).toBe(before)
+    expect(await changes()).toBe(before)
   })
 })

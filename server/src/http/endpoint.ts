@@ -95,7 +95,7 @@ export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor
         let caller: Caller | null = null
         if (spec.auth === 'session') {
           const token = request.headers['access_token']
-          const auth = authenticate(services.db, typeof token === 'string' ? token : undefined, services.clock())
+          const auth = await authenticate(services.db, typeof token === 'string' ? token : undefined, services.clock())
           if (!auth.ok) throw new ApiError(401, unauthenticated[auth.reason])
           caller = auth.caller
         }

@@ -1,18 +1,24 @@
 import type { DeviceKind } from '@kivrana/contract/types/device'
-import type { Db } from '../db/database'
+import { sql } from 'kysely'
+import { inTransaction, type Db } from '../db/database'
 import { deviceBySn, type ProductRow } from '../db/plants'
 import { ApiError, FAILURE } from '../http/envelope'
 
 /** The products whose serial prefix begins the serial, longest prefix first. */
-export function productsForSn(db: Db, sn: string, type: DeviceKind): ProductRow[] {
+export function productsForSn(db: Db, sn: string, type: DeviceKind): Promise<ProductRow[]> {
   return db
-    .prepare("SELECT * FROM products WHERE type = ? AND upper(?) LIKE upper(sn_prefix) || '%' ORDER BY length(sn_prefix) DESC, id")
-    .all(type, sn) as ProductRow[]
+    .selectFrom('products')
+    .selectAll()
+    .where('type', '=', type)
+    .where(sql<boolean>`upper(${sn}) LIKE upper(sn_prefix) || '%'`)
+    .orderBy(sql`length(sn_prefix)`, 'desc')
+    .orderBy('id')
+    .execute()
 }
 
 /** The product chosen for a serial: it must be one the serial is offered. */
-export function productFor(db: Db, sn: string, type: DeviceKind, productId: number): ProductRow {
-  const product = productsForSn(db, sn, type).find((p) => p.id === productId)
+export async function productFor(db: Db, sn: string, type: DeviceKind, productId: number): Promise<ProductRow> {
+  const product = (await productsForSn(db, sn, type)).find((p) => p.id === productId)
   if (!product) throw new ApiError(FAILURE, 'noProduct')
   return product
 }
@@ -42,48 +48,51 @@ export interface NewDevice {
  * Adds a device with what the installer entered. It counts as offline until it reports. A serial
  * is stored in capitals, so one typed in small letters cannot be added a second time.
  */
-export function addDevice(db: Db, device: NewDevice): number {
-  return db.transaction(() => {
+export function addDevice(db: Db, device: NewDevice): Promise<number> {
+  return inTransaction(db, async (trx) => {
     const sn = device.sn.toUpperCase()
-    if (deviceBySn(db, sn)) throw new ApiError(FAILURE, 'snInUse')
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO devices (grid_id, type, device_type, device_sn, device_name, product_id, super_device_id, device_status, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(
-          device.gridId,
-          device.type,
-          device.product.device_type,
-          sn,
-          `${device.product.product_name} ${sn.slice(-4)}`,
-          device.product.id,
-          device.superDeviceId,
-          device.created,
-        ).lastInsertRowid,
-    )
+    if (await deviceBySn(trx, sn)) throw new ApiError(FAILURE, 'snInUse')
+    const { id } = await trx
+      .insertInto('devices')
+      .values({
+        grid_id: device.gridId,
+        type: device.type,
+        device_type: device.product.device_type,
+        device_sn: sn,
+        device_name: `${device.product.product_name} ${sn.slice(-4)}`,
+        product_id: device.product.id,
+        super_device_id: device.superDeviceId,
+        device_status: 0,
+        create_time: device.created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const { installation: i } = device
-    db.prepare(
-      `INSERT INTO device_installations (device_id, production_time, install_address, latitude, longitude, software_version,
-         hardware_version, sim_number, position_x, position_y) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      i.productionTime,
-      i.installAddress,
-      i.latitude,
-      i.longitude,
-      i.softwareVersion,
-      i.hardwareVersion,
-      i.simNumber,
-      i.position?.x ?? null,
-      i.position?.y ?? null,
-    )
+    await trx
+      .insertInto('device_installations')
+      .values({
+        device_id: id,
+        production_time: i.productionTime,
+        install_address: i.installAddress,
+        latitude: i.latitude,
+        longitude: i.longitude,
+        software_version: i.softwareVersion,
+        hardware_version: i.hardwareVersion,
+        sim_number: i.simNumber,
+        position_x: i.position?.x ?? null,
+        position_y: i.position?.y ?? null,
+      })
+      .execute()
     return id
-  })()
+  })
 }
 
 /** A device reports to the server: from now on it is online. */
-export function markReporting(db: Db, sn: string): boolean {
-  return db.prepare('UPDATE devices SET device_status = 3 WHERE device_sn = ?').run(sn.toUpperCase()).changes > 0
+export async function markReporting(db: Db, sn: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('devices')
+    .set({ device_status: 3 })
+    .where('device_sn', '=', sn.toUpperCase())
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
 }

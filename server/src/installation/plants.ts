@@ -15,26 +15,32 @@ export interface NewPlant {
 }
 
 /** A plant just added: under construction, with nothing connected and no capacity until modules are laid out. */
-export function insertPlant(db: Db, plant: NewPlant): number {
-  const result = db
-    .prepare(
-      `INSERT INTO plants (org_id, user_id, grid_name, pv_cap, address, region_id, city_code, wheather_code, online_status,
-         event_status, connect_status, grid_status, grid_logo, connect_date_time, offline_since, create_time, model_seed, load_base_w,
-         latitude, longitude)
-       VALUES (?, ?, ?, 0, ?, ?, ?, NULL, 0, 0, 0, ?, NULL, NULL, NULL, ?, ?, 0, ?, ?)`,
-    )
-    .run(
-      plant.orgId,
-      plant.userId,
-      plant.gridName,
-      plant.address,
-      plant.regionId,
-      plant.cityCode === '' ? null : plant.cityCode,
-      PLANT_STATE.underConstruction,
-      plant.created,
-      randomInt(1, 2 ** 31 - 1),
-      plant.latitude,
-      plant.longitude,
-    )
-  return Number(result.lastInsertRowid)
+export async function insertPlant(db: Db, plant: NewPlant): Promise<number> {
+  const { id } = await db
+    .insertInto('plants')
+    .values({
+      org_id: plant.orgId,
+      user_id: plant.userId,
+      grid_name: plant.gridName,
+      pv_cap: 0,
+      address: plant.address,
+      region_id: plant.regionId,
+      city_code: plant.cityCode === '' ? null : plant.cityCode,
+      wheather_code: null,
+      online_status: 0,
+      event_status: 0,
+      connect_status: 0,
+      grid_status: PLANT_STATE.underConstruction,
+      grid_logo: null,
+      connect_date_time: null,
+      offline_since: null,
+      create_time: plant.created,
+      model_seed: randomInt(1, 2 ** 31 - 1),
+      load_base_w: 0,
+      latitude: plant.latitude,
+      longitude: plant.longitude,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

@@ -1,4 +1,5 @@
 import type { EnergyPoint, EnergyTotal, OptimizedValue, PowerPoint, TimeType } from '@kivrana/contract/types/chart'
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { plantDay, storeFinishedDays } from '../db/energy'
 import { hasElectricMeter, meterTypes, plantsOfOrg, type PlantRow } from '../db/plants'
@@ -13,18 +14,20 @@ export interface ChartScope {
   metered: Set<number>
 }
 
-export function plantScope(db: Db, plant: PlantRow): ChartScope {
-  return { plants: [plant], metered: new Set(hasElectricMeter(db, plant.id) ? [plant.id] : []) }
+export async function plantScope(db: Db, plant: PlantRow): Promise<ChartScope> {
+  return { plants: [plant], metered: new Set((await hasElectricMeter(db, plant.id)) ? [plant.id] : []) }
 }
 
-export function orgScope(db: Db, orgId: number): ChartScope {
-  const metered = db
-    .prepare(
-      `SELECT DISTINCT d.grid_id AS id FROM devices d JOIN plants p ON p.id = d.grid_id
-       WHERE p.org_id = ? AND d.device_type IN (SELECT value FROM json_each(?))`,
-    )
-    .all(orgId, JSON.stringify(meterTypes)) as { id: number }[]
-  return { plants: plantsOfOrg(db, orgId), metered: new Set(metered.map((row) => row.id)) }
+export async function orgScope(db: Db, orgId: number): Promise<ChartScope> {
+  const metered = await db
+    .selectFrom('devices as d')
+    .innerJoin('plants as p', 'p.id', 'd.grid_id')
+    .select('d.grid_id as id')
+    .distinct()
+    .where('p.org_id', '=', orgId)
+    .where('d.device_type', 'in', meterTypes)
+    .execute()
+  return { plants: await plantsOfOrg(db, orgId), metered: new Set(metered.map((row) => row.id)) }
 }
 
 // Figures change only when a 5-minute slot ends (or plants or meters change, which the key holds),
@@ -32,13 +35,13 @@ export function orgScope(db: Db, orgId: number): ChartScope {
 const CACHE_SIZE = 512
 const caches = new WeakMap<Db, Map<string, unknown>>()
 
-function cached<T>(db: Db, scope: ChartScope, what: string, now: number, compute: () => T): T {
+async function cached<T>(db: Db, scope: ChartScope, what: string, now: number, compute: () => Promise<T>): Promise<T> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
   const plants = scope.plants.map((plant) => plant.id).join(',')
   const key = `${what}|${plants}|${[...scope.metered].join(',')}|${Math.floor(now / SLOT_MS)}`
   if (cache.has(key)) return cache.get(key) as T
-  const value = compute()
+  const value = await compute()
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
   cache.set(key, value)
   return value
@@ -53,12 +56,12 @@ const kwh = (wattHours: number): number => round(wattHours / 1000, 2)
  * measurements): PV, and for metered plants consumption and grid exchange (load − PV, negative
  * while feeding in).
  */
-export function powerChart(db: Db, scope: ChartScope, day: string, now: number): PowerPoint[] {
-  return cached(db, scope, `power|${day}`, now, () => computePowerChart(db, scope, day, now))
+export function powerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
+  return cached(db, scope, `power|${day}`, now, async () => computePowerChart(scope, day, now))
 }
 
-function computePowerChart(db: Db, scope: ChartScope, day: string, now: number): PowerPoint[] {
-  const days = scope.plants.map((plant) => ({ metered: scope.metered.has(plant.id), ...plantDay(db, plant, day, now) }))
+function computePowerChart(scope: ChartScope, day: string, now: number): PowerPoint[] {
+  const days = scope.plants.map((plant) => ({ metered: scope.metered.has(plant.id), ...plantDay(plant, day, now) }))
   const slots = Math.max(0, ...days.map((profile) => profile.pv.length))
   const metered = scope.metered.size > 0
   const points: PowerPoint[] = []
@@ -94,19 +97,35 @@ interface Energy {
  * (10 by day, 7 by month, 4 by year); today's part so far included. A key is present only where a
  * plant has measurements.
  */
-function energyBy(db: Db, scope: ChartScope, from: string, to: string, keyLength: 4 | 7 | 10, now: number): Map<string, Energy> {
-  storeFinishedDays(db, now)
-  const rows = db
-    .prepare(
-      `SELECT substr(day, 1, ?) AS key, SUM(source_wh) AS sourceWh, SUM(load_wh) AS loadWh FROM energy_day
-       WHERE grid_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ? GROUP BY key`,
+async function energyBy(
+  db: Db,
+  scope: ChartScope,
+  from: string,
+  to: string,
+  keyLength: 4 | 7 | 10,
+  now: number,
+): Promise<Map<string, Energy>> {
+  await storeFinishedDays(db, now)
+  if (scope.plants.length === 0) return new Map()
+  // the length is one of three numbers, written into the text so that the grouping names the same expression
+  const key = sql<string>`substr(day, 1, ${sql.lit(keyLength)})`
+  const rows = await db
+    .selectFrom('energy_day')
+    .select(({ fn }) => [key.as('key'), fn.sum<number>('source_wh').as('sourceWh'), fn.sum<number>('load_wh').as('loadWh')])
+    .where(
+      'grid_id',
+      'in',
+      scope.plants.map((plant) => plant.id),
     )
-    .all(keyLength, JSON.stringify(scope.plants.map((plant) => plant.id)), from, to) as ({ key: string } & Energy)[]
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .groupBy(key)
+    .execute()
   const energy = new Map(rows.map(({ key, ...value }) => [key, value]))
   const today = dayText(now)
   if (today < from || today > to) return energy
   for (const plant of scope.plants) {
-    const live = plantDay(db, plant, today, now)
+    const live = plantDay(plant, today, now)
     if (live.pv.length === 0) continue
     const key = today.slice(0, keyLength)
     const sum = energy.get(key) ?? { sourceWh: 0, loadWh: 0 }
@@ -143,12 +162,18 @@ const daysInMonth = (yearMonth: string): number => new Date(Number(yearMonth.sli
  * One bar per key (day, month or year); bars after today are empty, bars without measurements
  * before it are 0. No bars at all when the whole period has no measurements.
  */
-function energyBars(db: Db, scope: ChartScope, keys: string[], series: EnergySeries, now: number): { powerChartList?: EnergyPoint[] } {
+async function energyBars(
+  db: Db,
+  scope: ChartScope,
+  keys: string[],
+  series: EnergySeries,
+  now: number,
+): Promise<{ powerChartList?: EnergyPoint[] }> {
   const first = keys[0]
   const last = keys.at(-1)
   if (first === undefined || last === undefined) return {}
   const keyLength = first.length as 4 | 7 | 10
-  const energy = energyBy(db, scope, periodStart(first), periodEnd(last), keyLength, now)
+  const energy = await energyBy(db, scope, periodStart(first), periodEnd(last), keyLength, now)
   if (energy.size === 0) return {}
   const today = dayText(now).slice(0, keyLength)
   return { powerChartList: keys.map((key) => energyPoint(key, energy.get(key), key > today, scope, series)) }
@@ -186,14 +211,14 @@ export function allYearsChart(db: Db, scope: ChartScope, cutoffYear: string, ser
   return cached(db, scope, `all|${cutoffYear}|${seriesKey(series)}`, now, () => computeAllYears(db, scope, cutoffYear, series, now))
 }
 
-function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
+async function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
   const connected = scope.plants.flatMap((plant) => (plant.connect_date_time ? [Number(plant.connect_date_time.slice(0, 4))] : []))
   const firstYear = Math.min(...connected)
   const lastYear = Number(cutoffYear)
   if (!Number.isFinite(firstYear) || firstYear > lastYear) return {}
   const years = Array.from({ length: lastYear - firstYear + 1 }, (_, i) => String(firstYear + i))
-  const bars = energyBars(db, scope, years, series, now)
-  return bars.powerChartList ? { ...bars, powerSTATDto: computeTotal(db, scope, cutoffYear, 4, now) } : bars
+  const bars = await energyBars(db, scope, years, series, now)
+  return bars.powerChartList ? { ...bars, powerSTATDto: await computeTotal(db, scope, cutoffYear, 4, now) } : bars
 }
 
 const optimized = (wattHours: number): OptimizedValue => {
@@ -205,13 +230,13 @@ const periodRange = (time: string, timeType: TimeType): [string, string] =>
   timeType === 4 ? ['0000-01-01', periodEnd(time)] : [periodStart(time), periodEnd(time)]
 
 /** Produced and consumed energy of a day, month, year or of all years up to one; empty figures without measurements. */
-export function periodTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): EnergyTotal {
+export function periodTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): Promise<EnergyTotal> {
   return cached(db, scope, `total|${time}|${timeType}`, now, () => computeTotal(db, scope, time, timeType, now))
 }
 
-function computeTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): EnergyTotal {
+async function computeTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): Promise<EnergyTotal> {
   const [from, to] = periodRange(time, timeType)
-  const energy = energyBy(db, scope, from, to, 4, now)
+  const energy = await energyBy(db, scope, from, to, 4, now)
   if (energy.size === 0) return { sourceElectric: null, loadElectric: null }
   let sourceWh = 0
   let loadWh = 0

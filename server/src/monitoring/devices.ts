@@ -1,4 +1,5 @@
 import type { DeviceDayData, DeviceKind, DeviceRow as DeviceRecord } from '@kivrana/contract/types/device'
+import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/database'
 import { plantDay } from '../db/energy'
 import { meterTypes, type DeviceRow, type PlantRow } from '../db/plants'
@@ -7,13 +8,14 @@ import { slotTime } from '../sim/sun'
 import { likeText } from './plants'
 
 // a switched-off end device counts as offline until it is switched on again
-const STATUS = `CASE WHEN sw.off_since <= @now AND (sw.on_since IS NULL OR sw.on_since > @now) THEN 0 ELSE d.device_status END`
+const statusAt = (now: string) =>
+  sql<number>`CASE WHEN sw.off_since <= ${now} AND (sw.on_since IS NULL OR sw.on_since > ${now}) THEN 0 ELSE d.device_status END`
 
 /** The device list's state filter: "0" offline, "1" online (warnings included: they report), "2" none of these. */
-const statusFilters: Record<string, string> = {
-  '0': `${STATUS} = 0`,
-  '1': `${STATUS} IN (1, 2, 3)`,
-  '2': `${STATUS} NOT IN (0, 1, 2, 3)`,
+const statusFilters: Record<string, (status: Expression<number>) => Expression<SqlBool>> = {
+  '0': (status) => sql<SqlBool>`${status} = 0`,
+  '1': (status) => sql<SqlBool>`${status} IN (1, 2, 3)`,
+  '2': (status) => sql<SqlBool>`${status} NOT IN (0, 1, 2, 3)`,
 }
 
 export interface DeviceListFilter {
@@ -44,35 +46,45 @@ interface ListedDevice extends DeviceRow {
 }
 
 /** One page of the organisation's devices that match at the local time `now`, and the number of all that match. */
-export function listDevices(db: Db, orgId: number, filter: DeviceListFilter, now: string): { rows: DeviceRecord[]; total: number } {
-  const parts = ['p.org_id = @orgId']
-  const values: Record<string, string | number> = { orgId, now }
-  const add = (sql: string, named: Record<string, string | number> = {}) => {
-    parts.push(sql)
-    Object.assign(values, named)
-  }
-  if (filter.type !== undefined) add('d.type = @type', { type: filter.type })
-  if (filter.gridId !== undefined) add('d.grid_id = @gridId', { gridId: filter.gridId })
-  if (filter.edgeId !== undefined) add('d.super_device_id = @edgeId', { edgeId: filter.edgeId })
-  if (filter.deviceTypes?.length)
-    add('d.device_type IN (SELECT value FROM json_each(@deviceTypes))', { deviceTypes: JSON.stringify(filter.deviceTypes) })
-  const status = filter.status === undefined ? undefined : statusFilters[filter.status]
-  if (status) add(status)
-  if (filter.key) add("(d.device_name LIKE @key ESCAPE '\\' OR d.device_sn LIKE @key ESCAPE '\\')", { key: likeText(filter.key) })
-  if (filter.deviceSn) add("d.device_sn LIKE @deviceSn ESCAPE '\\'", { deviceSn: likeText(filter.deviceSn) })
-  const from = 'FROM devices d JOIN plants p ON p.id = d.grid_id LEFT JOIN device_switches sw ON sw.device_id = d.id'
-  const where = `WHERE ${parts.join(' AND ')}`
-  const { total } = db.prepare(`SELECT count(*) AS total ${from} ${where}`).get(values) as { total: number }
-  const page = filter.page ? { limit: filter.page.size, offset: (filter.page.number - 1) * filter.page.size } : { limit: -1, offset: 0 }
-  const rows = db
-    .prepare(
-      `SELECT d.*, ${STATUS} AS status, pr.product_name, u.user_name, u.id AS user_id, p.grid_name,
-              s.device_sn AS super_sn, s.device_name AS super_name
-       ${from} LEFT JOIN products pr ON pr.id = d.product_id LEFT JOIN users u ON u.id = p.user_id
-       LEFT JOIN devices s ON s.id = d.super_device_id
-       ${where} ORDER BY d.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...values, ...page }) as ListedDevice[]
+export async function listDevices(
+  db: Db,
+  orgId: number,
+  filter: DeviceListFilter,
+  now: string,
+): Promise<{ rows: DeviceRecord[]; total: number }> {
+  const { type, gridId, edgeId, deviceTypes, key, deviceSn, page } = filter
+  const statusFilter = filter.status === undefined ? undefined : statusFilters[filter.status]
+  const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${likeText(text)} ESCAPE '\\'`
+  const matching = db
+    .selectFrom('devices as d')
+    .innerJoin('plants as p', 'p.id', 'd.grid_id')
+    .leftJoin('device_switches as sw', 'sw.device_id', 'd.id')
+    .where('p.org_id', '=', orgId)
+    .$if(type !== undefined, (query) => query.where('d.type', '=', type!))
+    .$if(gridId !== undefined, (query) => query.where('d.grid_id', '=', gridId!))
+    .$if(edgeId !== undefined, (query) => query.where('d.super_device_id', '=', edgeId!))
+    .$if(Boolean(deviceTypes?.length), (query) => query.where('d.device_type', 'in', deviceTypes!))
+    .$if(statusFilter !== undefined, (query) => query.where(statusFilter!(statusAt(now))))
+    .$if(Boolean(key), (query) => query.where((eb) => eb.or([like('d.device_name', key!), like('d.device_sn', key!)])))
+    .$if(Boolean(deviceSn), (query) => query.where(like('d.device_sn', deviceSn!)))
+  const { total } = await matching.select(({ fn }) => fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows: ListedDevice[] = await matching
+    .leftJoin('products as pr', 'pr.id', 'd.product_id')
+    .leftJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('devices as s', 's.id', 'd.super_device_id')
+    .selectAll('d')
+    .select([
+      statusAt(now).as('status'),
+      'pr.product_name',
+      'u.user_name',
+      'u.id as user_id',
+      'p.grid_name',
+      's.device_sn as super_sn',
+      's.device_name as super_name',
+    ])
+    .orderBy('d.id')
+    .$if(page !== undefined, (query) => query.limit(page!.size).offset((page!.number - 1) * page!.size))
+    .execute()
   return { rows: rows.map(deviceRecord), total }
 }
 
@@ -97,13 +109,15 @@ function deviceRecord(row: ListedDevice): DeviceRecord {
 const kw = (watts: number): number => Math.round(watts) / 1000
 
 /** The share of the plant's PV power that passes through the device: its modules' rated share times their efficiency. */
-function pvShare(db: Db, plant: PlantRow, device: DeviceRow): number {
-  const column = device.type === 1 ? 'end_id IN (SELECT id FROM devices WHERE super_device_id = ?)' : 'end_id = ?'
-  const { share } = db
-    .prepare(`SELECT COALESCE(SUM(rated_w * efficiency_pm), 0) AS share FROM pv_modules WHERE ${column}`)
-    .get(device.id) as {
-    share: number
-  }
+async function pvShare(db: Db, plant: PlantRow, device: DeviceRow): Promise<number> {
+  const { share } = await db
+    .selectFrom('pv_modules')
+    .select(sql<number>`COALESCE(SUM(rated_w * efficiency_pm), 0)`.as('share'))
+    .$if(device.type === 1, (query) =>
+      query.where('end_id', 'in', db.selectFrom('devices').select('id').where('super_device_id', '=', device.id)),
+    )
+    .$if(device.type !== 1, (query) => query.where('end_id', '=', device.id))
+    .executeTakeFirstOrThrow()
   return share / 1000 / (plant.pv_cap * 1000)
 }
 
@@ -116,21 +130,21 @@ const CONVERSION = 0.97
  * site's consumption; an inverter or a DTU the PV power of its modules, zero from the moment it was
  * switched off.
  */
-export function deviceDay(
+export async function deviceDay(
   db: Db,
   plant: PlantRow,
   device: DeviceRow,
   day: string,
   now: number,
   switched: DeviceSwitch | undefined,
-): DeviceDayData | null {
-  const profile = plantDay(db, plant, day, now)
+): Promise<DeviceDayData | null> {
+  const profile = plantDay(plant, day, now)
   if (profile.pv.length === 0) return null
   const time = profile.pv.map((_, slot) => slotTime(day, slot))
   if ((meterTypes as readonly string[]).includes(device.device_type)) {
     return { time, ptList: profile.load.map(kw), qtList: profile.load.map((w) => kw(w * REACTIVE_SHARE)) }
   }
-  const share = pvShare(db, plant, device)
+  const share = await pvShare(db, plant, device)
   const source = profile.pv.map((w, slot) => (isOffAt(switched, time[slot] ?? '') ? 0 : w * share))
   return {
     time,

@@ -29,38 +29,42 @@ interface EventListRow {
 }
 
 /** The organisation's events matching the filter, newest first, one page of them and the count of all. */
-export function listEvents(db: Db, filter: EventFilter, lang: Language): { rows: EventRecord[]; total: number } {
-  const where = ['p.org_id = @orgId']
-  if (filter.gridId !== undefined) where.push('e.grid_id = @gridId')
-  if (filter.eventId !== undefined) where.push('e.id = @eventId')
-  if (filter.eventCode !== undefined) where.push('e.event_code = @eventCode')
-  if (filter.eventLevel !== undefined) where.push('e.event_level = @eventLevel')
-  if (filter.eventStatus !== undefined) where.push('e.status = @eventStatus')
-  if (filter.range) where.push("e.event_occur_time >= @start AND e.event_occur_time <= (@end || ' 23:59:59')")
-  const values = {
-    orgId: filter.orgId,
-    gridId: filter.gridId,
-    eventId: filter.eventId,
-    eventCode: filter.eventCode,
-    eventLevel: filter.eventLevel,
-    eventStatus: filter.eventStatus,
-    start: filter.range?.start,
-    end: filter.range?.end,
-    limit: filter.page.size,
-    offset: (filter.page.number - 1) * filter.page.size,
-  }
-  const from = `FROM events e JOIN plants p ON p.id = e.grid_id
-    LEFT JOIN devices d ON d.id = e.device_id LEFT JOIN products pr ON pr.id = d.product_id
-    WHERE ${where.join(' AND ')}`
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(values) as { total: number }
-  const rows = db
-    .prepare(
-      `SELECT e.id, e.event_code, e.event_level, e.status, e.count, e.event_occur_time, p.grid_name,
-         d.device_name, d.device_sn, pr.product_name
-       ${from} ORDER BY e.event_occur_time DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+export async function listEvents(db: Db, filter: EventFilter, lang: Language): Promise<{ rows: EventRecord[]; total: number }> {
+  const { gridId, eventId, eventCode, eventLevel, eventStatus, range } = filter
+  const matching = db
+    .selectFrom('events as e')
+    .innerJoin('plants as p', 'p.id', 'e.grid_id')
+    .leftJoin('devices as d', 'd.id', 'e.device_id')
+    .leftJoin('products as pr', 'pr.id', 'd.product_id')
+    .where('p.org_id', '=', filter.orgId)
+    .$if(gridId !== undefined, (query) => query.where('e.grid_id', '=', gridId!))
+    .$if(eventId !== undefined, (query) => query.where('e.id', '=', eventId!))
+    .$if(eventCode !== undefined, (query) => query.where('e.event_code', '=', eventCode!))
+    .$if(eventLevel !== undefined, (query) => query.where('e.event_level', '=', eventLevel!))
+    .$if(eventStatus !== undefined, (query) => query.where('e.status', '=', eventStatus!))
+    .$if(range !== undefined, (query) =>
+      query.where('e.event_occur_time', '>=', range!.start).where('e.event_occur_time', '<=', `${range!.end} 23:59:59`),
     )
-    .all(values) as EventListRow[]
-  const types = new Map(eventTypes(db).map((type) => [type.code, type]))
+  const { total } = await matching.select(({ fn }) => fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows: EventListRow[] = await matching
+    .select([
+      'e.id',
+      'e.event_code',
+      'e.event_level',
+      'e.status',
+      'e.count',
+      'e.event_occur_time',
+      'p.grid_name',
+      'd.device_name',
+      'd.device_sn',
+      'pr.product_name',
+    ])
+    .orderBy('e.event_occur_time', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(filter.page.size)
+    .offset((filter.page.number - 1) * filter.page.size)
+    .execute()
+  const types = new Map((await eventTypes(db)).map((type) => [type.code, type]))
   return { rows: rows.map((row) => eventRecord(row, types.get(row.event_code), lang)), total }
 }
 
@@ -80,9 +84,9 @@ function eventRecord(row: EventListRow, type: EventTypeRow | undefined, lang: La
 }
 
 /** The alarm types, for the list's type filter. */
-export const eventTypeOptions = (db: Db, lang: Language): EventType[] =>
-  eventTypes(db).map((type) => ({ constantDetailKey: eventTypeName(type, lang), constantDetailValue: type.code }))
+export const eventTypeOptions = async (db: Db, lang: Language): Promise<EventType[]> =>
+  (await eventTypes(db)).map((type) => ({ constantDetailKey: eventTypeName(type, lang), constantDetailValue: type.code }))
 
 /** The data recorded with an event, in the order recorded. */
-export const eventDataRows = (db: Db, eventId: number): EventDataRow[] =>
-  eventData(db, eventId).map((row) => ({ dataName: row.data_name, value: row.value, unit: row.unit }))
+export const eventDataRows = async (db: Db, eventId: number): Promise<EventDataRow[]> =>
+  (await eventData(db, eventId)).map((row) => ({ dataName: row.data_name, value: row.value, unit: row.unit }))

@@ -16,12 +16,12 @@ export interface PlantTotals {
 }
 
 /** Energy and earnings of today, this month and all days, each including today's part so far. */
-export function plantTotals(db: Db, plant: PlantRow, now: number): PlantTotals {
+export async function plantTotals(db: Db, plant: PlantRow, now: number): Promise<PlantTotals> {
   const today = dayText(now)
   return {
-    today: periodEnergy(db, plant, today, today, now),
-    month: periodEnergy(db, plant, `${today.slice(0, 7)}-01`, today, now),
-    total: periodEnergy(db, plant, FIRST_DAY, today, now),
+    today: await periodEnergy(db, plant, today, today, now),
+    month: await periodEnergy(db, plant, `${today.slice(0, 7)}-01`, today, now),
+    total: await periodEnergy(db, plant, FIRST_DAY, today, now),
   }
 }
 
@@ -29,9 +29,9 @@ export function plantTotals(db: Db, plant: PlantRow, now: number): PlantTotals {
 const amount = (cents: number): string => (cents / 100).toFixed(2)
 
 /** The plant's key figures; the present power is left out while the plant reports none. */
-export function microgridKpi(db: Db, plant: PlantRow, now: number): MicrogridKpi {
-  const { today, month, total } = plantTotals(db, plant, now)
-  const present = presentPower(db, plant, now)
+export async function microgridKpi(db: Db, plant: PlantRow, now: number): Promise<MicrogridKpi> {
+  const { today, month, total } = await plantTotals(db, plant, now)
+  const present = await presentPower(db, plant, now)
   return {
     ...(present ? { optimizedSourcePower: scaled(present.pvW, 'power') } : {}),
     optimizedTotalPvCap: scaled(plant.pv_cap * 1000, 'power'),
@@ -48,7 +48,7 @@ export function microgridKpi(db: Db, plant: PlantRow, now: number): MicrogridKpi
 }
 
 /** CO2 avoided by all the energy the plant has produced. */
-export function socialContribution(db: Db, plant: PlantRow, now: number): SocialContribution {
-  const total = periodEnergy(db, plant, FIRST_DAY, dayText(now), now)
-  return { optimizedCo2Reduce: scaled((total.sourceWh / 1000) * co2Factor(db), 'mass') }
+export async function socialContribution(db: Db, plant: PlantRow, now: number): Promise<SocialContribution> {
+  const total = await periodEnergy(db, plant, FIRST_DAY, dayText(now), now)
+  return { optimizedCo2Reduce: scaled((total.sourceWh / 1000) * (await co2Factor(db)), 'mass') }
 }

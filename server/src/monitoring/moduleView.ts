@@ -20,13 +20,16 @@ export interface PlacedModule extends ModuleRow {
   device_name: string | null
 }
 
-export function placedModules(db: Db, gridId: number): PlacedModule[] {
+export function placedModules(db: Db, gridId: number): Promise<PlacedModule[]> {
   return db
-    .prepare(
-      `SELECT m.*, d.device_name FROM pv_modules m LEFT JOIN devices d ON d.id = m.end_id
-       WHERE m.grid_id = ? ORDER BY m.ycoordinate, m.xcoordinate`,
-    )
-    .all(gridId) as PlacedModule[]
+    .selectFrom('pv_modules as m')
+    .leftJoin('devices as d', 'd.id', 'm.end_id')
+    .selectAll('m')
+    .select('d.device_name')
+    .where('m.grid_id', '=', gridId)
+    .orderBy('m.ycoordinate')
+    .orderBy('m.xcoordinate')
+    .execute()
 }
 
 const model = (m: ModuleRow) => ({ ratedW: m.rated_w, efficiencyPm: m.efficiency_pm })
@@ -72,16 +75,16 @@ function entry(m: PlacedModule, size: { maxX: number; maxY: number }, plant: Pla
 }
 
 /** The plant's power in the last finished slot of today, or undefined while it reports nothing. */
-function presentPlantW(db: Db, plant: PlantRow, now: number): number | undefined {
-  return plantDay(db, plant, dayText(now), now).pv.at(-1)
+function presentPlantW(plant: PlantRow, now: number): number | undefined {
+  return plantDay(plant, dayText(now), now).pv.at(-1)
 }
 
 /** The layout with every module's values of the last finished 5-minute slot; null without modules. */
-export function presentLayout(db: Db, plant: PlantRow, now: number): ModuleLayout | null {
-  const modules = placedModules(db, plant.id)
+export async function presentLayout(db: Db, plant: PlantRow, now: number): Promise<ModuleLayout | null> {
+  const modules = await placedModules(db, plant.id)
   const size = layoutSize(modules)
   if (!size) return null
-  const plantW = presentPlantW(db, plant, now)
+  const plantW = presentPlantW(plant, now)
   return { ...size, pvList: modules.map((m) => entry(m, size, plant, plantW)) }
 }
 
@@ -103,17 +106,17 @@ export function periodDays(type: EnergyPeriodCode, date: string, today: string):
  * The layout with every module's energy of the period. The fill level compares each module with the
  * plant's best one of the period, so that shaded or failing modules stand out.
  */
-export function energyLayout(
+export async function energyLayout(
   db: Db,
   plant: PlantRow,
   days: { from: string; to: string },
   now: number,
-): ModuleLayout<EnergyModuleEntry> | null {
-  const modules = placedModules(db, plant.id)
+): Promise<ModuleLayout<EnergyModuleEntry> | null> {
+  const modules = await placedModules(db, plant.id)
   const size = layoutSize(modules)
   if (!size) return null
-  const plantWh = periodEnergy(db, plant, days.from, days.to, now).sourceWh
-  const plantW = presentPlantW(db, plant, now)
+  const plantWh = (await periodEnergy(db, plant, days.from, days.to, now)).sourceWh
+  const plantW = presentPlantW(plant, now)
   const energies = modules.map((m) => Math.round(plantWh * moduleShare(model(m), plant.pv_cap)))
   const best = Math.max(...energies)
   return {
@@ -135,10 +138,14 @@ export function energyLayout(
  * Every module's power at each moment of the day at which the plant produces. Modules report only
  * while they produce, which also keeps the reply of a 2000-module plant to its daylight hours.
  */
-export function moduleMoments(db: Db, plant: PlantRow, day: string, now: number): ModuleMoment[] {
-  const modules = placedModules(db, plant.id).map((m) => ({ pvSn: m.pv_sn, ratedW: m.rated_w, share: moduleShare(model(m), plant.pv_cap) }))
+export async function moduleMoments(db: Db, plant: PlantRow, day: string, now: number): Promise<ModuleMoment[]> {
+  const modules = (await placedModules(db, plant.id)).map((m) => ({
+    pvSn: m.pv_sn,
+    ratedW: m.rated_w,
+    share: moduleShare(model(m), plant.pv_cap),
+  }))
   const moments: ModuleMoment[] = []
-  plantDay(db, plant, day, now).pv.forEach((plantW, slot) => {
+  plantDay(plant, day, now).pv.forEach((plantW, slot) => {
     if (plantW <= 0) return
     moments.push({
       time: slotTime(day, slot),
@@ -151,24 +158,28 @@ export function moduleMoments(db: Db, plant: PlantRow, day: string, now: number)
   return moments
 }
 
-const inverterModules = (db: Db, module: ModuleRow): ModuleRow[] =>
-  module.end_id === null
-    ? [module]
-    : (db.prepare('SELECT * FROM pv_modules WHERE end_id = ? ORDER BY id').all(module.end_id) as ModuleRow[])
+const inverterModules = async (db: Db, module: ModuleRow): Promise<ModuleRow[]> =>
+  module.end_id === null ? [module] : db.selectFrom('pv_modules').selectAll().where('end_id', '=', module.end_id).orderBy('id').execute()
 
 /**
  * One module's readings at a moment (the last finished slot when none is given); all null when the
  * plant reports nothing then (a future moment, before connection, after it went offline).
  */
-export function moduleRecord(db: Db, plant: PlantRow, module: ModuleRow, moment: string | undefined, now: number): ModuleRecord {
+export async function moduleRecord(
+  db: Db,
+  plant: PlantRow,
+  module: ModuleRow,
+  moment: string | undefined,
+  now: number,
+): Promise<ModuleRecord> {
   const at = moment === undefined ? null : momentSlot(moment)
   const day = at?.day ?? dayText(now)
-  const profile = plantDay(db, plant, day, now).pv
+  const profile = plantDay(plant, day, now).pv
   const slot = at?.slot ?? profile.length - 1
   const plantW = profile[slot]
   const base = { id: module.id, pvSn: module.pv_sn, xcoordinate: module.xcoordinate, ycoordinate: module.ycoordinate }
   if (plantW === undefined) return { ...base, pvv: null, pva: null, phVA: null, phAA: null, metTemp: null }
-  const siblings = inverterModules(db, module)
+  const siblings = await inverterModules(db, module)
   const inverterW = siblings.reduce((sum, m) => sum + modulePowerW(model(m), plant.pv_cap, plantW), 0)
   const inverterRatedW = siblings.reduce((sum, m) => sum + m.rated_w, 0)
   const ac = acReadings(inverterW, inverterRatedW, {
@@ -181,8 +192,8 @@ export function moduleRecord(db: Db, plant: PlantRow, module: ModuleRow, moment:
 }
 
 /** One module's day curve of power, voltage and current, one point per reported 5-minute slot. */
-export function moduleCurve(db: Db, plant: PlantRow, module: ModuleRow, day: string, now: number): ModuleCurve {
-  const profile = plantDay(db, plant, day, now).pv
+export function moduleCurve(plant: PlantRow, module: ModuleRow, day: string, now: number): ModuleCurve {
+  const profile = plantDay(plant, day, now).pv
   if (profile.length === 0) return { time: [], powerList: [], voltageList: [] }
   const curve: Required<ModuleCurve> = { time: [], powerList: [], voltageList: [], electricList: [] }
   profile.forEach((plantW, slot) => {

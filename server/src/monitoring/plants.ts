@@ -1,5 +1,6 @@
 import { PLANT_STATE } from '@kivrana/contract/codes'
 import type { PlantDetails, PlantRow as PlantRecord } from '@kivrana/contract/types/plant'
+import { sql } from 'kysely'
 import { allRows, type Db } from '../db/database'
 import type { PlantRow } from '../db/plants'
 import { getOrganization, getRegion } from '../db/regions'
@@ -31,22 +32,16 @@ export interface PlantListFilter {
 // a search text is matched literally: % and _ lose their LIKE meaning
 export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-function whereClause(orgId: number, filter: PlantListFilter): { sql: string; values: (string | number)[] } {
-  const parts = ['org_id = ?']
-  const values: (string | number)[] = [orgId]
-  if (filter.type === 1) {
-    parts.push('grid_status <> ?')
-    values.push(PLANT_STATE.underConstruction)
-  }
-  if (filter.gridName) {
-    parts.push("grid_name LIKE ? ESCAPE '\\'")
-    values.push(likeText(filter.gridName))
-  }
-  if (filter.validTime) {
-    parts.push('connect_date_time IS NOT NULL AND substr(connect_date_time, 1, 10) <= ?')
-    values.push(filter.validTime.slice(0, 10))
-  }
-  return { sql: parts.join(' AND '), values }
+function matching(db: Db, orgId: number, filter: PlantListFilter) {
+  const { type, gridName, validTime } = filter
+  return db
+    .selectFrom('plants')
+    .where('org_id', '=', orgId)
+    .$if(type === 1, (query) => query.where('grid_status', '<>', PLANT_STATE.underConstruction))
+    .$if(Boolean(gridName), (query) => query.where(sql<boolean>`lower(grid_name) LIKE lower(${likeText(gridName!)}) ESCAPE '\\'`))
+    .$if(Boolean(validTime), (query) =>
+      query.where('connect_date_time', 'is not', null).where(sql<string>`substr(connect_date_time, 1, 10)`, '<=', validTime!.slice(0, 10)),
+    )
 }
 
 /** The columns a list row is made of: every column read costs time on every row of every page. */
@@ -69,29 +64,21 @@ const listColumns = [
 
 export type ListedPlant = Pick<PlantRow, (typeof listColumns)[number]>
 
-const listSelect = `SELECT ${listColumns.join(', ')} FROM plants`
-
 /** One page of the organisation's plants and the number of all that match. */
-export function listOrgPlants(db: Db, orgId: number, filter: PlantListFilter): { rows: ListedPlant[]; total: number } {
-  const where = whereClause(orgId, filter)
-  const { total } = db.prepare(`SELECT count(*) AS total FROM plants WHERE ${where.sql}`).get(...where.values) as {
-    total: number
-  }
+export async function listOrgPlants(db: Db, orgId: number, filter: PlantListFilter): Promise<{ rows: ListedPlant[]; total: number }> {
+  const { total } = await matching(db, orgId, filter)
+    .select(({ fn }) => fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
   // the column comes from the fixed table above, never from the request text itself
   const column = sortColumns[filter.sort?.column ?? 'id']
-  const way = filter.sort?.way === 'desc' ? 'DESC' : 'ASC'
-  const order = `ORDER BY ${column} ${way}, id ${way}`
+  const way = filter.sort?.way === 'desc' ? 'desc' : 'asc'
   const page = filter.page
-  const rows = page
-    ? allRows<ListedPlant>(
-        db,
-        `${listSelect} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`,
-        ...where.values,
-        page.size,
-        (page.number - 1) * page.size,
-      )
-    : allRows<ListedPlant>(db, `${listSelect} WHERE ${where.sql} ${order}`, ...where.values)
-  return { rows, total }
+  const list = matching(db, orgId, filter)
+    .select(listColumns)
+    .orderBy(column, way)
+    .orderBy('id', way)
+    .$if(page !== undefined, (query) => query.limit(page!.size).offset((page!.number - 1) * page!.size))
+  return { rows: await allRows(db, list), total }
 }
 
 /** A plant as the list rows carry it at this moment: its weather glyph follows the time of day. */
@@ -115,10 +102,10 @@ export function plantRecord(plant: ListedPlant, now: number): PlantRecord {
 }
 
 /** The plant's master data: its region's name and the organisation its own belongs to. */
-export function plantDetails(db: Db, plant: PlantRow): PlantDetails {
-  const region = plant.region_id === null ? undefined : getRegion(db, plant.region_id)
-  const org = getOrganization(db, plant.org_id)
-  const superOrg = org?.super_org_id ? getOrganization(db, org.super_org_id) : undefined
+export async function plantDetails(db: Db, plant: PlantRow): Promise<PlantDetails> {
+  const region = plant.region_id === null ? undefined : await getRegion(db, plant.region_id)
+  const org = await getOrganization(db, plant.org_id)
+  const superOrg = org?.super_org_id ? await getOrganization(db, org.super_org_id) : undefined
   return {
     id: plant.id,
     gridName: plant.grid_name,

@@ -1,4 +1,5 @@
 import type { AbnormalDevice } from '@kivrana/contract/types/device'
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { getEventType, eventTypeName } from '../db/events'
 import type { PlantRow } from '../db/plants'
@@ -26,29 +27,30 @@ interface Candidate {
  * The plant's devices that are not online or have an open alarm, of the given device types (all
  * without). The abnormal type is the newest open alarm's name, else the device's state.
  */
-export function abnormalDevices(db: Db, plant: PlantRow, deviceTypes: string[] | undefined, lang: Language): AbnormalDevice[] {
+export async function abnormalDevices(
+  db: Db,
+  plant: PlantRow,
+  deviceTypes: string[] | undefined,
+  lang: Language,
+): Promise<AbnormalDevice[]> {
   const kinds = deviceTypes && deviceTypes.length > 0 ? deviceTypes : null
-  const rows = db
-    .prepare(
-      `SELECT * FROM (
-         SELECT d.id, d.device_sn, d.device_status,
-           (SELECT e.event_code FROM events e WHERE e.device_id = d.id AND e.status = 1
-            ORDER BY e.event_occur_time DESC, e.id DESC LIMIT 1) AS open_code
-         FROM devices d
-         WHERE d.grid_id = ? ${kinds ? `AND d.device_type IN (${kinds.map(() => '?').join(',')})` : ''}
-       ) WHERE device_status <> ? OR open_code IS NOT NULL
-       ORDER BY id`,
-    )
-    .all(plant.id, ...(kinds ?? []), ONLINE) as Candidate[]
-  return rows.map((row) => ({
-    deviceSn: row.device_sn,
-    gridName: plant.grid_name,
-    exceptionTypeName: exceptionName(db, row, lang),
-  }))
+  const { rows } = await sql<Candidate>`SELECT * FROM (
+      SELECT d.id, d.device_sn, d.device_status,
+        (SELECT e.event_code FROM events e WHERE e.device_id = d.id AND e.status = 1
+         ORDER BY e.event_occur_time DESC, e.id DESC LIMIT 1) AS open_code
+      FROM devices d
+      WHERE d.grid_id = ${plant.id} ${kinds ? sql`AND d.device_type IN (${sql.join(kinds)})` : sql``}
+    ) AS candidates WHERE device_status <> ${ONLINE} OR open_code IS NOT NULL
+    ORDER BY id`.execute(db)
+  const abnormal: AbnormalDevice[] = []
+  for (const row of rows) {
+    abnormal.push({ deviceSn: row.device_sn, gridName: plant.grid_name, exceptionTypeName: await exceptionName(db, row, lang) })
+  }
+  return abnormal
 }
 
-function exceptionName(db: Db, row: Candidate, lang: Language): string {
-  const type = row.open_code === null ? undefined : getEventType(db, row.open_code)
+async function exceptionName(db: Db, row: Candidate, lang: Language): Promise<string> {
+  const type = row.open_code === null ? undefined : await getEventType(db, row.open_code)
   if (type) return eventTypeName(type, lang)
   return statusNames[lang][row.device_status as AbnormalStatus] ?? statusNames[lang][0]
 }

@@ -12,13 +12,13 @@ export interface PresentPower {
 }
 
 /** The plant's power at `now`, or null while it reports nothing today (offline, not connected, before the first slot). */
-export function presentPower(db: Db, plant: PlantRow, now: number): PresentPower | null {
-  const today = plantDay(db, plant, dayText(now), now)
+export async function presentPower(db: Db, plant: PlantRow, now: number): Promise<PresentPower | null> {
+  const today = plantDay(plant, dayText(now), now)
   const last = today.pv.length - 1
   if (last < 0) return null
   return {
     pvW: today.pv[last] ?? 0,
-    loadW: hasElectricMeter(db, plant.id) ? (today.load[last] ?? 0) : null,
+    loadW: (await hasElectricMeter(db, plant.id)) ? (today.load[last] ?? 0) : null,
   }
 }
 
@@ -28,8 +28,8 @@ const kw = (watts: number): number => watts / 1000
  * The present power flow: the grid gives what the load needs beyond the PV power (negative while
  * the plant feeds in), and the load uses the PV power up to its own need.
  */
-export function gridPowerInfo(db: Db, plant: PlantRow, now: number): GridPowerInfo {
-  const present = presentPower(db, plant, now)
+export async function gridPowerInfo(db: Db, plant: PlantRow, now: number): Promise<GridPowerInfo> {
+  const present = await presentPower(db, plant, now)
   if (present === null) return { gridPower: null, useSelfPower: null }
   const pv = { optimizedSourcePower: scaled(present.pvW, 'power') }
   if (present.loadW === null) return { gridPower: null, useSelfPower: null, ...pv }

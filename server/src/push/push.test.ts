@@ -1,27 +1,10 @@
-import { get, type IncomingMessage } from 'node:http'
+import { sql } from 'kysely'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { boundClients } from '../auth/sessions'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
-import { devPost, testServer } from '../test/server'
-
-/** Opens the event stream and collects what arrives. */
-function openStream(port: number, clientId: string): Promise<{ response: IncomingMessage; text: () => string }> {
-  return new Promise((resolve, reject) => {
-    get(`http://127.0.0.1:${port}/push/stream?clientId=${clientId}`, (response) => {
-      let text = ''
-      response.setEncoding('utf8')
-      response.on('data', (chunk: string) => {
-        text += chunk
-      })
-      resolve({ response, text: () => text })
-    }).on('error', reject)
-  })
-}
-
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-}
+import { openStream, until } from '../test/push'
+import { devPost, rowOf, testServer } from '../test/server'
 
 describe('push stream', () => {
   it('delivers an alarm of a plant to the streams bound to its organisation only', async () => {
@@ -48,7 +31,7 @@ describe('push stream', () => {
     expect(content.m_eventId).toBe(raised.data.eventId)
     expect(content.m_content).toContain('Harbour Rooftop')
     expect(other.text()).not.toContain('event: push')
-    const stored = app.services.db.prepare('SELECT grid_id, status FROM events WHERE id = ?').get(raised.data.eventId)
+    const stored = await rowOf(app.services.db, sql`SELECT grid_id, status FROM events WHERE id = ${raised.data.eventId}`)
     expect(stored).toEqual({ grid_id: 1, status: 1 })
   })
 
@@ -58,8 +41,8 @@ describe('push stream', () => {
     const demo = await signIn(DEFAULT_DEMO_ACCOUNT, { gtClientId: 'phone-1' })
     // the same phone signs in to another organisation's account without logging out first
     const installer = await signIn(INSTALLER_LOGIN, { gtClientId: 'phone-1' })
-    expect([bound(demo.org_id), bound(installer.org_id)]).toEqual([[], ['phone-1']])
+    expect([await bound(demo.org_id), await bound(installer.org_id)]).toEqual([[], ['phone-1']])
     await call('refreshToken', { refresh_token: demo.refresh_token, gtClientId: 'phone-1' })
-    expect([bound(demo.org_id), bound(installer.org_id)]).toEqual([['phone-1'], []])
+    expect([await bound(demo.org_id), await bound(installer.org_id)]).toEqual([['phone-1'], []])
   })
 })

@@ -11,7 +11,7 @@ import {
   type AlarmRuleRow,
   type AlarmRuleValues,
 } from '../db/alarmPush'
-import type { Db } from '../db/database'
+import { inTransaction, type Db } from '../db/database'
 import { eventTypeName, eventTypes } from '../db/events'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -39,12 +39,12 @@ const ruleInput = {
 const emptyRule: AlarmPushRule = { appDetailList: [], noteDetailList: [], ...emptyPushContacts() }
 
 /** The rule as the app reads it: types by their display name in the caller's language. */
-function ruleRecord(db: Db, rule: AlarmRuleRow, lang: Language): AlarmPushRule {
-  const names = new Map(eventTypes(db).map((type) => [type.code, eventTypeName(type, lang)]))
+async function ruleRecord(db: Db, rule: AlarmRuleRow, lang: Language): Promise<AlarmPushRule> {
+  const names = new Map((await eventTypes(db)).map((type) => [type.code, eventTypeName(type, lang)]))
   const named = (codes: string[]) => codes.map((code) => ({ eventName: names.get(code) ?? code }))
   return {
-    appDetailList: named(alarmRuleCodes(db, rule.id, 'app')),
-    noteDetailList: named(alarmRuleCodes(db, rule.id, 'note')),
+    appDetailList: named(await alarmRuleCodes(db, rule.id, 'app')),
+    noteDetailList: named(await alarmRuleCodes(db, rule.id, 'note')),
     pushUserName1: rule.push_user_name1,
     pushPhone1: rule.push_phone1,
     pushUserName2: rule.push_user_name2,
@@ -56,8 +56,8 @@ function ruleRecord(db: Db, rule: AlarmRuleRow, lang: Language): AlarmPushRule {
 }
 
 /** The sent rule as stored values; a code that names no alarm type refuses the whole rule. */
-function ruleValues(db: Db, input: Input<typeof ruleInput>): AlarmRuleValues {
-  const known = new Set(eventTypes(db).map((type) => type.code))
+async function ruleValues(db: Db, input: Input<typeof ruleInput>): Promise<AlarmRuleValues> {
+  const known = new Set((await eventTypes(db)).map((type) => type.code))
   const unknown = [...input.appDetailList, ...input.noteDetailList].some((code) => !known.has(code))
   if (unknown) throw new ApiError(FAILURE, 'unknownAlarmType')
   return {
@@ -74,44 +74,44 @@ function ruleValues(db: Db, input: Input<typeof ruleInput>): AlarmRuleValues {
 
 /** A plant's alarm push rule and the organisation's default it starts from. */
 export function alarmPushRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getGridAlarmpush', { auth: 'session', input: { gridId: id() } }, ({ gridId }, { services, caller, lang }) => {
-    plantOf(services.db, caller, gridId)
-    const rule = getAlarmRule(services.db, caller.orgId, gridId)
-    return ok(rule ? ruleRecord(services.db, rule, lang) : null)
+  serveEndpoint(app, 'getGridAlarmpush', { auth: 'session', input: { gridId: id() } }, async ({ gridId }, { services, caller, lang }) => {
+    await plantOf(services.db, caller, gridId)
+    const rule = await getAlarmRule(services.db, caller.orgId, gridId)
+    return ok(rule ? await ruleRecord(services.db, rule, lang) : null)
   })
 
-  serveEndpoint(app, 'getDefaultAlarmpush', { auth: 'session', input: { orgId: id() } }, ({ orgId }, { services, caller, lang }) => {
+  serveEndpoint(app, 'getDefaultAlarmpush', { auth: 'session', input: { orgId: id() } }, async ({ orgId }, { services, caller, lang }) => {
     if (orgId !== caller.orgId) throw new ApiError(403, 'forbidden')
     // an organisation that never set a default starts its plants' rules from an empty one
-    const rule = getAlarmRule(services.db, orgId, null)
-    return ok(rule ? ruleRecord(services.db, rule, lang) : emptyRule)
+    const rule = await getAlarmRule(services.db, orgId, null)
+    return ok(rule ? await ruleRecord(services.db, rule, lang) : emptyRule)
   })
 
-  serveEndpoint(app, 'addGridAlarmpush', { auth: 'session', input: ruleInput }, (input, { services, caller }) => {
+  serveEndpoint(app, 'addGridAlarmpush', { auth: 'session', input: ruleInput }, async (input, { services, caller }) => {
     const { db } = services
-    plantOf(db, caller, input.gridId)
-    const values = ruleValues(db, input)
-    db.transaction(() => {
-      if (getAlarmRule(db, caller.orgId, input.gridId)) throw new ApiError(FAILURE, 'alarmRuleExists')
-      insertAlarmRule(db, caller.orgId, input.gridId, values)
-    })()
+    await plantOf(db, caller, input.gridId)
+    const values = await ruleValues(db, input)
+    await inTransaction(db, async (trx) => {
+      if (await getAlarmRule(trx, caller.orgId, input.gridId)) throw new ApiError(FAILURE, 'alarmRuleExists')
+      await insertAlarmRule(trx, caller.orgId, input.gridId, values)
+    })
     return ok(null, 'added')
   })
 
-  serveEndpoint(app, 'editGridAlarmpush', { auth: 'session', input: ruleInput }, (input, { services, caller }) => {
+  serveEndpoint(app, 'editGridAlarmpush', { auth: 'session', input: ruleInput }, async (input, { services, caller }) => {
     const { db } = services
-    plantOf(db, caller, input.gridId)
-    const rule = getAlarmRule(db, caller.orgId, input.gridId)
+    await plantOf(db, caller, input.gridId)
+    const rule = await getAlarmRule(db, caller.orgId, input.gridId)
     if (!rule) throw new ApiError(FAILURE, 'noAlarmRule')
-    updateAlarmRule(db, rule.id, ruleValues(db, input))
+    await updateAlarmRule(db, rule.id, await ruleValues(db, input))
     return ok(null, 'saved')
   })
 
-  serveEndpoint(app, 'deleteGridAlarmpush', { auth: 'session', input: { gridId: id() } }, ({ gridId }, { services, caller }) => {
-    plantOf(services.db, caller, gridId)
-    const rule = getAlarmRule(services.db, caller.orgId, gridId)
+  serveEndpoint(app, 'deleteGridAlarmpush', { auth: 'session', input: { gridId: id() } }, async ({ gridId }, { services, caller }) => {
+    await plantOf(services.db, caller, gridId)
+    const rule = await getAlarmRule(services.db, caller.orgId, gridId)
     if (!rule) throw new ApiError(FAILURE, 'noAlarmRule')
-    deleteAlarmRule(services.db, rule.id)
+    await deleteAlarmRule(services.db, rule.id)
     return ok(null, 'deleted')
   })
 }

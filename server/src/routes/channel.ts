@@ -19,8 +19,8 @@ function readOpenMessage(raw: string): ChannelOpenMessage | null {
   }
 }
 
-const targetPlant = (app: FastifyInstance, command: DeviceCommand): number | undefined =>
-  command.kind === 'plantGeneration' ? command.gridId : getDevice(app.services.db, command.deviceId)?.grid_id
+const targetPlant = async (app: FastifyInstance, command: DeviceCommand): Promise<number | undefined> =>
+  command.kind === 'plantGeneration' ? command.gridId : (await getDevice(app.services.db, command.deviceId))?.grid_id
 
 /**
  * The device command channel: the app presents its access token and the channel record of a
@@ -30,6 +30,7 @@ export function channelRoutes(app: FastifyInstance, sockets: SocketGuard): void 
   app.get(`/${channelPath}`, { websocket: true }, (socket: WebSocket, request) => {
     const lang: Language = requestLanguage(request)
     let verdictTimer: ReturnType<typeof setTimeout> | undefined
+    let closed = false
     const finish = (verdict: ChannelVerdict) => {
       socket.send(JSON.stringify(verdict))
       socket.close()
@@ -37,22 +38,35 @@ export function channelRoutes(app: FastifyInstance, sockets: SocketGuard): void 
     // errcode 0 is the device's success: a refusal never uses it
     const refuse = (errcode: number, key: MessageKey) => finish({ errcode, statusDesc: message(lang, key), body: '' })
 
-    sockets.admit(socket, request.ip, (data) => {
+    // a storage failure is a refusal on the channel, and the server's log says why
+    const failed = (error: unknown) => {
+      app.log.error({ err: error }, 'command channel failed')
+      refuse(COMMAND_FAILED, 'serverError')
+    }
+    const open = async (data: unknown) => {
       const { services } = app
       const opening = readOpenMessage(String(data))
       if (!opening) return refuse(COMMAND_FAILED, 'unreadable')
       const now = services.clock()
-      const auth = authenticate(services.db, opening.access_token, now)
+      const auth = await authenticate(services.db, opening.access_token, now)
       if (!auth.ok) return refuse(401, auth.reason === 'expired' ? 'sessionExpired' : 'sessionEnded')
-      const command = services.tickets.redeem(opening.record.data ?? '', auth.caller, now)
+      const command = await services.tickets.redeem(opening.record.data ?? '', auth.caller, now)
       if (!command) return refuse(COMMAND_FAILED, 'commandExpired')
-      const gridId = targetPlant(app, command)
-      const plant = gridId === undefined ? undefined : getPlant(services.db, gridId)
+      const gridId = await targetPlant(app, command)
+      const plant = gridId === undefined ? undefined : await getPlant(services.db, gridId)
       if (!plant || plant.org_id !== auth.caller.orgId) return refuse(403, 'forbidden')
+      if (closed) return
       for (const notice of CHANNEL_NOTICES) socket.send(notice)
-      verdictTimer = setTimeout(() => finish(executeCommand(services.db, command, services.clock(), lang)), services.commandDelayMs)
-    })
+      verdictTimer = setTimeout(
+        () => void executeCommand(services.db, command, services.clock(), lang).then(finish, failed),
+        services.commandDelayMs,
+      )
+    }
+    sockets.admit(socket, request.ip, (data) => void open(data).catch(failed))
     // a channel closed before the device answered carries nothing out
-    socket.on('close', () => clearTimeout(verdictTimer))
+    socket.on('close', () => {
+      closed = true
+      clearTimeout(verdictTimer)
+    })
   })
 }

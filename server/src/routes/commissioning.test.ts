@@ -1,9 +1,10 @@
+import { sql } from 'kysely'
 import type { EndpointName } from '@kivrana/contract/endpoints'
 import { describe, expect, it } from 'vitest'
 import { paramsOf } from '../db/paramRecords'
 import { encodeFrames } from '../sim/frames'
 import { phone } from '../test/radio'
-import { testServer } from '../test/server'
+import { rowOf, rowsOf, testServer } from '../test/server'
 
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex')
 const fast = { deviceTimings: { answerMs: 5, netUpMs: 40, onlineMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
@@ -58,7 +59,7 @@ describe('exchange log and stored parameters', () => {
     ]
     for (const [type, content] of records) expect((await log(type, content)).code).toBe(1)
     expect((await log(5, 'x')).code).toBe(0)
-    const rows = app.services.db.prepare('SELECT log_type, event_time, content FROM bluetooth_logs ORDER BY id').all() as {
+    const rows = (await rowsOf(app.services.db, sql`SELECT log_type, event_time, content FROM bluetooth_logs ORDER BY id`)) as {
       content: string
     }[]
     expect(rows.map((row) => row.content)).toEqual([
@@ -78,44 +79,44 @@ describe('exchange log and stored parameters', () => {
       MQTTList: [{ ConnetcType: 1, PassWord: 'broker-pw' }],
     }
     expect((await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn: '3C71BF000101', paramMap })).code).toBe(1)
-    const stored = app.services.db.prepare('SELECT params FROM param_records').get() as { params: string }
+    const stored = (await rowOf(app.services.db, sql`SELECT params FROM param_records`)) as { params: string }
     expect(stored.params).toContain('Kivrana-Site')
     expect(stored.params).not.toContain('sunshine-2026')
     expect(stored.params).not.toContain('broker-pw')
-    expect(paramsOf(app.services.db, app.services.paramKey, '3C71BF000101')).toEqual([paramMap])
+    expect(await paramsOf(app.services.db, app.services.paramKey, '3C71BF000101')).toEqual([paramMap])
   })
 })
 
 describe('records of whose device', () => {
   /** An edge device serial of the installer's plant and one of another organisation's. */
-  function serials(app: Awaited<ReturnType<typeof signedIn>>['app']) {
-    const edge = (own: boolean) =>
-      (
-        app.services.db
-          .prepare(
-            `SELECT d.device_sn FROM devices d JOIN plants p ON p.id = d.grid_id
-             WHERE d.type = 1 AND (p.org_id = (SELECT org_id FROM users WHERE user_login = 'installer01')) = ? LIMIT 1`,
-          )
-          .get(own ? 1 : 0) as { device_sn: string }
-      ).device_sn
-    return { own: edge(true), others: edge(false) }
+  async function serials(app: Awaited<ReturnType<typeof signedIn>>['app']) {
+    const installer = sql`(SELECT org_id FROM users WHERE user_login = 'installer01')`
+    const edge = async (own: boolean) =>
+      (await rowOf<{ device_sn: string }>(
+        app.services.db,
+        sql`SELECT d.device_sn FROM devices d JOIN plants p ON p.id = d.grid_id
+          WHERE d.type = 1 AND p.org_id ${own ? sql`=` : sql`<>`} ${installer} LIMIT 1`,
+      ))!.device_sn
+    return { own: await edge(true), others: await edge(false) }
   }
   const paramMap = { WIFIList: [{ WifiName: 'Kivrana-Site', WifiKey: 'sunshine-2026' }] }
   const log = { type: 4, time: '2026-06-15 12:00:01', content: '{"errcode":0}' }
 
   it('refuses parameter records and exchange logs for another organisation’s device and stores nothing', async () => {
     const { call, app } = await signedIn()
-    const { others } = serials(app)
+    const { others } = await serials(app)
     expect(await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn: others, paramMap })).toMatchObject({ code: 403 })
     expect(await call('recordBlueLog', { ...log, edgeSn: others })).toMatchObject({ code: 403 })
-    expect(
-      app.services.db.prepare('SELECT (SELECT COUNT(*) FROM param_records) + (SELECT COUNT(*) FROM bluetooth_logs) AS n').get(),
-    ).toEqual({ n: 0 })
+    const stored = await rowOf<{ n: number }>(
+      app.services.db,
+      sql`SELECT (SELECT COUNT(*) FROM param_records) + (SELECT COUNT(*) FROM bluetooth_logs) AS n`,
+    )
+    expect(Number(stored!.n)).toBe(0)
   })
 
   it('keeps them for a device of its own organisation and for a serial no organisation has yet', async () => {
     const { call, app } = await signedIn()
-    for (const deviceSn of [serials(app).own, '3C71BF000101']) {
+    for (const deviceSn of [(await serials(app)).own, '3C71BF000101']) {
       expect((await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn, paramMap })).code).toBe(1)
       expect((await call('recordBlueLog', { ...log, edgeSn: deviceSn })).code).toBe(1)
     }

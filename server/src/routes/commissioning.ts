@@ -35,8 +35,8 @@ const deviceSerial = code(/^[\w-]+$/, { max: 64 })
  * Records are kept for a device of the caller's organisation, or for a serial no organisation has
  * yet, when they stay marked as the writer's (a replacement copies only its own organisation's).
  */
-function assertSerialOfCaller(db: Db, caller: Caller, sn: string): void {
-  const owner = serialOwner(db, sn)
+async function assertSerialOfCaller(db: Db, caller: Caller, sn: string): Promise<void> {
+  const owner = await serialOwner(db, sn)
   if (owner !== null && owner !== caller.orgId) throw new ApiError(403, 'forbidden')
 }
 // hex of a whole answer: a device's lists fit in a few kilobytes
@@ -95,11 +95,19 @@ export function commissioningRoutes(app: FastifyInstance): void {
         content: text({ max: MAX_HEX, controls: true }),
       },
     },
-    ({ type, edgeSn, time, content }, { services, caller }) => {
-      if (edgeSn !== undefined) assertSerialOfCaller(services.db, caller, edgeSn)
-      services.db
-        .prepare('INSERT INTO bluetooth_logs (user_id, device_sn, log_type, event_time, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(caller.userId, edgeSn ?? '', type, time, loggedRadioBytes(type, content), timeText(services.clock()))
+    async ({ type, edgeSn, time, content }, { services, caller }) => {
+      if (edgeSn !== undefined) await assertSerialOfCaller(services.db, caller, edgeSn)
+      await services.db
+        .insertInto('bluetooth_logs')
+        .values({
+          user_id: caller.userId,
+          device_sn: edgeSn ?? '',
+          log_type: type,
+          event_time: time,
+          content: loggedRadioBytes(type, content),
+          create_time: timeText(services.clock()),
+        })
+        .execute()
       return ok(null)
     },
   )
@@ -120,9 +128,9 @@ export function commissioningRoutes(app: FastifyInstance): void {
         paramMap: checked(isParamMap),
       },
     },
-    ({ deviceSn, paramMap }, { services, caller }) => {
-      assertSerialOfCaller(services.db, caller, deviceSn)
-      saveParams(services.db, services.paramKey, { userId: caller.userId, deviceSn, paramMap, time: timeText(services.clock()) })
+    async ({ deviceSn, paramMap }, { services, caller }) => {
+      await assertSerialOfCaller(services.db, caller, deviceSn)
+      await saveParams(services.db, services.paramKey, { userId: caller.userId, deviceSn, paramMap, time: timeText(services.clock()) })
       return ok(null, 'saved')
     },
   )
@@ -131,12 +139,12 @@ export function commissioningRoutes(app: FastifyInstance): void {
     app,
     'getDeviceStatusBySN',
     { auth: 'session', input: { deviceSn: text({ min: 1, max: 64 }) } },
-    ({ deviceSn }, { services, caller }) => {
+    async ({ deviceSn }, { services, caller }) => {
       const virtual = services.edgeDevices.bySerial(deviceSn)
       if (virtual) return ok({ status: virtual.online ? 1 : 0 })
-      const device = deviceBySn(services.db, deviceSn)
+      const device = await deviceBySn(services.db, deviceSn)
       if (!device) return ok({ status: 0 })
-      plantOf(services.db, caller, device.grid_id)
+      await plantOf(services.db, caller, device.grid_id)
       return ok({ status: device.device_status === 0 ? 0 : 1 })
     },
   )

@@ -18,7 +18,7 @@ const values = (raw: unknown): Record<string, unknown> => (raw && typeof raw ===
  */
 export function devRoutes(app: FastifyInstance): void {
   app.get('/dev/outbox', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       const { to } = validate({ to: text({ min: 1, max: 100 }) }, values(request.query))
       const code = app.services.outbox.lastCode(recipientKey(to))
       if (code === undefined) throw new ApiError(NOT_FOUND, 'notFound')
@@ -27,63 +27,67 @@ export function devRoutes(app: FastifyInstance): void {
   )
 
   app.post('/dev/alarm', (request) =>
-    respond(request, (lang) => {
+    respond(request, async (lang) => {
       const { gridId } = validate({ gridId: id() }, values(request.body))
-      const plant = getPlant(app.services.db, gridId)
+      const plant = await getPlant(app.services.db, gridId)
       if (!plant) throw new ApiError(NOT_FOUND, 'notFound')
-      return ok({ eventId: raiseAlarm(app.services, plant, lang) })
+      return ok({ eventId: await raiseAlarm(app.services, plant, lang) })
     }),
   )
 
   app.post('/dev/modules/place', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       const input = validate({ pvId: id(), xcoordinate: int(), ycoordinate: int() }, values(request.body))
-      const module = getModule(app.services.db, input.pvId)
+      const module = await getModule(app.services.db, input.pvId)
       if (!module) throw new ApiError(NOT_FOUND, 'notFound')
-      app.services.db
-        .prepare('UPDATE pv_modules SET xcoordinate = ?, ycoordinate = ? WHERE id = ?')
-        .run(input.xcoordinate, input.ycoordinate, module.id)
+      await app.services.db
+        .updateTable('pv_modules')
+        .set({ xcoordinate: input.xcoordinate, ycoordinate: input.ycoordinate })
+        .where('id', '=', module.id)
+        .execute()
       return ok({ pvId: module.id })
     }),
   )
 
   app.post('/dev/sessions/revoke', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       const input = validate(account, values(request.body))
-      return ok({ sessions: revokeLogin(app.services.db, input.account) })
+      return ok({ sessions: await revokeLogin(app.services.db, input.account) })
     }),
   )
 
   // the waits after failed password checks pass now, for tests and benchmarks that make them on purpose
   app.post('/dev/attempts/expire', (request) =>
-    respond(request, () => ok({ failures: app.services.db.prepare('DELETE FROM failed_checks').run().changes })),
+    respond(request, async () =>
+      ok({ failures: Number((await app.services.db.deleteFrom('failed_checks').executeTakeFirst()).numDeletedRows) }),
+    ),
   )
 
   app.post('/dev/sessions/expire', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       const input = validate(account, values(request.body))
-      return ok({ sessions: expireLogin(app.services.db, input.account, app.services.clock()) })
+      return ok({ sessions: await expireLogin(app.services.db, input.account, app.services.clock()) })
     }),
   )
 
   // a device just installed reports for the first time, so that commands reach it
   app.post('/dev/devices/report', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       const { deviceSn } = validate({ deviceSn: text({ min: 1, max: 32 }) }, values(request.body))
-      if (!markReporting(app.services.db, deviceSn)) throw new ApiError(NOT_FOUND, 'notFound')
+      if (!(await markReporting(app.services.db, deviceSn))) throw new ApiError(NOT_FOUND, 'notFound')
       return ok({ deviceSn })
     }),
   )
 
   app.post('/dev/edgeDevices/reset', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       app.services.edgeDevices.reset()
       return ok(null)
     }),
   )
 
   app.post('/dev/edgeDevices/drop', (request) =>
-    respond(request, () => {
+    respond(request, async () => {
       const { deviceId } = validate({ deviceId: text({ min: 1, max: 64 }) }, values(request.body))
       return ok({ dropped: app.services.radio.drop(deviceId) })
     }),

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
-import { testServer, type Values } from '../test/server'
+import { rowOf, testServer, type Values } from '../test/server'
 
 const HARBOUR_ROOFTOP = 1
 const INSTALLER_PLANT = 18
@@ -64,7 +65,7 @@ describe('adding devices', () => {
       orgId,
     }
     expect(await call('addEdgeDevice', edge, token)).toMatchObject({ code: 1, msg: 'Added successfully' })
-    const stored = app.services.db.prepare('SELECT * FROM devices WHERE device_sn = ?').get('3C71BF00A0B1') as {
+    const stored = (await rowOf(app.services.db, sql`SELECT * FROM devices WHERE device_sn = ${'3C71BF00A0B1'}`)) as {
       id: number
       grid_id: number
       device_status: number
@@ -86,19 +87,18 @@ describe('adding devices', () => {
       orgId: '999',
     }
     expect(await call('addEndDevice', end, token)).toMatchObject({ code: 1 })
-    const child = app.services.db
-      .prepare(
-        'SELECT d.super_device_id, i.position_x, i.position_y, i.install_address FROM devices d JOIN device_installations i ON i.device_id = d.id WHERE d.device_sn = ?',
-      )
-      .get('116100077777')
+    const child = await rowOf(
+      app.services.db,
+      sql`SELECT d.super_device_id, i.position_x, i.position_y, i.install_address FROM devices d JOIN device_installations i ON i.device_id = d.id WHERE d.device_sn = ${'116100077777'}`,
+    )
     expect(child).toEqual({ super_device_id: stored.id, position_x: 3, position_y: 1, install_address: 'Roof, north side' })
   })
 
   it('refuses a serial in use (in any case), a product the serial is not offered, and a malformed serial, storing nothing', async () => {
     const { call, token, orgId, product, app } = await withProducts()
-    const count = () => (app.services.db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number }).n
-    const before = count()
-    const existing = (app.services.db.prepare('SELECT device_sn FROM devices WHERE type = 1 LIMIT 1').get() as { device_sn: string })
+    const count = async () => Number((await rowOf<{ n: number }>(app.services.db, sql`SELECT count(*) AS n FROM devices`))!.n)
+    const before = await count()
+    const existing = ((await rowOf(app.services.db, sql`SELECT device_sn FROM devices WHERE type = 1 LIMIT 1`)) as { device_sn: string })
       .device_sn
     const base = { ...installed, microGridId: HARBOUR_ROOFTOP, productName: 'DTU-Pro', orgId, productId: await product('3C71BF000000', 1) }
     expect(await call('addEdgeDevice', { ...base, edgeDeviceSn: existing.toLowerCase() }, token)).toMatchObject({
@@ -118,7 +118,7 @@ describe('adding devices', () => {
       code: 0,
       msg: 'Choose the plant the device belongs to',
     })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it.each([
@@ -127,13 +127,13 @@ describe('adding devices', () => {
   ] as const)('refuses %s at a latitude beyond the pole and stores nothing', async (name, device, productType) => {
     const { call, token, product, app } = await withProducts()
     const productId = await product(Object.values(device)[0] as string, productType)
-    const devices = () => app.services.db.prepare('SELECT COUNT(*) AS n FROM devices').get()
-    const before = devices()
+    const devices = async () => Number((await rowOf<{ n: number }>(app.services.db, sql`SELECT COUNT(*) AS n FROM devices`))!.n)
+    const before = await devices()
     expect(await call(name, { ...installed, ...device, productId, latitude: '999.5' }, token)).toMatchObject({
       code: 0,
       msg: 'Invalid value: latitude',
     })
-    expect(devices()).toEqual(before)
+    expect(await devices()).toEqual(before)
   })
 
   it('refuses a plant, an edge device or an organisation of another organisation', async () => {
@@ -144,7 +144,7 @@ describe('adding devices', () => {
     expect((await call('addEdgeDevice', { ...edge, microGridId: INSTALLER_PLANT, orgId }, token)).code).toBe(403)
     expect((await call('addEdgeDevice', { ...edge, microGridId: HARBOUR_ROOFTOP, orgId: orgId + 1 }, token)).code).toBe(403)
     const foreignEdge = (
-      app.services.db.prepare('SELECT id FROM devices WHERE grid_id = ? AND type = 1').get(INSTALLER_PLANT) as { id: number }
+      (await rowOf(app.services.db, sql`SELECT id FROM devices WHERE grid_id = ${INSTALLER_PLANT} AND type = 1`)) as { id: number }
     ).id
     const end = {
       ...installed,
@@ -185,7 +185,7 @@ describe('adding a plant', () => {
     const gridId = reply.data?.id ?? 0
     const details = await call('getMicroGrid', { id: gridId }, token)
     expect(details.data).toMatchObject({ gridName: 'New Roof', regionName: 'Old Town District', connectDateTime: null })
-    const row = app.services.db.prepare('SELECT grid_status, org_id, latitude, longitude FROM plants WHERE id = ?').get(gridId)
+    const row = await rowOf(app.services.db, sql`SELECT grid_status, org_id, latitude, longitude FROM plants WHERE id = ${gridId}`)
     expect(row).toEqual({ grid_status: '06', org_id: orgId, latitude: '52.52', longitude: '13.405' })
   })
 
@@ -201,10 +201,10 @@ describe('adding a plant', () => {
     ['a city code that is a path', { cityCode: '../../../etc/passwd' }, 'Invalid value: cityCode'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
     const { call, token, orgId, app } = await signedIn()
-    const plants = () => app.services.db.prepare('SELECT COUNT(*) AS n FROM plants').get()
-    const before = plants()
+    const plants = async () => Number((await rowOf<{ n: number }>(app.services.db, sql`SELECT COUNT(*) AS n FROM plants`))!.n)
+    const before = await plants()
     expect(await call('addMicroGrid', plant(orgId, change), token)).toMatchObject({ code: 0, msg })
-    expect(plants()).toEqual(before)
+    expect(await plants()).toEqual(before)
   })
 
   it('refuses a lone surrogate in the name, sent as JSON', async () => {

@@ -50,8 +50,8 @@ export function installationRoutes(app: FastifyInstance): void {
     app,
     'getProductByDeviceSn',
     { auth: 'session', input: { deviceSn: text({ min: 1, max: 32, pattern: /^[0-9A-Za-z]+$/ }), productType: int({ min: 1, max: 2 }) } },
-    ({ deviceSn, productType }, { services }) => {
-      const products = productsForSn(services.db, deviceSn, productType as 1 | 2)
+    async ({ deviceSn, productType }, { services }) => {
+      const products = await productsForSn(services.db, deviceSn, productType as 1 | 2)
       if (products.length === 0) throw new ApiError(FAILURE, 'noProduct')
       return ok(products.map((p) => ({ id: p.id, productName: p.product_name })))
     },
@@ -64,15 +64,15 @@ export function installationRoutes(app: FastifyInstance): void {
       auth: 'session',
       input: { ...installationInput, microGridId: optional(id()), edgeDeviceSn: text({ pattern: EDGE_SN }), orgId: optional(id()) },
     },
-    (input, { services, caller }) => {
+    async (input, { services, caller }) => {
       sameOrganisation(caller, input.orgId)
       if (input.microGridId === undefined) throw new ApiError(FAILURE, 'plantRequired')
-      const plant = plantOf(services.db, caller, input.microGridId)
-      addDevice(services.db, {
+      const plant = await plantOf(services.db, caller, input.microGridId)
+      await addDevice(services.db, {
         gridId: plant.id,
         type: 1,
         sn: input.edgeDeviceSn,
-        product: productFor(services.db, input.edgeDeviceSn, 1, input.productId),
+        product: await productFor(services.db, input.edgeDeviceSn, 1, input.productId),
         superDeviceId: null,
         installation: installation(input),
         created: timeText(services.clock()),
@@ -98,18 +98,18 @@ export function installationRoutes(app: FastifyInstance): void {
         orgId: optional(id()),
       },
     },
-    (input, { services, caller }) => {
-      const edge = input.edgeId === undefined ? undefined : deviceOf(services.db, caller, input.edgeId)
+    async (input, { services, caller }) => {
+      const edge = input.edgeId === undefined ? undefined : await deviceOf(services.db, caller, input.edgeId)
       if (edge && edge.type !== 1) throw new ApiError(FAILURE, 'edgeRequired')
       // an end device hangs in its edge device's plant, whatever plant the phone has chosen
       const gridId = edge?.grid_id ?? input.gridId
       if (gridId === undefined) throw new ApiError(FAILURE, 'plantRequired')
-      const plant = plantOf(services.db, caller, gridId)
-      addDevice(services.db, {
+      const plant = await plantOf(services.db, caller, gridId)
+      await addDevice(services.db, {
         gridId: plant.id,
         type: 2,
         sn: input.endDeviceSn,
-        product: productFor(services.db, input.endDeviceSn, 2, input.productId),
+        product: await productFor(services.db, input.endDeviceSn, 2, input.productId),
         superDeviceId: edge?.id ?? null,
         installation: { ...installation(input), position: { x: input.positionCoordinatex, y: input.positionCoordinatey } },
         created: timeText(services.clock()),
@@ -136,11 +136,11 @@ export function installationRoutes(app: FastifyInstance): void {
         coordinate: optional(text({ max: 50 })),
       },
     },
-    (input, { services, caller }) => {
+    async (input, { services, caller }) => {
       sameOrganisation(caller, input.orgId)
-      const region = regionByCode(services.db, input.region)
+      const region = await regionByCode(services.db, input.region)
       if (!region) throw new ApiError(FAILURE, 'invalidRegion')
-      const gridId = insertPlant(services.db, {
+      const gridId = await insertPlant(services.db, {
         orgId: caller.orgId,
         userId: caller.userId,
         gridName: input.gridName,

@@ -4,7 +4,7 @@ import { userOf } from '../auth/access'
 import { limitedCheck } from '../auth/attempts'
 import { hashSecret, verifySecret } from '../auth/secrets'
 import { closeUserSessions } from '../auth/sessions'
-import type { Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { childrenOf, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -30,8 +30,8 @@ async function assertPassword(services: Services, request: FastifyRequest, user:
   }
 }
 
-function assertPhoneFree(db: Db, user: UserRow, phone: string): void {
-  const other = db.prepare('SELECT 1 FROM users WHERE mobile_phone = ? AND id <> ?').get(phone, user.id)
+async function assertPhoneFree(db: Db, user: UserRow, phone: string): Promise<void> {
+  const other = await db.selectFrom('users').select('id').where('mobile_phone', '=', phone).where('id', '<>', user.id).executeTakeFirst()
   if (other) throw new ApiError(FAILURE, 'phoneRegistered')
 }
 
@@ -39,12 +39,12 @@ const password = text({ min: 1, max: 50 })
 
 /** The signed-in account's profile, phone, e-mail and password. */
 export function profileRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getUserInfo', { auth: 'session', input: {} }, (_input, { services, caller }) => {
-    const user = userOf(services.db, caller)
+  serveEndpoint(app, 'getUserInfo', { auth: 'session', input: {} }, async (_input, { services, caller }) => {
+    const user = await userOf(services.db, caller)
     return ok<UserInfo>({
       ...profile(user),
       superUserId: user.super_user_id,
-      userChildrenList: childrenOf(services.db, user.id).map(profile),
+      userChildrenList: (await childrenOf(services.db, user.id)).map(profile),
     })
   })
 
@@ -53,10 +53,10 @@ export function profileRoutes(app: FastifyInstance): void {
     'docheckPassword',
     { auth: 'session', input: { password, phone: phone() } },
     async (input, { services, caller, request }) => {
-      const user = userOf(services.db, caller)
+      const user = await userOf(services.db, caller)
       await assertPassword(services, request, user, input.password)
       assertPhone(input.phone)
-      assertPhoneFree(services.db, user, input.phone)
+      await assertPhoneFree(services.db, user, input.phone)
       return ok(null, 'passwordChecked')
     },
   )
@@ -67,15 +67,16 @@ export function profileRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { newPhone: phone(), code: text({ min: 1, max: 10 }) } },
     async ({ newPhone, code }, { services, caller }) => {
       const { db } = services
-      const user = userOf(db, caller)
+      const user = await userOf(db, caller)
       assertPhone(newPhone)
-      assertPhoneFree(db, user, newPhone)
+      await assertPhoneFree(db, user, newPhone)
       const captcha = await checkCaptcha(services, newPhone, code)
-      db.transaction(() => {
-        assertPhoneFree(db, user, newPhone)
-        useCaptcha(db, captcha)
-        updateUser(db, user.id, 'mobile_phone', newPhone)
-      })()
+      await inTransaction(db, async (trx) => {
+        await lockFor(trx, `phone:${newPhone}`)
+        await assertPhoneFree(trx, user, newPhone)
+        await useCaptcha(trx, captcha)
+        await updateUser(trx, user.id, 'mobile_phone', newPhone)
+      })
       return ok(null, 'saved')
     },
   )
@@ -84,10 +85,10 @@ export function profileRoutes(app: FastifyInstance): void {
     app,
     'updateUserInfo',
     { auth: 'session', input: { userEmail: text({ max: 100 }) } },
-    ({ userEmail }, { services, caller }) => {
-      const user = userOf(services.db, caller)
+    async ({ userEmail }, { services, caller }) => {
+      const user = await userOf(services.db, caller)
       if (!emailAddress.test(userEmail)) throw new ApiError(FAILURE, 'invalidEmail')
-      updateUser(services.db, user.id, 'email', userEmail)
+      await updateUser(services.db, user.id, 'email', userEmail)
       return ok(null, 'saved')
     },
   )
@@ -98,15 +99,15 @@ export function profileRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { oldPassword: password, newPassword: password } },
     async ({ oldPassword, newPassword }, { services, caller, request }) => {
       const { db } = services
-      const user = userOf(db, caller)
+      const user = await userOf(db, caller)
       await assertPassword(services, request, user, oldPassword)
       assertNewPassword(newPassword)
       const hash = await hashSecret(newPassword)
       // the app signs out after a change; every other session of the account ends with it
-      db.transaction(() => {
-        updateUser(db, user.id, 'password_hash', hash)
-        closeUserSessions(db, user.id)
-      })()
+      await inTransaction(db, async (trx) => {
+        await updateUser(trx, user.id, 'password_hash', hash)
+        await closeUserSessions(trx, user.id)
+      })
       return ok(null, 'saved')
     },
   )

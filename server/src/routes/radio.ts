@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/sessions'
-import { serialOwner } from '../db/serialOwner'
+import { serialOwners } from '../db/serialOwner'
 import { POLICY_VIOLATION, type SocketGuard } from '../http/sockets'
 
 /** Address of the simulated radio: the web build's Bluetooth plug-in reaches the virtual edge devices here. */
 export const RADIO_PATH = '/sim/radio'
+
+const OWNERS_FRESH_MS = 1000
 
 /** The access token of the opening message `{ op: "hello", access_token }`, or null. */
 function helloToken(data: Buffer): string | null {
@@ -22,15 +24,32 @@ function helloToken(data: Buffer): string | null {
  */
 export function radioRoutes(app: FastifyInstance, sockets: SocketGuard): void {
   app.get(RADIO_PATH, { websocket: true }, (socket, request) => {
-    sockets.admit(socket, request.ip, (data) => {
-      const { db, clock, radio } = app.services
+    const open = async (data: Buffer) => {
+      const { db, clock, radio, edgeDevices } = app.services
       const token = helloToken(data)
-      const auth = token === null ? null : authenticate(db, token, clock())
+      const auth = token === null ? null : await authenticate(db, token, clock())
       if (!auth?.ok) return socket.close(POLICY_VIOLATION, 'sign in first')
       const { orgId } = auth.caller
+      // the radio asks on every scan and connection, at once: it reads the owners of its devices as
+      // they were at most a second ago (a device added to a plant drops out of other phones' range then)
+      const serials = edgeDevices.all.map((device) => device.seed.name)
+      let owners = await serialOwners(db, serials)
+      const refresh = setInterval(() => {
+        serialOwners(db, serials).then(
+          (known) => (owners = known),
+          () => {},
+        )
+      }, OWNERS_FRESH_MS)
+      socket.on('close', () => clearInterval(refresh))
       radio.attach(socket, (serial) => {
-        const owner = serialOwner(db, serial)
-        return owner === null || owner === orgId
+        const owner = owners.get(serial.toUpperCase())
+        return owner === undefined || owner === orgId
+      })
+    }
+    sockets.admit(socket, request.ip, (data) => {
+      open(data).catch((error: unknown) => {
+        app.log.error({ err: error }, 'radio failed')
+        socket.close(POLICY_VIOLATION, 'server error')
       })
     })
   })

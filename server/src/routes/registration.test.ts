@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import type { Region } from '@kivrana/contract/types/region'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { CAPTCHA_COOLDOWN_MS } from '../registration/captcha'
-import { testServer, type Values } from '../test/server'
+import { rowOf, rowsOf, testServer, type Values } from '../test/server'
 
 const PHONE = '13912345678'
 const OPEN_ORG = 'Kivrana Open Community'
@@ -75,7 +76,7 @@ describe('verification codes', () => {
     expect((await call('doSendCaptcha', { mobilePhone: '13912345679' })).code).toBe(1)
     clock.advance(1_000)
     expect((await call('doSendCaptcha', { mobilePhone: PHONE })).code).toBe(1)
-    const stored = app.services.db.prepare('SELECT code_hash FROM captchas').all() as { code_hash: string }[]
+    const stored = (await rowsOf(app.services.db, sql`SELECT code_hash FROM captchas`)) as { code_hash: string }[]
     expect(stored.every((row) => !row.code_hash.includes(code ?? '-'))).toBe(true)
   })
 
@@ -197,7 +198,7 @@ describe('primary registration', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const { call, code, app } = await withCode()
     expect(await call('primaryRegister', { ...primaryForm(code), ...change })).toMatchObject({ code: 0, msg })
-    expect(app.services.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_login = 'new-owner'").get()).toEqual({ n: 0 })
+    expect(await rowOf(app.services.db, sql`SELECT COUNT(*) AS n FROM users WHERE user_login = 'new-owner'`)).toEqual({ n: 0 })
   })
 
   it('accepts passwords of 8 and of 16 characters', async () => {
@@ -226,9 +227,9 @@ describe('primary registration', () => {
     expect((await call('primaryRegister', memberForm)).code).toBe(1)
     const taken = await call('primaryRegister', primaryForm(code, { organizationId: OPEN_ORG_ID }))
     expect(taken).toMatchObject({ code: 0, msg: 'This user name is already taken' })
-    const orgs = app.services.db.prepare('SELECT COUNT(*) AS n FROM organizations').get()
+    const orgs = await rowOf(app.services.db, sql`SELECT COUNT(*) AS n FROM organizations`)
     expect((await call('primaryRegister', primaryForm(code))).code).toBe(1)
-    expect(app.services.db.prepare('SELECT COUNT(*) AS n FROM organizations').get()).not.toEqual(orgs)
+    expect(await rowOf(app.services.db, sql`SELECT COUNT(*) AS n FROM organizations`)).not.toEqual(orgs)
     const owner = await signIn(PHONE, {}, 'secret-123')
     expect(await call('updatePhone', { newPhone: PHONE, code }, owner.access_token)).toMatchObject({
       code: 0,
@@ -277,7 +278,8 @@ describe('secondary registration', () => {
       code: 0,
       msg: 'Wrong or expired verification code',
     })
-    expect(app.services.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_login = 'helper'").get()).toEqual({ n: 0 })
+    const helpers = await rowOf<{ n: number }>(app.services.db, sql`SELECT COUNT(*) AS n FROM users WHERE user_login = 'helper'`)
+    expect(Number(helpers!.n)).toBe(0)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/t
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../auth/secrets'
 import { bindableOrganizations, childRegions, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
-import type { Db } from '../db/database'
+import { inTransaction, lockFor, type Db } from '../db/database'
 import { insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
@@ -28,12 +28,18 @@ const regionRecord = (r: RegionRow): Region => ({
 })
 
 /** The regions of a chosen path of codes; unknown codes are left out. */
-const pathRegions = (services: Services, codes: string): RegionRow[] =>
-  codes.split(',').flatMap((code) => regionByCode(services.db, code) ?? [])
+async function pathRegions(services: Services, codes: string): Promise<RegionRow[]> {
+  const regions: RegionRow[] = []
+  for (const code of codes.split(',')) {
+    const region = await regionByCode(services.db, code)
+    if (region) regions.push(region)
+  }
+  return regions
+}
 
 // asked before the code is checked, and again in the write: a parallel registration may have taken the phone meanwhile
-function assertPhoneFree(db: Db, phone: string): void {
-  if (phoneInUse(db, phone)) throw new ApiError(FAILURE, 'phoneRegistered')
+async function assertPhoneFree(db: Db, phone: string): Promise<void> {
+  if (await phoneInUse(db, phone)) throw new ApiError(FAILURE, 'phoneRegistered')
 }
 
 /** Fields both registrations share. */
@@ -63,14 +69,14 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getRegionList',
     { auth: 'none', input: { regionLevel: optional(int({ min: 1, max: 9 })), superRegionId: optional(id()) } },
-    ({ regionLevel, superRegionId }, { services }) => {
+    async ({ regionLevel, superRegionId }, { services }) => {
       if ((regionLevel === undefined) !== (superRegionId === undefined)) {
         throw new ApiError(FAILURE, 'invalidField', { field: regionLevel === undefined ? 'regionLevel' : 'superRegionId' })
       }
       const rows =
         regionLevel === undefined || superRegionId === undefined || regionLevel === TOP_LEVEL
-          ? topRegions(services.db)
-          : childRegions(services.db, superRegionId, regionLevel)
+          ? await topRegions(services.db)
+          : await childRegions(services.db, superRegionId, regionLevel)
       return ok(rows.map(regionRecord))
     },
   )
@@ -79,10 +85,10 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getCanBindORGList',
     { auth: 'none', input: { regionIds: regionCodes, primaryUserPhone: phone } },
-    ({ regionIds, primaryUserPhone }, { services }) => {
-      const regions = pathRegions(services, regionIds).map((r) => r.id)
+    async ({ regionIds, primaryUserPhone }, { services }) => {
+      const regions = (await pathRegions(services, regionIds)).map((r) => r.id)
       return ok(
-        bindableOrganizations(services.db, regions, primaryUserPhone).map<BindableOrganization>((o) => ({
+        (await bindableOrganizations(services.db, regions, primaryUserPhone)).map<BindableOrganization>((o) => ({
           id: String(o.id),
           organizationName: o.org_name,
         })),
@@ -94,7 +100,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getCanRegisterUserList',
     { auth: 'none', input: { viceUserPhone: phone, primaryUserPhone: phone } },
-    ({ viceUserPhone, primaryUserPhone }, { services, request }) => {
+    async ({ viceUserPhone, primaryUserPhone }, { services, request }) => {
       if (viceUserPhone === primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
       assertPhone(primaryUserPhone)
       const wait = entryLookups.take(request.ip, services.clock())
@@ -131,10 +137,10 @@ export function registrationRoutes(app: FastifyInstance): void {
       const { db, clock } = services
       assertPhone(form.userMobilePhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
-      const path = pathRegions(services, form.regionIds)
-      const region = regionByCode(db, form.regionId)
+      const path = await pathRegions(services, form.regionIds)
+      const region = await regionByCode(db, form.regionId)
       if (!region || path.at(-1)?.id !== region.id) throw new ApiError(FAILURE, 'invalidRegion')
-      const joinable = bindableOrganizations(
+      const joinable = await bindableOrganizations(
         db,
         path.map((r) => r.id),
         form.userMobilePhone,
@@ -142,17 +148,19 @@ export function registrationRoutes(app: FastifyInstance): void {
       if (form.organizationId !== undefined && !joinable.some((o) => o.id === form.organizationId)) {
         throw new ApiError(FAILURE, 'invalidOrganization')
       }
-      assertPhoneFree(db, form.userMobilePhone)
+      await assertPhoneFree(db, form.userMobilePhone)
       const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
       const passwordHash = await hashSecret(form.userPassword)
-      db.transaction(() => {
-        assertPhoneFree(db, form.userMobilePhone)
-        useCaptcha(db, captcha)
+      await inTransaction(db, async (trx) => {
+        await lockFor(trx, `phone:${form.userMobilePhone}`)
+        await assertPhoneFree(trx, form.userMobilePhone)
+        await useCaptcha(trx, captcha)
         // a primary user without an organisation runs one of its own, which nobody else can join
         const orgId =
-          form.organizationId ?? insertOrganization(db, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })
-        if (loginInUse(db, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        insertUser(db, {
+          form.organizationId ??
+          (await insertOrganization(trx, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 }))
+        if (await loginInUse(trx, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+        await insertUser(trx, {
           org_id: orgId,
           user_login: form.userLogin,
           user_name: form.userLogin,
@@ -163,7 +171,7 @@ export function registrationRoutes(app: FastifyInstance): void {
           super_user_id: null,
           create_time: timeText(clock()),
         })
-      })()
+      })
       return ok(null, 'registered')
     },
   )
@@ -179,18 +187,19 @@ export function registrationRoutes(app: FastifyInstance): void {
       assertPhone(form.primaryUserPhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
       if (form.id !== primaryEntry(form.primaryUserPhone).id) throw new ApiError(FAILURE, 'noPrimaryUser')
-      assertPhoneFree(db, form.userMobilePhone)
+      await assertPhoneFree(db, form.userMobilePhone)
       // the code went to the primary user: handing it over is their consent to the new member
       const captcha = await checkCaptcha(services, form.primaryUserPhone, form.code)
       // asked only now, so that only the holder of the number learns whether it has an account
-      const primary = primaryUsersByPhone(db, form.primaryUserPhone)[0]
+      const [primary] = await primaryUsersByPhone(db, form.primaryUserPhone)
       if (!primary) throw new ApiError(FAILURE, 'noPrimaryUser')
       const passwordHash = await hashSecret(form.userPassword)
-      db.transaction(() => {
-        assertPhoneFree(db, form.userMobilePhone)
-        if (loginInUse(db, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        useCaptcha(db, captcha)
-        insertUser(db, {
+      await inTransaction(db, async (trx) => {
+        await lockFor(trx, `phone:${form.userMobilePhone}`)
+        await assertPhoneFree(trx, form.userMobilePhone)
+        if (await loginInUse(trx, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+        await useCaptcha(trx, captcha)
+        await insertUser(trx, {
           org_id: primary.org_id,
           user_login: form.userLogin,
           user_name: form.userLogin,
@@ -201,7 +210,7 @@ export function registrationRoutes(app: FastifyInstance): void {
           super_user_id: primary.id,
           create_time: timeText(clock()),
         })
-      })()
+      })
       return ok(null, 'registered')
     },
   )

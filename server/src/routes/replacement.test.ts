@@ -10,7 +10,7 @@ async function replacement({ online = true } = {}) {
   await server.app.ready()
   const { access_token: token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
   const db = server.app.services.db
-  const { old, spare } = spareDtu(db)
+  const { old, spare } = await spareDtu(db)
   if (online) await devPost(server.app, '/dev/devices/report', { deviceSn: SPARE_DTU_SN })
   const devices = { oldDeviceId: old.id, newDeviceId: spare, type: 1 }
   const state = () => replacementRows(db)
@@ -52,7 +52,7 @@ describe('device replacement endpoints', () => {
 
   it('fails a step whose new device does not answer, retries it once the device reports, and rolls back to the plant before', async () => {
     const { app, call, token, devices, state } = await replacement({ online: false })
-    const before = state()
+    const before = await state()
     const started = await call('issueDeviceParam', devices, token)
     const changeId = started.data!.changeId
     expect((await commandVerdict(app, token, started.data!.websocketData)).errcode).not.toBe(0)
@@ -63,7 +63,7 @@ describe('device replacement endpoints', () => {
     await commandVerdict(app, token, rate.data)
     await call('deleteOldDevice', { ...devices, changeId }, token)
     expect(await call('changeDataReturn', { ...devices, changeId, operationType: 3 }, token)).toMatchObject({ code: 1, msg: 'Rolled back' })
-    const restored = state()
+    const restored = await state()
     // the spare reported meanwhile; everything else is as before the first step
     expect(restored.modules).toEqual(before.modules)
     expect(restored.events).toEqual(before.events)

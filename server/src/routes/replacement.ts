@@ -28,70 +28,70 @@ const recover = { ...step, operationType: int({ min: 1, max: 6 }) }
 
 type StepInput = { oldDeviceId: number; newDeviceId: number; changeId: number }
 
-const changeFor = (services: Services, caller: Caller, input: StepInput): ChangeRow =>
-  changeOf(services.db, caller, input.changeId, input.oldDeviceId, input.newDeviceId)
+const changeFor = async (services: Services, caller: Caller, input: StepInput): Promise<ChangeRow> =>
+  await changeOf(services.db, caller, input.changeId, input.oldDeviceId, input.newDeviceId)
 
 /**
  * A step the new device carries out: its channel record, or none when the step is done already
  * (a step sent again after its reply was lost). The device's yes on the channel applies the step.
  */
-function deviceStep(services: Services, caller: Caller, change: ChangeRow, which: DeviceStep): ChannelRecord {
+async function deviceStep(services: Services, caller: Caller, change: ChangeRow, which: DeviceStep): Promise<ChannelRecord> {
   if (isDone(change, which)) return { data: null }
   assertNext(change, which)
   const command = { kind: 'replaceStep', deviceId: change.new_device_id, changeId: change.id, step: which } as const
-  return { data: services.tickets.issue(caller, command, services.clock()) }
+  return { data: await services.tickets.issue(caller, command, services.clock()) }
 }
 
 /** A step the server carries out itself, in one transaction; sent again, it is not applied twice. */
-function serverStep(services: Services, change: ChangeRow, which: Exclude<Step, DeviceStep | 6>): void {
+async function serverStep(services: Services, change: ChangeRow, which: Exclude<Step, DeviceStep | 6>): Promise<void> {
   if (isDone(change, which)) return
   assertNext(change, which)
-  applyStep(services.db, change.id, which)
+  await applyStep(services.db, change.id, which)
 }
 
 const isDeviceStep = (which: number): which is DeviceStep => (DEVICE_STEPS as readonly number[]).includes(which)
 
 /** The device replacement: its six steps, the roll-back, and the retry of a failed step. */
 export function replacementRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'issueDeviceParam', { auth: 'session', input: pair }, (input, { services, caller }) => {
-    const change = startChange(services.db, caller, { ...input, type: input.type as 1 | 2 }, timeText(services.clock()))
-    return ok({ changeId: change.id, websocketData: deviceStep(services, caller, change, STEPS.deviceParams) })
+  serveEndpoint(app, 'issueDeviceParam', { auth: 'session', input: pair }, async (input, { services, caller }) => {
+    const change = await startChange(services.db, caller, { ...input, type: input.type as 1 | 2 }, timeText(services.clock()))
+    return ok({ changeId: change.id, websocketData: await deviceStep(services, caller, change, STEPS.deviceParams) })
   })
 
-  serveEndpoint(app, 'issueRateScheme', { auth: 'session', input: step }, (input, { services, caller }) =>
-    ok(deviceStep(services, caller, changeFor(services, caller, input), STEPS.rateScheme)),
+  serveEndpoint(app, 'issueRateScheme', { auth: 'session', input: step }, async (input, { services, caller }) =>
+    ok(await deviceStep(services, caller, await changeFor(services, caller, input), STEPS.rateScheme)),
   )
 
-  serveEndpoint(app, 'deleteOldDevice', { auth: 'session', input: step }, (input, { services, caller }) => {
-    serverStep(services, changeFor(services, caller, input), STEPS.deleteOld)
+  serveEndpoint(app, 'deleteOldDevice', { auth: 'session', input: step }, async (input, { services, caller }) => {
+    await serverStep(services, await changeFor(services, caller, input), STEPS.deleteOld)
     return ok(null)
   })
 
-  serveEndpoint(app, 'issueReportTask', { auth: 'session', input: step }, (input, { services, caller }) =>
-    ok(deviceStep(services, caller, changeFor(services, caller, input), STEPS.reportTask)),
+  serveEndpoint(app, 'issueReportTask', { auth: 'session', input: step }, async (input, { services, caller }) =>
+    ok(await deviceStep(services, caller, await changeFor(services, caller, input), STEPS.reportTask)),
   )
 
-  serveEndpoint(app, 'changeDeviceData', { auth: 'session', input: step }, (input, { services, caller }) => {
-    serverStep(services, changeFor(services, caller, input), STEPS.moveData)
+  serveEndpoint(app, 'changeDeviceData', { auth: 'session', input: step }, async (input, { services, caller }) => {
+    await serverStep(services, await changeFor(services, caller, input), STEPS.moveData)
     return ok(null)
   })
 
-  serveEndpoint(app, 'changeCheck', { auth: 'session', input: { oldDeviceId: id(), type: kind } }, (input, { services, caller }) => {
-    checkChange(services.db, caller, input.oldDeviceId, input.type as 1 | 2)
+  serveEndpoint(app, 'changeCheck', { auth: 'session', input: { oldDeviceId: id(), type: kind } }, async (input, { services, caller }) => {
+    await checkChange(services.db, caller, input.oldDeviceId, input.type as 1 | 2)
     return ok(null)
   })
 
-  serveEndpoint(app, 'changeDataReturn', { auth: 'session', input: recover }, (input, { services, caller }) => {
-    rollBack(services.db, changeFor(services, caller, input))
+  serveEndpoint(app, 'changeDataReturn', { auth: 'session', input: recover }, async (input, { services, caller }) => {
+    await rollBack(services.db, await changeFor(services, caller, input))
     return ok(null, 'rolledBack')
   })
 
-  serveEndpoint(app, 'changeDataRepeat', { auth: 'session', input: recover }, (input, { services, caller }) => {
-    const change = changeFor(services, caller, input)
+  serveEndpoint(app, 'changeDataRepeat', { auth: 'session', input: recover }, async (input, { services, caller }) => {
+    const change = await changeFor(services, caller, input)
     const which = input.operationType as Step
-    if (isDeviceStep(which)) return ok({ websocketData: deviceStep(services, caller, change, which) })
-    if (which === STEPS.check) checkChange(services.db, caller, input.oldDeviceId, change.type)
-    else serverStep(services, change, which)
+    if (isDeviceStep(which)) return ok({ websocketData: await deviceStep(services, caller, change, which) })
+    if (which === STEPS.check) await checkChange(services.db, caller, input.oldDeviceId, change.type)
+    else await serverStep(services, change, which)
     return ok({ websocketData: null })
   })
 }

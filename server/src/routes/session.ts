@@ -19,7 +19,7 @@ export function sessionRoutes(app: FastifyInstance): void {
     'getCanLoginAccountList',
     { auth: 'none', input: { account: credential, userPassword: credential, systemId: optional(int()) } },
     async ({ account, userPassword }, { services, request }) => {
-      const candidates = findAccounts(services.db, account)
+      const candidates = await findAccounts(services.db, account)
       let accounts: UserRow[] = []
       const passed = await limitedCheck(
         services,
@@ -50,13 +50,13 @@ export function sessionRoutes(app: FastifyInstance): void {
     'login',
     { auth: 'none', input: { userId: id(), userLogin: credential, userPassword: credential, gtClientId: clientId } },
     async ({ userId, userLogin, userPassword, gtClientId }, { services, request }) => {
-      const found = getUser(services.db, userId)
+      const found = await getUser(services.db, userId)
       const user = found?.user_login === userLogin ? found : undefined
       const passed = await limitedCheck(services, { names: [userLogin], address: request.ip }, () =>
         verifySecret(userPassword, user?.password_hash),
       )
       if (!user || !passed) throw new ApiError(FAILURE, 'badCredentials')
-      const tokens = openSession(services.db, user.id, gtClientId, {
+      const tokens = await openSession(services.db, user.id, gtClientId, {
         now: services.clock(),
         ttlMs: services.tokenTtlMs,
       })
@@ -68,8 +68,8 @@ export function sessionRoutes(app: FastifyInstance): void {
     app,
     'refreshToken',
     { auth: 'none', input: { refresh_token: text({ min: 1, max: 100 }), gtClientId: clientId } },
-    ({ refresh_token, gtClientId }, { services }) => {
-      const rotated = rotateSession(services.db, refresh_token, gtClientId, {
+    async ({ refresh_token, gtClientId }, { services }) => {
+      const rotated = await rotateSession(services.db, refresh_token, gtClientId, {
         now: services.clock(),
         ttlMs: services.tokenTtlMs,
       })
@@ -79,9 +79,9 @@ export function sessionRoutes(app: FastifyInstance): void {
   )
 
   // the app sends it while the session is stored, expired or not, and ignores the reply
-  serveEndpoint(app, 'logout', { auth: 'none', input: {} }, (_input, { services, request }) => {
+  serveEndpoint(app, 'logout', { auth: 'none', input: {} }, async (_input, { services, request }) => {
     const token = request.headers['access_token']
-    if (typeof token === 'string' && token) closeSession(services.db, token)
+    if (typeof token === 'string' && token) await closeSession(services.db, token)
     return ok(null, 'signedOut')
   })
 }

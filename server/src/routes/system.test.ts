@@ -74,10 +74,7 @@ describe('alarm push switch', () => {
     expect((await call('getMsgPushStatus', {}, token)).data).toEqual({ alarmPush: 0, userId })
 
     const sent: string[][] = []
-    app.services.push.send = (clients) => {
-      sent.push([...clients])
-      return clients.length
-    }
+    app.services.notices.publish = async (clients) => void sent.push([...clients])
     await devPost(app, '/dev/alarm', { gridId: 1 })
     expect(sent).toEqual([[]])
   })

@@ -19,14 +19,14 @@ export function systemRoutes(app: FastifyInstance): void {
     app,
     'doCheckUpdate',
     { auth: 'session', input: { phoneType, version, versionBranchType: optional(int()) } },
-    (input, { services }) => ok(updateOffer(services.db, input.phoneType as PhoneType, input.version)),
+    async (input, { services }) => ok(await updateOffer(services.db, input.phoneType as PhoneType, input.version)),
   )
 
   // a link handed to the update dialog, which sends no session: it serves only the packages on offer
   app.get(`/${downloadPath}`, async (request, reply) => {
-    const answer = await respond(request, () => {
+    const answer = await respond(request, async () => {
       const query = validate({ url: text({ min: 1, max: 200 }), downloadType: phoneType }, request.query as Record<string, unknown>)
-      const found = offeredPackage(app.services.db, query.downloadType as PhoneType, query.url)
+      const found = await offeredPackage(app.services.db, query.downloadType as PhoneType, query.url)
       if (!found) throw new ApiError(NOT_FOUND, 'notFound')
       return ok(found)
     })
@@ -37,19 +37,19 @@ export function systemRoutes(app: FastifyInstance): void {
       .send(answer.data.bytes)
   })
 
-  serveEndpoint(app, 'getMsgPushStatus', { auth: 'session', input: {} }, (_input, { services, caller }) =>
-    ok(pushStatus(userOf(services.db, caller))),
+  serveEndpoint(app, 'getMsgPushStatus', { auth: 'session', input: {} }, async (_input, { services, caller }) =>
+    ok(pushStatus(await userOf(services.db, caller))),
   )
 
   serveEndpoint(
     app,
     'setMsgPushStatus',
     { auth: 'session', input: { userId: id(), alarmPush: int({ min: 0, max: 1 }) } },
-    ({ userId, alarmPush }, { services, caller }) => {
+    async ({ userId, alarmPush }, { services, caller }) => {
       // the switch is the user's own: another account's id is refused, not quietly switched
       if (userId !== caller.userId) throw new ApiError(403, 'forbidden')
-      const user = userOf(services.db, caller)
-      updateUser(services.db, user.id, 'alarm_push', alarmPush as AlarmPushSwitch)
+      const user = await userOf(services.db, caller)
+      await updateUser(services.db, user.id, 'alarm_push', alarmPush as AlarmPushSwitch)
       return ok(null, 'saved')
     },
   )

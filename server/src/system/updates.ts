@@ -24,12 +24,12 @@ export function isNewer(candidate: string, installed: string): boolean {
   return false
 }
 
-const newestOffer = (db: Db, phoneType: PhoneType): OfferRow | undefined =>
-  db.prepare('SELECT * FROM update_offers WHERE phone_type = ? ORDER BY version_code DESC LIMIT 1').get(phoneType) as OfferRow | undefined
+const newestOffer = (db: Db, phoneType: PhoneType): Promise<OfferRow | undefined> =>
+  db.selectFrom('update_offers').selectAll().where('phone_type', '=', phoneType).orderBy('version_code', 'desc').limit(1).executeTakeFirst()
 
 /** The newest version for the system when it is newer than the installed one. */
-export function updateOffer(db: Db, phoneType: PhoneType, installed: string): UpdateOffer {
-  const offer = newestOffer(db, phoneType)
+export async function updateOffer(db: Db, phoneType: PhoneType, installed: string): Promise<UpdateOffer> {
+  const offer = await newestOffer(db, phoneType)
   if (!offer || !isNewer(offer.version, installed)) return { canUpdate: false }
   return {
     canUpdate: true,
@@ -55,9 +55,14 @@ export interface Package {
 }
 
 /** The package an offer names for the system; undefined for any other address. */
-export function offeredPackage(db: Db, phoneType: PhoneType, address: string): Package | undefined {
+export async function offeredPackage(db: Db, phoneType: PhoneType, address: string): Promise<Package | undefined> {
   if (!packageName.test(address) || address.includes('..')) return undefined
-  const offered = db.prepare('SELECT 1 FROM update_offers WHERE phone_type = ? AND download_url = ?').get(phoneType, address)
+  const offered = await db
+    .selectFrom('update_offers')
+    .select('id')
+    .where('phone_type', '=', phoneType)
+    .where('download_url', '=', address)
+    .executeTakeFirst()
   if (!offered) return undefined
   try {
     const name = address.slice(address.indexOf('/') + 1)

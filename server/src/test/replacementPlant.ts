@@ -1,5 +1,4 @@
 import type { Db } from '../db/database'
-import type { ProductRow } from '../db/plants'
 import { addDevice, type Installation } from '../installation/devices'
 
 export const SEAVIEW_SCHOOL = 2
@@ -15,29 +14,28 @@ const blankInstallation: Installation = {
   simNumber: '',
 }
 
-interface DtuRow {
-  id: number
-  device_sn: string
-  device_name: string
-}
-
 /** The rows a replacement may touch, as a test compares them. */
-export const replacementRows = (db: Db) => ({
-  devices: db.prepare('SELECT * FROM devices ORDER BY id').all(),
-  modules: db.prepare('SELECT id, end_id FROM pv_modules ORDER BY id').all(),
-  events: db.prepare('SELECT id, device_id FROM events ORDER BY id').all(),
-  params: db.prepare('SELECT * FROM param_records ORDER BY id').all(),
-  installations: db.prepare('SELECT * FROM device_installations ORDER BY device_id').all(),
-  switches: db.prepare('SELECT * FROM device_switches ORDER BY device_id').all(),
+export const replacementRows = async (db: Db) => ({
+  devices: await db.selectFrom('devices').selectAll().orderBy('id').execute(),
+  modules: await db.selectFrom('pv_modules').select(['id', 'end_id']).orderBy('id').execute(),
+  events: await db.selectFrom('events').select(['id', 'device_id']).orderBy('id').execute(),
+  params: await db.selectFrom('param_records').selectAll().orderBy('id').execute(),
+  installations: await db.selectFrom('device_installations').selectAll().orderBy('device_id').execute(),
+  switches: await db.selectFrom('device_switches').selectAll().orderBy('device_id').execute(),
 })
 
 /** Seaview School's first DTU, and a spare DTU added to the plant to take its place; the spare has not reported yet. */
-export function spareDtu(db: Db, installation: Partial<Installation> = {}) {
-  const old = db
-    .prepare('SELECT id, device_sn, device_name FROM devices WHERE grid_id = ? AND type = 1 ORDER BY id LIMIT 1')
-    .get(SEAVIEW_SCHOOL) as DtuRow
-  const product = db.prepare('SELECT * FROM products WHERE type = 1').get() as ProductRow
-  const spare = addDevice(db, {
+export async function spareDtu(db: Db, installation: Partial<Installation> = {}) {
+  const old = await db
+    .selectFrom('devices')
+    .select(['id', 'device_sn', 'device_name'])
+    .where('grid_id', '=', SEAVIEW_SCHOOL)
+    .where('type', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const product = await db.selectFrom('products').selectAll().where('type', '=', 1).executeTakeFirstOrThrow()
+  const spare = await addDevice(db, {
     gridId: SEAVIEW_SCHOOL,
     type: 1,
     sn: SPARE_DTU_SN,

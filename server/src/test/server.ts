@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,8 +6,11 @@ import { endpoints, type EndpointName } from '@kivrana/contract/endpoints'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { LoginData } from '@kivrana/contract/types/session'
 import type { FastifyInstance } from 'fastify'
+import { Kysely, PostgresDialect, sql, type RawBuilder } from 'kysely'
+import pg from 'pg'
 import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
+import type { Db } from '../db/database'
 import type { ReplyOf } from '../http/endpoint'
 
 /** A settable clock, starting at a fixed local noon so that today has data. */
@@ -21,20 +25,73 @@ export function fakeClock(start = new Date(2026, 5, 15, 12, 0, 0).getTime()) {
 
 const open: (() => Promise<void>)[] = []
 afterEach(async () => {
-  for (const close of open.splice(0)) await close()
+  for (const close of open.splice(0).reverse()) await close()
 })
+
+/**
+ * With `TEST_PG_URL` (a PostgreSQL URL whose user may create databases), the server tests run on
+ * PostgreSQL, each server on a database of its own; on SQLite files otherwise.
+ */
+const postgresAdmin = process.env.TEST_PG_URL
+export const onPostgres = postgresAdmin !== undefined && postgresAdmin !== ''
+
+/** A new, empty database for the test, removed after it: its location for `dbFile`. */
+export async function freshDatabase(): Promise<string> {
+  if (!onPostgres) {
+    const dir = mkdtempSync(join(tmpdir(), 'kivrana-test-'))
+    open.push(async () => rmSync(dir, { recursive: true, force: true }))
+    return join(dir, 'db.sqlite')
+  }
+  const name = `kivrana_test_${randomBytes(6).toString('hex')}`
+  await adminQuery(sql`CREATE DATABASE ${sql.id(name)}`)
+  open.push(() => dropDatabase(name))
+  const url = new URL(postgresAdmin!)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+// the server's connections close as it does, but their goodbyes may still be on the way: forcing the
+// drop at once would end them under their feet
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await adminQuery(attempt < 50 ? sql`DROP DATABASE ${sql.id(name)}` : sql`DROP DATABASE ${sql.id(name)} WITH (FORCE)`)
+    } catch (error) {
+      // 55006: still in use by another session
+      if ((error as { code?: string }).code !== '55006') throw error
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  }
+}
+
+async function adminQuery(statement: RawBuilder<unknown>): Promise<void> {
+  const { sql: text } = statement.compile(adminCompiler)
+  const client = new pg.Client({ connectionString: postgresAdmin })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+// only to write the statements above as text; it never connects
+const adminCompiler = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: async () => new pg.Pool() }) })
 
 /** A server on a fresh temporary database, closed and deleted after the test. */
 export async function testServer(options: Partial<ServerOptions> = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'kivrana-test-'))
   const clock = fakeClock()
-  const app = await buildServer({ dbFile: join(dir, 'db.sqlite'), dev: true, clock, ...options })
-  open.push(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-  return { app, clock, call: caller(app), signIn: signer(app) }
+  const dbFile = options.dbFile ?? (await freshDatabase())
+  const app = await buildServer({ dev: true, clock, ...options, dbFile })
+  open.push(() => app.close())
+  return { app, clock, dbFile, call: caller(app), signIn: signer(app) }
 }
+
+/** The rows of a query a test writes as SQL (values as `${…}` parameters). */
+export const rowsOf = async <T>(db: Db, query: RawBuilder<T>): Promise<T[]> => (await query.execute(db)).rows
+
+/** The first row of such a query. */
+export const rowOf = async <T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> => (await rowsOf(db, query))[0]
 
 export type Values = Record<string, string | number | undefined>
 

@@ -1,14 +1,15 @@
 import { sql, type Kysely } from 'kysely'
+import { typesOf, type Types } from './types'
 
 // Times are local 'YYYY-MM-DD HH:MM:SS' texts, days 'YYYY-MM-DD'.
-const schema = `
+const schema = (t: Types) => `
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 
 CREATE TABLE regions (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   region_code TEXT NOT NULL UNIQUE,
   region_name TEXT NOT NULL,
   region_level INTEGER NOT NULL,
@@ -17,7 +18,7 @@ CREATE TABLE regions (
 CREATE INDEX regions_by_parent ON regions(super_region_id, region_level);
 
 CREATE TABLE organizations (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   org_name TEXT NOT NULL,
   region_id INTEGER REFERENCES regions(id),
   super_org_id INTEGER REFERENCES organizations(id),
@@ -27,7 +28,7 @@ CREATE TABLE organizations (
 
 -- one row per account: the same login name may open accounts of several organisations
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   org_id INTEGER NOT NULL REFERENCES organizations(id),
   user_login TEXT NOT NULL,
   user_name TEXT NOT NULL,
@@ -45,14 +46,14 @@ CREATE INDEX users_by_phone ON users(mobile_phone);
 
 -- tokens are kept only as SHA-256 digests
 CREATE TABLE sessions (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   access_digest TEXT NOT NULL UNIQUE,
   refresh_digest TEXT NOT NULL UNIQUE,
-  access_expires_at INTEGER NOT NULL,
-  refresh_expires_at INTEGER NOT NULL,
+  access_expires_at ${t.instant} NOT NULL,
+  refresh_expires_at ${t.instant} NOT NULL,
   client_id TEXT,
-  created_at INTEGER NOT NULL
+  created_at ${t.instant} NOT NULL
 );
 CREATE INDEX sessions_by_client ON sessions(client_id);
 
@@ -60,27 +61,27 @@ CREATE INDEX sessions_by_client ON sessions(client_id);
 CREATE TABLE replaced_refresh_tokens (
   digest TEXT PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-  replaced_at INTEGER NOT NULL
+  replaced_at ${t.instant} NOT NULL
 );
 CREATE INDEX replaced_refresh_tokens_by_session ON replaced_refresh_tokens(session_id);
 
 -- failed password checks, counted per login name and per client address so that a restart keeps the waits
 CREATE TABLE failed_checks (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   scope TEXT NOT NULL CHECK (scope IN ('name', 'address')),
   key TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at ${t.instant} NOT NULL
 );
 CREATE INDEX failed_checks_by_key ON failed_checks(scope, key, at);
 CREATE INDEX failed_checks_by_time ON failed_checks(at);
 
 -- recipients in their normal form: e-mail trimmed and lower-cased, phone numbers as digits
 CREATE TABLE captchas (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   recipient TEXT NOT NULL,
   code_hash TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
+  sent_at ${t.instant} NOT NULL,
+  expires_at ${t.instant} NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   -- checks made against the code, right or wrong
   tries INTEGER NOT NULL DEFAULT 0,
@@ -90,7 +91,7 @@ CREATE INDEX captchas_by_recipient ON captchas(recipient, sent_at);
 CREATE INDEX captchas_by_address ON captchas(client_address, sent_at);
 
 CREATE TABLE products (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   sn_prefix TEXT NOT NULL UNIQUE,
   product_name TEXT NOT NULL,
   model TEXT NOT NULL,
@@ -101,11 +102,11 @@ CREATE TABLE products (
 );
 
 CREATE TABLE plants (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   org_id INTEGER NOT NULL REFERENCES organizations(id),
   user_id INTEGER REFERENCES users(id),
   grid_name TEXT NOT NULL,
-  pv_cap REAL NOT NULL,
+  pv_cap ${t.real} NOT NULL,
   address TEXT NOT NULL,
   region_id INTEGER REFERENCES regions(id),
   city_code TEXT,
@@ -139,7 +140,7 @@ CREATE TABLE tariffs (
 );
 
 CREATE TABLE devices (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   grid_id INTEGER NOT NULL REFERENCES plants(id) ON DELETE CASCADE,
   -- 1 edge device (DTU), 2 end device (microinverter, meter)
   type INTEGER NOT NULL,
@@ -173,7 +174,7 @@ CREATE TABLE device_installations (
 -- a device replacement: the steps carried out so far and, to undo them, the rows they touch as
 -- they stood before the first step (JSON); the old device's id stays known after its row is removed
 CREATE TABLE device_changes (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   org_id INTEGER NOT NULL REFERENCES organizations(id),
   type INTEGER NOT NULL,
   old_device_id INTEGER NOT NULL,
@@ -181,7 +182,7 @@ CREATE TABLE device_changes (
   -- the last step carried out, 0 before the first, 6 once checked
   done_step INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL CHECK (state IN ('running', 'finished', 'rolledBack')),
-  snapshot TEXT NOT NULL,
+  snapshot ${t.json} NOT NULL,
   create_time TEXT NOT NULL
 );
 CREATE INDEX device_changes_by_old ON device_changes(old_device_id, state);
@@ -194,7 +195,7 @@ CREATE TABLE device_switches (
 );
 
 CREATE TABLE pv_modules (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   grid_id INTEGER NOT NULL REFERENCES plants(id) ON DELETE CASCADE,
   end_id INTEGER REFERENCES devices(id) ON DELETE SET NULL,
   pv_sn TEXT NOT NULL UNIQUE,
@@ -213,12 +214,12 @@ CREATE TABLE energy_day (
   grid_id INTEGER NOT NULL REFERENCES plants(id) ON DELETE CASCADE,
   day TEXT NOT NULL,
   -- 0..1 clear-sky share of the day
-  weather REAL NOT NULL,
+  weather ${t.real} NOT NULL,
   source_wh INTEGER NOT NULL,
   load_wh INTEGER NOT NULL,
   earn_cents INTEGER NOT NULL,
   PRIMARY KEY (grid_id, day)
-) WITHOUT ROWID;
+) ${t.dayTable};
 
 -- month and year totals are sums of the stored days, so every period adds up exactly
 CREATE VIEW energy_month AS
@@ -240,7 +241,7 @@ CREATE TABLE event_types (
 );
 
 CREATE TABLE events (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   grid_id INTEGER NOT NULL REFERENCES plants(id) ON DELETE CASCADE,
   device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL,
   event_code TEXT NOT NULL REFERENCES event_types(code),
@@ -254,7 +255,7 @@ CREATE TABLE events (
 CREATE INDEX events_by_plant ON events(grid_id, event_occur_time);
 
 CREATE TABLE event_data (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
   data_name TEXT NOT NULL,
   value TEXT NOT NULL,
@@ -264,7 +265,7 @@ CREATE INDEX event_data_by_event ON event_data(event_id);
 
 -- a plant's rule, or with grid_id null the organisation's default
 CREATE TABLE alarm_push_rules (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   org_id INTEGER NOT NULL REFERENCES organizations(id),
   grid_id INTEGER UNIQUE REFERENCES plants(id) ON DELETE CASCADE,
   push_user_name1 TEXT NOT NULL DEFAULT '',
@@ -285,16 +286,16 @@ CREATE TABLE alarm_push_details (
 );
 
 CREATE TABLE param_records (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   device_sn TEXT NOT NULL,
   -- the parameter lists as JSON text
-  params TEXT NOT NULL,
+  params ${t.json} NOT NULL,
   create_time TEXT NOT NULL
 );
 
 CREATE TABLE bluetooth_logs (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   device_sn TEXT NOT NULL,
   -- 1 frame written, 2 notification received, 3 online status read, 4 answer decoded
@@ -306,7 +307,7 @@ CREATE TABLE bluetooth_logs (
 );
 
 CREATE TABLE update_offers (
-  id INTEGER PRIMARY KEY,
+  id ${t.id},
   -- 0 iOS, 1 other systems
   phone_type INTEGER NOT NULL,
   version TEXT NOT NULL,
@@ -324,7 +325,7 @@ CREATE TABLE update_offers (
 export async function up(db: Kysely<unknown>): Promise<void> {
   const tables = await db.introspection.getTables()
   if (tables.some((table) => table.name === 'settings')) return
-  for (const statement of schema.split(/;\s*\n/)) {
+  for (const statement of schema(typesOf(db)).split(/;\s*\n/)) {
     if (statement.trim()) await sql.raw(statement).execute(db)
   }
 }

@@ -1,9 +1,11 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as schema from './001_schema'
+import * as commandTickets from './002_command_tickets'
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
   '001_schema': schema,
+  '002_command_tickets': commandTickets,
 }
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations }

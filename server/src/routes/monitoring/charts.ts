@@ -42,13 +42,13 @@ function periodType(time: string, timeType: number): TimeType {
 }
 
 /** The organisation's plants; its id must be the caller's own. */
-function orgOf(services: Services, caller: Caller, orgId: number): ChartScope {
+async function orgOf(services: Services, caller: Caller, orgId: number): Promise<ChartScope> {
   if (orgId !== caller.orgId) throw new ApiError(403, 'forbidden')
-  return orgScope(services.db, orgId)
+  return await orgScope(services.db, orgId)
 }
 
-const plantScopeOf = (services: Services, caller: Caller, gridId: number): ChartScope =>
-  plantScope(services.db, plantOf(services.db, caller, gridId))
+const plantScopeOf = async (services: Services, caller: Caller, gridId: number): Promise<ChartScope> =>
+  await plantScope(services.db, await plantOf(services.db, caller, gridId))
 
 const org = { orgId: id() }
 const plant = { gridId: id() }
@@ -60,66 +60,86 @@ const periodInput = { time: text({ max: 10 }), timeType: int({ min: 1, max: 4 })
 
 /** The curve tab's charts and totals, each for the caller's organisation (the sum of its plants) and for one plant. */
 export function registerChartRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getOrgPowerChart', { auth: 'session', input: { ...org, ...dayInput } }, (input, { services, caller }) =>
-    ok(powerChart(services.db, orgOf(services, caller, input.orgId), input.date, services.clock())),
+  serveEndpoint(app, 'getOrgPowerChart', { auth: 'session', input: { ...org, ...dayInput } }, async (input, { services, caller }) =>
+    ok(await powerChart(services.db, await orgOf(services, caller, input.orgId), input.date, services.clock())),
   )
-  serveEndpoint(app, 'getGridPowerChart', { auth: 'session', input: { ...plant, ...dayInput } }, (input, { services, caller }) =>
-    ok(powerChart(services.db, plantScopeOf(services, caller, input.gridId), input.date, services.clock())),
+  serveEndpoint(app, 'getGridPowerChart', { auth: 'session', input: { ...plant, ...dayInput } }, async (input, { services, caller }) =>
+    ok(await powerChart(services.db, await plantScopeOf(services, caller, input.gridId), input.date, services.clock())),
   )
 
-  serveEndpoint(app, 'getOrgDayEnergyChartWithSTAT', { auth: 'session', input: { ...org, ...monthInput } }, (input, { services, caller }) =>
-    ok(monthChart(services.db, orgOf(services, caller, input.orgId), input.yearMonth, seriesOf(input), services.clock())),
+  serveEndpoint(
+    app,
+    'getOrgDayEnergyChartWithSTAT',
+    { auth: 'session', input: { ...org, ...monthInput } },
+    async (input, { services, caller }) =>
+      ok(await monthChart(services.db, await orgOf(services, caller, input.orgId), input.yearMonth, seriesOf(input), services.clock())),
   )
   serveEndpoint(
     app,
     'getGridDayEnergyChartWithSTAT',
     { auth: 'session', input: { ...plant, ...monthInput } },
-    (input, { services, caller }) =>
-      ok(monthChart(services.db, plantScopeOf(services, caller, input.gridId), input.yearMonth, seriesOf(input), services.clock())),
+    async (input, { services, caller }) =>
+      ok(
+        await monthChart(
+          services.db,
+          await plantScopeOf(services, caller, input.gridId),
+          input.yearMonth,
+          seriesOf(input),
+          services.clock(),
+        ),
+      ),
   )
 
   serveEndpoint(
     app,
     'getOrgMonthEnergyChartWithSTAT',
     { auth: 'session', input: { ...org, ...yearInput } },
-    (input, { services, caller }) =>
-      ok(yearChart(services.db, orgOf(services, caller, input.orgId), input.year, seriesOf(input), services.clock())),
+    async (input, { services, caller }) =>
+      ok(await yearChart(services.db, await orgOf(services, caller, input.orgId), input.year, seriesOf(input), services.clock())),
   )
   serveEndpoint(
     app,
     'getGridMonthEnergyChartWithSTAT',
     { auth: 'session', input: { ...plant, ...yearInput } },
-    (input, { services, caller }) =>
-      ok(yearChart(services.db, plantScopeOf(services, caller, input.gridId), input.year, seriesOf(input), services.clock())),
+    async (input, { services, caller }) =>
+      ok(await yearChart(services.db, await plantScopeOf(services, caller, input.gridId), input.year, seriesOf(input), services.clock())),
   )
 
   serveEndpoint(
     app,
     'getOrgYearEnergyChartWithSTAT',
     { auth: 'session', input: { ...org, ...allYearsInput } },
-    (input, { services, caller }) =>
-      ok(allYearsChart(services.db, orgOf(services, caller, input.orgId), input.cutoffYear, seriesOf(input), services.clock())),
+    async (input, { services, caller }) =>
+      ok(await allYearsChart(services.db, await orgOf(services, caller, input.orgId), input.cutoffYear, seriesOf(input), services.clock())),
   )
   serveEndpoint(
     app,
     'getGridYearEnergyChartWithSTAT',
     { auth: 'session', input: { ...plant, ...allYearsInput } },
-    (input, { services, caller }) =>
-      ok(allYearsChart(services.db, plantScopeOf(services, caller, input.gridId), input.cutoffYear, seriesOf(input), services.clock())),
+    async (input, { services, caller }) =>
+      ok(
+        await allYearsChart(
+          services.db,
+          await plantScopeOf(services, caller, input.gridId),
+          input.cutoffYear,
+          seriesOf(input),
+          services.clock(),
+        ),
+      ),
   )
 
   serveEndpoint(
     app,
     'getOrgTimeEnergy',
     { auth: 'session', input: { ...org, ...periodInput } },
-    ({ orgId, time, timeType }, { services, caller }) =>
-      ok(periodTotal(services.db, orgOf(services, caller, orgId), time, periodType(time, timeType), services.clock())),
+    async ({ orgId, time, timeType }, { services, caller }) =>
+      ok(await periodTotal(services.db, await orgOf(services, caller, orgId), time, periodType(time, timeType), services.clock())),
   )
   serveEndpoint(
     app,
     'getGridTimeEnergy',
     { auth: 'session', input: { ...plant, ...periodInput } },
-    ({ gridId, time, timeType }, { services, caller }) =>
-      ok(periodTotal(services.db, plantScopeOf(services, caller, gridId), time, periodType(time, timeType), services.clock())),
+    async ({ gridId, time, timeType }, { services, caller }) =>
+      ok(await periodTotal(services.db, await plantScopeOf(services, caller, gridId), time, periodType(time, timeType), services.clock())),
   )
 }

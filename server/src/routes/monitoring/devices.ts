@@ -52,23 +52,23 @@ const missing = (field: string): never => {
   throw new ApiError(FAILURE, 'invalidField', { field })
 }
 
-function deviceOfKind(services: Services, caller: Caller, deviceId: number, kind: DeviceKind, field: string): DeviceRow {
-  const device = deviceOf(services.db, caller, deviceId)
+async function deviceOfKind(services: Services, caller: Caller, deviceId: number, kind: DeviceKind, field: string): Promise<DeviceRow> {
+  const device = await deviceOf(services.db, caller, deviceId)
   return device.type === kind ? device : missing(field)
 }
 
 /** A command reply: the ticket the app presents on the command channel to hear the device's verdict. */
-const channelRecord = (services: Services, caller: Caller, command: DeviceCommand): ChannelRecord => ({
-  data: services.tickets.issue(caller, command, services.clock()),
+const channelRecord = async (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> => ({
+  data: await services.tickets.issue(caller, command, services.clock()),
 })
 
 /** The device list, a device's day curves, and the commands that switch or reset devices in the field. */
 export function registerDeviceRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getDeviceList', { auth: 'session', input: deviceListInput }, (input, { services, caller }) => {
-    if (input.gridId !== undefined) plantOf(services.db, caller, input.gridId)
-    if (input.edgeId !== undefined) deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
+  serveEndpoint(app, 'getDeviceList', { auth: 'session', input: deviceListInput }, async (input, { services, caller }) => {
+    if (input.gridId !== undefined) await plantOf(services.db, caller, input.gridId)
+    if (input.edgeId !== undefined) await deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
     const paging = input.page !== undefined || input.size !== undefined
-    const { rows, total } = listDevices(
+    const { rows, total } = await listDevices(
       services.db,
       caller.orgId,
       {
@@ -93,35 +93,35 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     edgeId: optional(id()),
     endId: optional(id()),
   }
-  serveEndpoint(app, 'getDeviceData', { auth: 'session', input: dayInput }, (input, { services, caller }) => {
+  serveEndpoint(app, 'getDeviceData', { auth: 'session', input: dayInput }, async (input, { services, caller }) => {
     const device =
       input.edgeId !== undefined
-        ? deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
-        : deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
-    const plant = getPlant(services.db, device.grid_id) ?? missing('endId')
-    return ok(deviceDay(services.db, plant, device, input.date, services.clock(), deviceSwitch(services.db, device.id)))
+        ? await deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
+        : await deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
+    const plant = (await getPlant(services.db, device.grid_id)) ?? missing('endId')
+    return ok(await deviceDay(services.db, plant, device, input.date, services.clock(), await deviceSwitch(services.db, device.id)))
   })
 
-  serveEndpoint(app, 'generateGrid', { auth: 'session', input: switchInput }, (input, { services, caller }) => {
+  serveEndpoint(app, 'generateGrid', { auth: 'session', input: switchInput }, async (input, { services, caller }) => {
     if (input.onOffType !== undefined) {
-      const device = deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
+      const device = await deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
       const delaySeconds = Number(input.onOffDelayTime ?? missing('onOffDelayTime'))
-      return ok(channelRecord(services, caller, { kind: 'switch', deviceId: device.id, on: input.onOffType === 0, delaySeconds }))
+      return ok(await channelRecord(services, caller, { kind: 'switch', deviceId: device.id, on: input.onOffType === 0, delaySeconds }))
     }
     if (input.controlType === undefined) return missing('onOffType')
     if (input.controlTime === undefined) return missing('controlTime')
     if (input.power === undefined) return missing('power')
     if (input.gridId !== undefined) {
       if (input.rate === undefined) return missing('rate')
-      const plant = plantOf(services.db, caller, input.gridId)
-      return ok(channelRecord(services, caller, { kind: 'plantGeneration', gridId: plant.id }))
+      const plant = await plantOf(services.db, caller, input.gridId)
+      return ok(await channelRecord(services, caller, { kind: 'plantGeneration', gridId: plant.id }))
     }
-    const device = deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
-    return ok(channelRecord(services, caller, { kind: 'deviceGeneration', deviceId: device.id }))
+    const device = await deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
+    return ok(await channelRecord(services, caller, { kind: 'deviceGeneration', deviceId: device.id }))
   })
 
-  serveEndpoint(app, 'reset', { auth: 'session', input: resetInput }, (input, { services, caller }) => {
-    const device = deviceOfKind(services, caller, input.deviceId, 1, 'deviceId')
-    return ok(channelRecord(services, caller, { kind: 'reset', deviceId: device.id }))
+  serveEndpoint(app, 'reset', { auth: 'session', input: resetInput }, async (input, { services, caller }) => {
+    const device = await deviceOfKind(services, caller, input.deviceId, 1, 'deviceId')
+    return ok(await channelRecord(services, caller, { kind: 'reset', deviceId: device.id }))
   })
 }

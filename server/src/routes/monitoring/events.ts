@@ -22,11 +22,11 @@ const eventListInput = {
 
 /** Alarm events of the caller's organisation, their types and their recorded data. */
 export function registerEventRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getEventList', { auth: 'session', input: eventListInput }, (input, { services, caller, lang }) => {
+  serveEndpoint(app, 'getEventList', { auth: 'session', input: eventListInput }, async (input, { services, caller, lang }) => {
     if (input.orgId !== caller.orgId) throw new ApiError(403, 'forbidden')
-    if (input.gridId !== undefined) plantOf(services.db, caller, input.gridId)
+    if (input.gridId !== undefined) await plantOf(services.db, caller, input.gridId)
     const range = input.startDay && input.endDay ? { start: input.startDay, end: input.endDay } : undefined
-    const { rows, total } = listEvents(
+    const { rows, total } = await listEvents(
       services.db,
       { ...input, orgId: caller.orgId, range, page: { number: input.page, size: input.size } },
       lang,
@@ -34,12 +34,12 @@ export function registerEventRoutes(app: FastifyInstance): void {
     return paged(rows, total)
   })
 
-  serveEndpoint(app, 'getEventTypeList', { auth: 'session', input: {} }, (_input, { services, lang }) =>
-    ok(eventTypeOptions(services.db, lang)),
+  serveEndpoint(app, 'getEventTypeList', { auth: 'session', input: {} }, async (_input, { services, lang }) =>
+    ok(await eventTypeOptions(services.db, lang)),
   )
 
-  serveEndpoint(app, 'getEventData', { auth: 'session', input: { eventId: id() } }, (input, { services, caller }) => {
-    eventOf(services.db, caller, input.eventId)
-    return ok(eventDataRows(services.db, input.eventId))
+  serveEndpoint(app, 'getEventData', { auth: 'session', input: { eventId: id() } }, async (input, { services, caller }) => {
+    await eventOf(services.db, caller, input.eventId)
+    return ok(await eventDataRows(services.db, input.eventId))
   })
 }

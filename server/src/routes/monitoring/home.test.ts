@@ -1,10 +1,12 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import type { Db } from '../../db/database'
 import { co2Factor } from '../../db/energy'
 import { getPlant, plantModel } from '../../db/plants'
 import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
 import { dayWeather, loadPowerW, pvPowerW, sunDay, SLOT_MS } from '../../sim/sun'
 import { dayStart, dayText } from '../../time'
-import { testServer } from '../../test/server'
+import { rowOf, testServer } from '../../test/server'
 
 const METERED = 1
 const PLAIN = 2
@@ -23,8 +25,8 @@ async function demo(options: { at?: Date } = {}) {
 }
 
 /** The power of the slot that ended last, straight from the sun model. */
-function lastSlot(db: Parameters<typeof co2Factor>[0], gridId: number, now: number) {
-  const plant = getPlant(db, gridId)
+async function lastSlot(db: Db, gridId: number, now: number) {
+  const plant = await getPlant(db, gridId)
   if (!plant) throw new Error('no plant')
   const model = plantModel(plant)
   const day = dayText(now)
@@ -32,14 +34,13 @@ function lastSlot(db: Parameters<typeof co2Factor>[0], gridId: number, now: numb
   return { pvW: pvPowerW(model, sunDay(day), dayWeather(model.seed, day), slot), loadW: loadPowerW(model, sunDay(day), slot) }
 }
 
-const sumWh = (db: Parameters<typeof co2Factor>[0], gridId: number, from: string, to: string): number =>
-  (
-    db
-      .prepare('SELECT COALESCE(SUM(source_wh), 0) AS wh FROM energy_day WHERE grid_id = ? AND day BETWEEN ? AND ?')
-      .get(gridId, from, to) as {
-      wh: number
-    }
-  ).wh
+const sumWh = async (db: Db, gridId: number, from: string, to: string): Promise<number> =>
+  Number(
+    (await rowOf<{ wh: number }>(
+      db,
+      sql`SELECT COALESCE(SUM(source_wh), 0) AS wh FROM energy_day WHERE grid_id = ${gridId} AND day BETWEEN ${from} AND ${to}`,
+    ))!.wh,
+  )
 
 describe('key figures', () => {
   it('gives the present PV power of the sun model and energy totals that add up', async () => {
@@ -47,7 +48,7 @@ describe('key figures', () => {
     const db = app.services.db
     const now = clock()
     const kpi = (await ask('getMicrogridKpi', METERED)).data
-    const { pvW } = lastSlot(db, METERED, now)
+    const { pvW } = await lastSlot(db, METERED, now)
     expect(pvW).toBeGreaterThan(1000)
     expect(kpi.sourcePower).toBe(pvW / 1000)
     expect(kpi.optimizedSourcePower).toEqual({ source: Math.round(pvW / 10) / 100, unit: 'kW' })
@@ -57,8 +58,8 @@ describe('key figures', () => {
     const todayWh = Math.round((kpi.sourceEnergy ?? 0) * 1000)
     expect(todayWh).toBeGreaterThan(0)
     const day = dayText(now)
-    const monthWh = sumWh(db, METERED, `${day.slice(0, 7)}-01`, day) + todayWh
-    const totalWh = sumWh(db, METERED, '0000-01-01', day) + todayWh
+    const monthWh = (await sumWh(db, METERED, `${day.slice(0, 7)}-01`, day)) + todayWh
+    const totalWh = (await sumWh(db, METERED, '0000-01-01', day)) + todayWh
     expect(kpi.optimizedSourceEnergy).toEqual({ source: Math.round(todayWh / 10) / 100, unit: 'kWh' })
     expect(kpi.optimizedMonthSourceEnergy).toEqual({ source: Math.round(monthWh / 10) / 100, unit: 'kWh' })
     expect(kpi.optimizedTotalSourceEnergy).toEqual({ source: Math.round(totalWh / 10_000) / 100, unit: 'MWh' })
@@ -70,7 +71,7 @@ describe('key figures', () => {
     expect(kpi.totalSourceAmount).toMatch(/^\d+\.\d\d$/)
 
     const co2 = (await ask('getGridSocialCntribution', METERED)).data
-    expect(co2.optimizedCo2Reduce).toEqual({ source: Math.round(((totalWh / 1000) * co2Factor(db)) / 10) / 100, unit: 't' })
+    expect(co2.optimizedCo2Reduce).toEqual({ source: Math.round(((totalWh / 1000) * (await co2Factor(db))) / 10) / 100, unit: 't' })
   })
 
   it('leaves the present power out for a plant that reports nothing today', async () => {
@@ -95,7 +96,7 @@ describe('power flow', () => {
     ['at night it draws from the grid', new Date(2026, 5, 15, 2, 30, 0), 1],
   ])('%s: grid = load − PV and self-use = the smaller of both', async (_case, at, sign) => {
     const { app, clock, ask } = await demo({ at })
-    const { pvW, loadW } = lastSlot(app.services.db, METERED, clock())
+    const { pvW, loadW } = await lastSlot(app.services.db, METERED, clock())
     const info = (await ask('getGridPowerInfo', METERED)).data!
     expect(Math.sign(loadW - pvW)).toBe(sign)
     expect(info.gridPower).toBeCloseTo((loadW - pvW) / 1000, 9)
@@ -109,7 +110,7 @@ describe('power flow', () => {
     const { app, clock, ask } = await demo({ at: new Date(2026, 5, 15, 9, 2, 0) })
     for (const step of [0, 60_000, SLOT_MS, 3 * SLOT_MS]) {
       clock.advance(step)
-      const { pvW } = lastSlot(app.services.db, METERED, clock())
+      const { pvW } = await lastSlot(app.services.db, METERED, clock())
       expect((await ask('getMicrogridKpi', METERED)).data.sourcePower).toBe(pvW / 1000)
     }
   })

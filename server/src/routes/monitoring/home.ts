@@ -11,19 +11,19 @@ const plantInput = { auth: 'session', input: { gridId: id() } } as const
 
 /** The home tab's figures of one plant of the caller's organisation, computed at this moment. */
 export function registerHomeRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'hasElectricMeter', plantInput, ({ gridId }, { services, caller }) =>
-    ok(hasElectricMeter(services.db, plantOf(services.db, caller, gridId).id)),
+  serveEndpoint(app, 'hasElectricMeter', plantInput, async ({ gridId }, { services, caller }) =>
+    ok(await hasElectricMeter(services.db, (await plantOf(services.db, caller, gridId)).id)),
   )
 
-  serveEndpoint(app, 'getGridPowerInfo', plantInput, ({ gridId }, { services, caller }) =>
-    ok(gridPowerInfo(services.db, plantOf(services.db, caller, gridId), services.clock())),
+  serveEndpoint(app, 'getGridPowerInfo', plantInput, async ({ gridId }, { services, caller }) =>
+    ok(await gridPowerInfo(services.db, await plantOf(services.db, caller, gridId), services.clock())),
   )
 
-  serveEndpoint(app, 'getMicrogridKpi', plantInput, ({ gridId }, { services, caller }) =>
-    ok(microgridKpi(services.db, plantOf(services.db, caller, gridId), services.clock())),
+  serveEndpoint(app, 'getMicrogridKpi', plantInput, async ({ gridId }, { services, caller }) =>
+    ok(await microgridKpi(services.db, await plantOf(services.db, caller, gridId), services.clock())),
   )
 
-  serveEndpoint(app, 'getGridSocialCntribution', plantInput, ({ gridId }, { services, caller }) =>
-    ok(socialContribution(services.db, plantOf(services.db, caller, gridId), services.clock())),
+  serveEndpoint(app, 'getGridSocialCntribution', plantInput, async ({ gridId }, { services, caller }) =>
+    ok(await socialContribution(services.db, await plantOf(services.db, caller, gridId), services.clock())),
   )
 }

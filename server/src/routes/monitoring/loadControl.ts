@@ -24,10 +24,10 @@ export function registerLoadControlRoutes(app: FastifyInstance): void {
         edgeId: id(),
       },
     },
-    (input, { services, caller }) => {
-      const edge = deviceOf(services.db, caller, input.edgeId)
+    async (input, { services, caller }) => {
+      const edge = await deviceOf(services.db, caller, input.edgeId)
       if (edge.type !== 1) throw new ApiError(FAILURE, 'invalidField', { field: 'edgeId' })
-      return ok({ data: services.tickets.issue(caller, { kind: 'loadControl', deviceId: edge.id }, services.clock()) })
+      return ok({ data: await services.tickets.issue(caller, { kind: 'loadControl', deviceId: edge.id }, services.clock()) })
     },
   )
 
@@ -38,12 +38,12 @@ export function registerLoadControlRoutes(app: FastifyInstance): void {
       auth: 'session',
       input: { offType: int({ min: 0, max: 1 }), delayTime: seconds, deviceEndName: text({ max: 100 }), endId: id() },
     },
-    (input, { services, caller }) => {
-      const end = deviceOf(services.db, caller, input.endId)
+    async (input, { services, caller }) => {
+      const end = await deviceOf(services.db, caller, input.endId)
       if (end.type !== 2) throw new ApiError(FAILURE, 'invalidField', { field: 'endId' })
       // a trip opens the device's breaker and a close shuts it again: the device switches off or on
       const command = { kind: 'switch', deviceId: end.id, on: input.offType === 0, delaySeconds: Number(input.delayTime) } as const
-      return ok({ data: services.tickets.issue(caller, command, services.clock()) })
+      return ok({ data: await services.tickets.issue(caller, command, services.clock()) })
     },
   )
 }

@@ -21,10 +21,10 @@ const plantListInput = {
 
 /** The plant list, one plant's master data and its abnormal devices. */
 export function registerPlantRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getOrgGridViewList', { auth: 'session', input: plantListInput }, (input, { services, caller }) => {
+  serveEndpoint(app, 'getOrgGridViewList', { auth: 'session', input: plantListInput }, async (input, { services, caller }) => {
     if (input.orgId !== caller.orgId) throw new ApiError(403, 'forbidden')
     const paging = input.page !== undefined || input.size !== undefined
-    const { rows, total } = listOrgPlants(services.db, caller.orgId, {
+    const { rows, total } = await listOrgPlants(services.db, caller.orgId, {
       type: input.type,
       gridName: input.gridName,
       validTime: input.validTime,
@@ -40,17 +40,17 @@ export function registerPlantRoutes(app: FastifyInstance): void {
     )
   })
 
-  serveEndpoint(app, 'getMicroGrid', { auth: 'session', input: { id: id() } }, (input, { services, caller }) =>
-    ok(plantDetails(services.db, plantOf(services.db, caller, input.id))),
+  serveEndpoint(app, 'getMicroGrid', { auth: 'session', input: { id: id() } }, async (input, { services, caller }) =>
+    ok(await plantDetails(services.db, await plantOf(services.db, caller, input.id))),
   )
 
   serveEndpoint(
     app,
     'getDeviceExceptionList',
     { auth: 'session', input: { gridId: id(), deviceType: optional(text({ max: 50, pattern: /^\d{2}(,\d{2})*$/ })) } },
-    (input, { services, caller, lang }) => {
-      const plant = plantOf(services.db, caller, input.gridId)
-      return ok(abnormalDevices(services.db, plant, input.deviceType?.split(','), lang))
+    async (input, { services, caller, lang }) => {
+      const plant = await plantOf(services.db, caller, input.gridId)
+      return ok(await abnormalDevices(services.db, plant, input.deviceType?.split(','), lang))
     },
   )
 }

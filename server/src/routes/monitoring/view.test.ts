@@ -1,9 +1,10 @@
+import { sql } from 'kysely'
 import type { ModuleEntry } from '@kivrana/contract/types/view'
 import { describe, expect, it } from 'vitest'
 import { periodEnergy, plantDay } from '../../db/energy'
 import { getPlant, type PlantRow } from '../../db/plants'
 import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../../demo/accounts'
-import { devPost, testServer } from '../../test/server'
+import { devPost, rowOf, rowsOf, testServer } from '../../test/server'
 import { dayText, addDays } from '../../time'
 
 const METERED = 1
@@ -16,18 +17,16 @@ async function demo() {
   const server = await testServer()
   const { access_token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
   const db = server.app.services.db
-  const plant = (id: number) => getPlant(db, id) as PlantRow
+  const plant = async (id: number) => (await getPlant(db, id)) as PlantRow
   /** Every module's share of its plant's power, by serial. */
-  const shares = (gridId: number) =>
-    new Map(
-      (
-        db.prepare('SELECT pv_sn, rated_w, efficiency_pm FROM pv_modules WHERE grid_id = ?').all(gridId) as {
-          pv_sn: string
-          rated_w: number
-          efficiency_pm: number
-        }[]
-      ).map((m) => [m.pv_sn, (m.rated_w / (plant(gridId).pv_cap * 1000)) * (m.efficiency_pm / 1000)]),
+  const shares = async (gridId: number) => {
+    const { pv_cap } = await plant(gridId)
+    const modules = await rowsOf<{ pv_sn: string; rated_w: number; efficiency_pm: number }>(
+      db,
+      sql`SELECT pv_sn, rated_w, efficiency_pm FROM pv_modules WHERE grid_id = ${gridId}`,
     )
+    return new Map(modules.map((m) => [m.pv_sn, (m.rated_w / (pv_cap * 1000)) * (m.efficiency_pm / 1000)]))
+  }
   return { ...server, token: access_token, db, plant, shares, today: dayText(server.clock()) }
 }
 
@@ -35,15 +34,15 @@ const byPosition = (list: ModuleEntry[]) => new Map(list.map((m) => [`${m.ycoord
 
 describe('module layout by power', () => {
   it('places every module with the power of the last finished slot, its share of the plant’s', async () => {
-    const { call, token, db, plant, shares, clock, today } = await demo()
+    const { call, token, plant, shares, clock, today } = await demo()
     const layout = (await call('getMicroGridView', { gridId: METERED }, token)).data
     expect(layout).toMatchObject({ maxX: 5, maxY: 3 })
     expect(layout?.pvList).toHaveLength(24)
-    const plantW = plantDay(db, plant(METERED), today, clock()).pv.at(-1) ?? 0
+    const plantW = plantDay(await plant(METERED), today, clock()).pv.at(-1) ?? 0
     expect(plantW).toBeGreaterThan(1000)
     for (const m of layout?.pvList ?? []) {
       expect(m).toMatchObject({ id: m.pvId, maxX: 5, maxY: 3, deviceName: expect.stringMatching(/^MI-1600 #\d+$/) })
-      expect(m.pvp).toBe(Math.round(plantW * (shares(METERED).get(m.pvSn ?? '') ?? 0)))
+      expect(m.pvp).toBe(Math.round(plantW * ((await shares(METERED)).get(m.pvSn ?? '') ?? 0)))
       expect(m.powerRatio).toBeCloseTo((m.pvp ?? 0) / 400, 2)
       expect((m.pvv ?? 0) * (m.pva ?? 0)).toBeCloseTo(m.pvp ?? 0, -1)
     }
@@ -71,11 +70,11 @@ describe('module layout by energy', () => {
     const first: number[] = []
     for (const [type, date, from, to] of periods) {
       const layout = (await call('getPvElectricByDate', { gridId: METERED, type, date }, token)).data
-      const plantWh = periodEnergy(db, plant(METERED), from, to, clock()).sourceWh
+      const plantWh = (await periodEnergy(db, await plant(METERED), from, to, clock())).sourceWh
       const modules = layout?.pvList ?? []
       expect(modules).toHaveLength(24)
       for (const m of modules) {
-        const wh = plantWh * (shares(METERED).get(m.pvSn ?? '') ?? 0)
+        const wh = plantWh * ((await shares(METERED)).get(m.pvSn ?? '') ?? 0)
         // whole watt-hours, then two decimals of the unit
         const factor = toWh[m.electricUnit] ?? NaN
         expect(Math.abs((m.electric ?? NaN) * factor - wh)).toBeLessThanOrEqual(0.5 + factor * 0.005)
@@ -108,7 +107,7 @@ describe('moments of a day', () => {
     const noon = moments.at(-1)
     expect(noon?.pvDtos).toHaveLength(20)
     const kw = producing.at(-1)?.sourcePower ?? 0
-    for (const dto of noon?.pvDtos ?? []) expect(dto.pvp).toBe(Math.round(kw * 1000 * (shares(PLAIN).get(dto.pvSn) ?? 0)))
+    for (const dto of noon?.pvDtos ?? []) expect(dto.pvp).toBe(Math.round(kw * 1000 * ((await shares(PLAIN)).get(dto.pvSn) ?? 0)))
   })
 
   it('has a value for each of the 2000 modules of the large plant and nothing for a day to come', async () => {
@@ -260,7 +259,7 @@ describe('access', () => {
     ['deleteMicroGridViewPV', { pvId: 'installer' }],
   ] as const)('%s refuses another organisation’s plant or module and no session', async (name, values) => {
     const { call, token, db } = await demo()
-    const installers = db.prepare('SELECT MIN(id) AS id FROM pv_modules WHERE grid_id = 18').get() as { id: number }
+    const installers = (await rowOf(db, sql`SELECT MIN(id) AS id FROM pv_modules WHERE grid_id = 18`)) as { id: number }
     const asked = 'pvId' in values ? { ...values, pvId: installers.id } : values
     expect(await call(name, asked, token)).toMatchObject({ code: 403, data: null })
     expect(await call(name, asked)).toMatchObject({ code: 401, data: null })

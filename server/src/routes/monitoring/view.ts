@@ -19,27 +19,27 @@ const layoutChange = {
   pvId: id(),
 }
 
-function moduleAndPlant(services: FastifyInstance['services'], caller: Parameters<typeof moduleOf>[1], pvId: number) {
-  const module = moduleOf(services.db, caller, pvId)
-  return { module, plant: getPlant(services.db, module.grid_id) as PlantRow }
+async function moduleAndPlant(services: FastifyInstance['services'], caller: Parameters<typeof moduleOf>[1], pvId: number) {
+  const module = await moduleOf(services.db, caller, pvId)
+  return { module, plant: (await getPlant(services.db, module.grid_id)) as PlantRow }
 }
 
 /** The plant view: module layouts by power and energy, the day's moments, one module's readings and curve, the layout editor. */
 export function registerViewRoutes(app: FastifyInstance): void {
-  serveEndpoint(app, 'getMicroGridView', { auth: 'session', input: { gridId: id() } }, ({ gridId }, { services, caller }) =>
-    ok(presentLayout(services.db, plantOf(services.db, caller, gridId), services.clock())),
+  serveEndpoint(app, 'getMicroGridView', { auth: 'session', input: { gridId: id() } }, async ({ gridId }, { services, caller }) =>
+    ok(await presentLayout(services.db, await plantOf(services.db, caller, gridId), services.clock())),
   )
 
   serveEndpoint(
     app,
     'getPvElectricByDate',
     { auth: 'session', input: { gridId: id(), type: text({ pattern: /^0[2-5]$/ }), date: text({ max: 10 }) } },
-    ({ gridId, type, date }, { services, caller }) => {
-      const plant = plantOf(services.db, caller, gridId)
+    async ({ gridId, type, date }, { services, caller }) => {
+      const plant = await plantOf(services.db, caller, gridId)
       const now = services.clock()
       const days = periodDays(type as EnergyPeriodCode, date, dayText(now))
       if (!days) throw new ApiError(FAILURE, 'invalidField', { field: 'date' })
-      return ok(energyLayout(services.db, plant, days, now))
+      return ok(await energyLayout(services.db, plant, days, now))
     },
   )
 
@@ -47,17 +47,17 @@ export function registerViewRoutes(app: FastifyInstance): void {
     app,
     'getMicroGridViewFlash',
     { auth: 'session', input: { gridId: id(), date: day() } },
-    ({ gridId, date }, { services, caller }) =>
-      ok(moduleMoments(services.db, plantOf(services.db, caller, gridId), date, services.clock())),
+    async ({ gridId, date }, { services, caller }) =>
+      ok(await moduleMoments(services.db, await plantOf(services.db, caller, gridId), date, services.clock())),
   )
 
   serveEndpoint(
     app,
     'getMicroGridViewById',
     { auth: 'session', input: { pvId: id(), chooseDate: optional(moment()) } },
-    ({ pvId, chooseDate }, { services, caller }) => {
-      const { module, plant } = moduleAndPlant(services, caller, pvId)
-      return ok(moduleRecord(services.db, plant, module, chooseDate, services.clock()))
+    async ({ pvId, chooseDate }, { services, caller }) => {
+      const { module, plant } = await moduleAndPlant(services, caller, pvId)
+      return ok(await moduleRecord(services.db, plant, module, chooseDate, services.clock()))
     },
   )
 
@@ -65,21 +65,21 @@ export function registerViewRoutes(app: FastifyInstance): void {
     app,
     'getPvPowerCurve',
     { auth: 'session', input: { pvId: id(), chooseDate: day() } },
-    ({ pvId, chooseDate }, { services, caller }) => {
-      const { module, plant } = moduleAndPlant(services, caller, pvId)
-      return ok(moduleCurve(services.db, plant, module, chooseDate, services.clock()))
+    async ({ pvId, chooseDate }, { services, caller }) => {
+      const { module, plant } = await moduleAndPlant(services, caller, pvId)
+      return ok(moduleCurve(plant, module, chooseDate, services.clock()))
     },
   )
 
-  serveEndpoint(app, 'updateMicroGridView', { auth: 'session', input: {} }, (_input, { services, caller, request }) => {
+  serveEndpoint(app, 'updateMicroGridView', { auth: 'session', input: {} }, async (_input, { services, caller, request }) => {
     // a plant holds at most one module per position, so no longer list can be sound
     const changes = validateList(layoutChange, request.body, LAYOUT_COLUMNS * LAYOUT_ROWS)
-    moveModules(services.db, caller, changes)
+    await moveModules(services.db, caller, changes)
     return ok(null, 'saved')
   })
 
-  serveEndpoint(app, 'deleteMicroGridViewPV', { auth: 'session', input: { pvId: id() } }, ({ pvId }, { services, caller }) => {
-    deleteModule(services.db, caller, pvId)
+  serveEndpoint(app, 'deleteMicroGridViewPV', { auth: 'session', input: { pvId: id() } }, async ({ pvId }, { services, caller }) => {
+    await deleteModule(services.db, caller, pvId)
     return ok(null, 'deleted')
   })
 }
