@@ -24,7 +24,10 @@ The server tests on PostgreSQL need a PostgreSQL server. Either
       TEST_PG_URL=postgres://user:password@host:5432/postgres npm run test:server:pg
 The SQLite half runs with the other tests: npx vitest run --project server
 HELP
-  exit 1
+  # CI installs PostgreSQL, so there a missing server is a fault; a developer's npm test goes on without it
+  if [ -n "${CI:-}" ]; then exit 1; fi
+  echo "server tests on PostgreSQL skipped: no PostgreSQL here"
+  exit 0
 fi
 
 cluster="$(mktemp -d "${TMPDIR:-/tmp}/kivrana-pg-XXXXXX")"
