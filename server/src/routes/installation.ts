@@ -11,7 +11,6 @@ import { timeText } from '../time'
 
 // an edge device's serial is its advertised Bluetooth name: 12 hexadecimal digits
 const EDGE_SN = /^[0-9A-Fa-f]{12}$/
-const END_SN = /^[0-9A-Za-z]{1,12}$/
 const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/
 
 const installationInput = {
@@ -47,7 +46,7 @@ export function installationRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'getProductByDeviceSn',
-    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32, pattern: /^[0-9A-Za-z]+$/ }), productType: int({ min: 1, max: 2 }) } },
+    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32 }), productType: int({ min: 1, max: 2 }) } },
     ({ deviceSn, productType }, { services }) => {
       const products = productsForSn(services.db, deviceSn, productType as 1 | 2)
       if (products.length === 0) throw new ApiError(FAILURE, 'noProduct')
@@ -88,7 +87,8 @@ export function installationRoutes(app: FastifyInstance): void {
       input: {
         ...installationInput,
         gridId: optional(id()),
-        endDeviceSn: text({ pattern: END_SN }),
+        // end devices come from many makers, whose serials may carry hyphens: only the length holds
+        endDeviceSn: text({ min: 1, max: 12 }),
         positionCoordinatex: digit,
         positionCoordinatey: digit,
         edgeId: optional(id()),
