@@ -57,6 +57,23 @@ const otherWorkspaces = {
   ],
 }
 
+// notices and dialogs reach pages one way: services.notify and services.dialog
+const vantNotices = {
+  name: 'vant',
+  importNames: [
+    'showToast',
+    'showLoadingToast',
+    'showSuccessToast',
+    'showFailToast',
+    'closeToast',
+    'showDialog',
+    'showConfirmDialog',
+    'closeDialog',
+    'showNotify',
+  ],
+  message: 'Notices and dialogs go through services.notify and services.dialog.',
+}
+
 const networkAndDevices = ['fetch', ...deviceApis]
 const clockMessage = 'Use services.clock: a test’s fake timers drive it, and the page owns its timers.'
 const globalTimers = ['setTimeout', 'setInterval'].map((name) => ({ name, message: clockMessage }))
@@ -72,6 +89,8 @@ const layerBlocks = layers.flatMap((folders, rank) =>
         'no-restricted-imports': [
           'error',
           {
+            // utils/ holds the services' Vant side
+            paths: folder === 'utils' ? [] : [vantNotices],
             patterns: [
               ...refused,
               // only the platform layer touches Capacitor plug-ins

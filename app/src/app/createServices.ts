@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { t } from '@/locale'
 import type { Platform } from '@/platform'
+import { vantDialog } from '@/utils/dialog'
 import { lazyBlueConnect } from '@/utils/lazyBlueConnect'
 import { vantNotify } from '@/utils/notify'
 import { createApi } from '@/utils/request/api'
@@ -36,6 +37,7 @@ export function createServices(platform: Platform): Services {
     endSession: road.endSession,
     store,
     notify,
+    dialog: vantDialog,
     navigation,
     platform,
     config,

@@ -2,6 +2,7 @@ import { inject, type App, type InjectionKey } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Platform } from '@/platform'
 import type { BlueConnect } from '@/utils/blueConnect'
+import type { Dialog } from '@/utils/dialog'
 import type { Notify } from '@/utils/notify'
 import type { AppApi } from '@/utils/request/api'
 import type { Ask } from '@/utils/request/reply'
@@ -29,6 +30,8 @@ export interface Services {
   endSession(message?: string): void
   store: LocalStore
   notify: Notify
+  /** Modal questions. */
+  dialog: Dialog
   /** The page stack: pages push, back, switchTab and relaunch, by the path constants of `@/app/pages`. */
   navigation: Navigator
   platform: Platform

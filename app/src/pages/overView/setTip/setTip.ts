@@ -3,7 +3,6 @@ import { useServices } from '@/app/services'
 import { PLACEHOLDER_TYPES, useEventTypes, type EventTypes } from '@/composables/useEventTypes'
 import { t } from '@/locale'
 import { currentGridId } from '@/utils/currentPlant'
-import { confirmDialog, type Confirm } from '@/utils/dialog'
 import { emptyRuleForm, formOfRule, ruleRequest, type RuleForm } from './alarmRule'
 
 /** A deleted rule leaves the editor this long after the message shows. */
@@ -26,9 +25,9 @@ export interface AlarmRulePage {
 }
 
 /** The alarm push rule of the plant-list tab's plant: read, added from the organisation's default, edited, deleted. */
-export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } = {}): AlarmRulePage {
+export function useAlarmRule(): AlarmRulePage {
   const services = useServices()
-  const { api, ask, store, notify, clock } = services
+  const { api, ask, store, notify, dialog, clock } = services
   const state = shallowRef<RuleState>('none')
   const form = reactive(emptyRuleForm())
   const { types, load: loadTypes } = useEventTypes(PLACEHOLDER_TYPES)
@@ -84,7 +83,7 @@ export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } 
   async function remove(): Promise<void> {
     const gridId = currentGridId(services)
     if (gridId === null) return
-    if (!(await confirm({ title: t('setAlarm.title'), message: t('setAlarm.content') }))) return
+    if (!(await dialog.confirm({ title: t('setAlarm.title'), message: t('setAlarm.content') }))) return
     const removed = await ask(api.deleteGridAlarmpush({ gridId }))
     if (!removed.ok) return
     notify.toast(removed.reply.msg)
