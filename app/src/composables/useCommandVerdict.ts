@@ -4,6 +4,7 @@ import { getCurrentScope, onScopeDispose, readonly, shallowRef, type Ref } from 
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
 import { readCommandAnswer } from './commandAnswer'
+import { latestCall } from '@/utils/latestCall'
 
 /** A device that has not answered by then will not: the wait ends with a message. */
 export const VERDICT_WAIT_MS = 60_000
@@ -29,10 +30,10 @@ export interface CommandVerdict {
 export function useCommandVerdict(): CommandVerdict {
   const { channel, clock } = useServices()
   let timer: ReturnType<typeof setTimeout> | undefined
-  let waiting = 0
+  const waits = latestCall()
 
   function stopWaiting(): void {
-    waiting++
+    waits.drop()
     clock.clearTimeout(timer)
     timer = undefined
   }
@@ -45,9 +46,9 @@ export function useCommandVerdict(): CommandVerdict {
   function open(record: ChannelRecord, onVerdict: (verdict: Verdict) => void): boolean {
     // opening the channel closes the one before
     stopWaiting()
-    const run = waiting
+    const current = waits.start()
     const settle = (verdict: Verdict) => {
-      if (run !== waiting) return
+      if (!current()) return
       close()
       onVerdict(verdict)
     }

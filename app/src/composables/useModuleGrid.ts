@@ -4,7 +4,7 @@ import { markRaw, readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
 import { buildGrid, type GridKind, type ModuleGrid } from '@/utils/moduleGrid'
-import { latestCall } from './latestCall'
+import { latestCall } from '@/utils/latestCall'
 
 /** 0 the empty picture, 1 the grid, 2 neither (loading, or a refused load). */
 export type ViewState = 0 | 1 | 2

@@ -2,7 +2,7 @@ import type { Envelope } from '@kivrana/contract/types/envelope'
 import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
-import { latestCall } from './latestCall'
+import { latestCall } from '@/utils/latestCall'
 
 /** The end-of-list notice shows only once the list holds this many rows. */
 export const END_NOTICE_MIN_ROWS = 5

@@ -3,7 +3,7 @@ import { onScopeDispose, readonly, shallowRef, watch, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { dateParts, dayText } from '@/utils/dateText'
 import { createReplay, type ReplayState } from '@/utils/replay'
-import { latestCall } from './latestCall'
+import { latestCall } from '@/utils/latestCall'
 
 export interface RealtimeChartOptions {
   gridId: Ref<number | null>

@@ -2,7 +2,7 @@ import type { Envelope } from '@kivrana/contract/types/envelope'
 import { readonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
-import { latestCall } from './latestCall'
+import { latestCall } from '@/utils/latestCall'
 
 export interface RecordOptions<T, V> {
   /** Makes the call; null when there is nothing to ask for yet (no current plant), and nothing is sent. */

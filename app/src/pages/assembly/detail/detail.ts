@@ -3,6 +3,7 @@ import { computed, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { readJsonQuery } from '@/app/pageEvents'
 import type { PageQuery } from '@/app/pageEntry'
 import { useServices } from '@/app/services'
+import { latestCall } from '@/utils/latestCall'
 import type { DetailRecord } from '@/composables/useModuleOpener'
 import { readingRows, withReadings } from './readings'
 
@@ -33,7 +34,7 @@ export function useModuleDetail(): ModuleDetail {
   const curveState = shallowRef<CurveState>('none')
   let time = ''
   let pending: ReturnType<typeof setTimeout> | undefined
-  let asked = 0
+  const readings = latestCall()
 
   function load(query: PageQuery): void {
     time = `${query.time ?? ''} 00:00:00`
@@ -59,10 +60,10 @@ export function useModuleDetail(): ModuleDetail {
   async function askReadings(moment: string): Promise<void> {
     const pvId = record.value.id
     if (typeof pvId !== 'number') return
-    const mine = ++asked
+    const current = readings.start()
     const outcome = await ask(api.getMicroGridViewById({ pvId, chooseDate: moment }))
     // a reply for a moment the finger has left never lands over a newer one
-    if (mine !== asked || !outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
+    if (!current() || !outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
     record.value = withReadings(record.value, outcome.data)
   }
 

@@ -1,6 +1,6 @@
 import { markRaw, readonly, shallowRef, triggerRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { latestCall } from '@/composables/latestCall'
+import { latestCall } from '@/utils/latestCall'
 import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import {
