@@ -54,7 +54,7 @@ export const interfaceLanguage: Readonly<Ref<string>> = readonly(current)
  * 'rules.automatic[3]' names position 3 of that list. Reading the language ref makes every
  * template that calls it re-render on a language change.
  */
-export function t(key: MessageKey | (string & {})): string {
+export function t(key: MessageKey): string {
   const table = loaded.get(current.value)?.table
   const own = table && table !== english ? textIn(table, key) : undefined
   return own ?? textIn(english, key) ?? key
