@@ -1,10 +1,11 @@
 import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { getCurrentScope, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
-import { readCommandAnswer } from './commandAnswer'
 import { latestCall } from '@/utils/latestCall'
+import { readCommandAnswer } from './commandAnswer'
+import { useSubmit } from './useSubmit'
 
 /** A device that has not answered by then will not: the wait ends with a message. */
 export const VERDICT_WAIT_MS = 60_000
@@ -76,18 +77,14 @@ export interface CommandSender {
 
 /** Sends commands of a control form one at a time and tells each verdict. */
 export function useCommandSender(): CommandSender {
-  const { ask, notify } = useServices()
+  const { notify } = useServices()
   const verdicts = useCommandVerdict()
-  const sending = shallowRef(false)
+  const command = useSubmit({ send: (call: () => Promise<Envelope<ChannelRecord | null>>) => call() })
   return {
-    sending: readonly(sending),
+    sending: command.busy,
     async send(call) {
-      if (sending.value) return
-      sending.value = true
-      const outcome = await ask(call()).finally(() => {
-        sending.value = false
-      })
-      if (!outcome.ok) return
+      const outcome = await command.run(call)
+      if (!outcome?.ok) return
       const opened =
         outcome.data !== null && verdicts.open(outcome.data, (verdict) => notify.toast(verdict.ok ? t('control.success') : verdict.text))
       if (!opened) notify.toast(outcome.reply.msg)

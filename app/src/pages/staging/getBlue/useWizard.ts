@@ -1,6 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useDeviceExchange } from '@/composables/useDeviceExchange'
+import { useSubmit } from '@/composables/useSubmit'
 import { useWifiScan } from '@/composables/useWifiScan'
 import { wifiWriteRequest } from '@/utils/wifiRequest'
 import { networkingSucceeded } from './networkingAnswer'
@@ -19,8 +20,11 @@ export const NETWORKING_TIMEOUT_MS = 70_000
 
 /** The networking wizard: device, Wi-Fi, then the device's verdict. */
 export function useWizard() {
-  const { notify, clock, platform } = useServices()
-  const { link, requestFrames } = useDeviceExchange()
+  const { api, notify, clock, platform } = useServices()
+  const { link } = useDeviceExchange()
+  const frameRequest = useSubmit({
+    send: (form: WizardWifiForm) => api.getBluetoothParamFrame(wifiWriteRequest(form.WifiName, form.WifiKey, link.getCurrentMtu())),
+  })
   const step = ref<WizardStep>(0)
   const onIos = ref(false)
   const result = ref<WizardResult>(2)
@@ -29,7 +33,6 @@ export function useWizard() {
   // the list is shown only on Android, but the scan starts with the wizard everywhere
   const wifi = useWifiScan({ failText: 'wifi开启失败' })
   let answerArrived = false
-  let sending = false
   let timeout: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clock.clearTimeout(timeout))
 
@@ -52,10 +55,8 @@ export function useWizard() {
       notify.toast('无账号/密码')
       return
     }
-    if (sending) return
-    sending = true
-    const frames = await requestFrames(wifiWriteRequest(form.WifiName, form.WifiKey, link.getCurrentMtu()))
-    sending = false
+    const outcome = await frameRequest.run(form)
+    const frames = outcome?.ok && Array.isArray(outcome.data) ? outcome.data : null
     if (!frames) return
     step.value = 2
     notify.showLoading('loading')
