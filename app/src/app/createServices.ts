@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { t } from '@/locale'
 import type { Platform } from '@/platform'
+import { systemClock } from '@/utils/clock'
 import { vantDialog } from '@/utils/dialog'
 import { lazyBlueConnect } from '@/utils/lazyBlueConnect'
 import { vantNotify } from '@/utils/notify'
@@ -14,7 +15,7 @@ import { createDeviceChannel } from './channel'
 import { browserHistory } from './history'
 import { createNavigator } from './navigation'
 import { SIGN_IN_PATH } from './pages'
-import { systemClock, type Services } from './services'
+import type { Services } from './services'
 
 /** The services of the running app over a hydrated platform; main.ts makes them once. */
 export function createServices(platform: Platform): Services {
@@ -54,7 +55,7 @@ export function createServices(platform: Platform): Services {
           answersAwaited: () => awaitsDeviceAnswers(navigation.top()?.row.path ?? ''),
           hideLoading: notify.hideLoading,
           noDataToast: () => notify.toast(t('utils.dataerr')),
-          now: clock.now,
+          clock,
         }),
       () => {
         notify.hideLoading()

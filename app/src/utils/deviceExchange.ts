@@ -1,5 +1,6 @@
 import type { ParamAnswer, ParamFrameRequest } from '@kivrana/contract/types/params'
 import type { BlueConnect } from './blueConnect'
+import type { Clock } from './clock'
 import { latestCall } from './latestCall'
 import { parseParamAnswer } from './paramAnswer'
 
@@ -12,6 +13,7 @@ export interface DeviceExchangeDeps {
   requestFrames: (request: ParamFrameRequest) => Promise<string[] | null>
   showLoading: (text: string) => void
   hideLoading: () => void
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
 
 export interface Exchange {
@@ -55,7 +57,7 @@ export function createDeviceExchange(deps: DeviceExchangeDeps) {
     const current = turns.start()
     pending = true
     deps.showLoading(loadingText)
-    timer = setTimeout(() => settle(current) && onTimeout(), timeoutMs)
+    timer = deps.clock.setTimeout(() => settle(current) && onTimeout(), timeoutMs)
     deps.link.sendFrames(serial, frames, (text) => settle(current) && onAnswer(parseParamAnswer(text)))
     return true
   }
@@ -63,7 +65,7 @@ export function createDeviceExchange(deps: DeviceExchangeDeps) {
   /** Drops the exchange under way, with its indicator: no answer and no time-out reach the page any more. */
   function cancel(): void {
     turns.drop()
-    clearTimeout(timer)
+    deps.clock.clearTimeout(timer)
     if (pending) deps.hideLoading()
     pending = false
   }
