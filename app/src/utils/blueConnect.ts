@@ -11,6 +11,7 @@ import {
 } from '@/platform/bluetooth'
 import type { PlatformName } from '@/platform/types'
 import type { Clock } from './clock'
+import { dateParts, dayText, twoDigits } from './dateText'
 import { maskSecrets } from './maskSecrets'
 
 /** Frame i is written 300 × (i + 1) ms after the send. */
@@ -41,12 +42,10 @@ export type DevicesCallback = (devices: BlueDevice[]) => void
 export type ConnectionCallback = (connected: boolean) => void
 export type ReplyCallback = (text: string) => void
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as YYYY-MM-DD HH:mm:ss. */
 export function logTime(ms: number): string {
   const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return `${dayText(dateParts(ms))} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
 }
 
 /** Whether discovery lists the device: its name starts with 12 hex digits and is not the factory placeholder. */
