@@ -74,6 +74,29 @@ const vantNotices = {
   message: 'Notices and dialogs go through services.notify and services.dialog.',
 }
 
+const pathLiteral = { selector: 'Literal[value=/^pages\\//]', message: 'Import the path constant from @/app/pages.' }
+
+const askMessage = 'A page reads through useRecord and sends through useSubmit, not by settling calls itself.'
+const directAsk = [
+  { selector: "VariableDeclarator[init.callee.name='useServices'] > ObjectPattern > Property[key.name='ask']", message: askMessage },
+  { selector: "MemberExpression[property.name='ask']", message: askMessage },
+]
+// pages not yet moved to useRecord and useSubmit: each leaves this list when it is
+const pagesStillAsking = [
+  'app/src/pages/assembly/assembly.ts',
+  'app/src/pages/assembly/detail/detail.ts',
+  'app/src/pages/curve/curve.ts',
+  'app/src/pages/home/deviceDetail/deviceCommands.ts',
+  'app/src/pages/home/deviceDetail/deviceDetail.ts',
+  'app/src/pages/home/home.ts',
+  'app/src/pages/index/componentLayout/componentLayout.ts',
+  'app/src/pages/index/micronetAdd/addDevice/addDevice.ts',
+  'app/src/pages/index/micronetAdd/micronetAdd.ts',
+  'app/src/pages/overView/networkConfig/useNetworkConfig.ts',
+  'app/src/pages/register/useRegistration.ts',
+  'app/src/pages/staging/replaceDevice/replacement.ts',
+]
+
 const networkAndDevices = ['fetch', ...deviceApis]
 const clockMessage = 'Use services.clock: a test’s fake timers drive it, and the page owns its timers.'
 const globalTimers = ['setTimeout', 'setInterval'].map((name) => ({ name, message: clockMessage }))
@@ -192,11 +215,17 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/app/pages.ts', 'app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'Literal[value=/^pages\\//]', message: 'Import the path constant from @/app/pages.' }],
-      'vue/no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^pages\\//]', message: 'Import the path constant from @/app/pages.' },
-      ],
+      'no-restricted-syntax': ['error', pathLiteral],
+      'vue/no-restricted-syntax': ['error', pathLiteral],
+    },
+  },
+  {
+    // a page declares its reads and sends (useRecord, useSubmit); the guard and busy flag live there once
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', ...pagesStillAsking],
+    rules: {
+      'no-restricted-syntax': ['error', pathLiteral, ...directAsk],
+      'vue/no-restricted-syntax': ['error', pathLiteral, ...directAsk],
     },
   },
   {
