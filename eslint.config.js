@@ -92,7 +92,6 @@ const pagesStillAsking = [
   'app/src/pages/index/componentLayout/componentLayout.ts',
   'app/src/pages/index/micronetAdd/addDevice/addDevice.ts',
   'app/src/pages/index/micronetAdd/micronetAdd.ts',
-  'app/src/pages/overView/networkConfig/useNetworkConfig.ts',
   'app/src/pages/register/useRegistration.ts',
   'app/src/pages/staging/replaceDevice/replacement.ts',
 ]
