@@ -83,7 +83,6 @@ const directAsk = [
 ]
 // pages not yet moved to useRecord and useSubmit: each leaves this list when it is
 const pagesStillAsking = [
-  'app/src/pages/assembly/assembly.ts',
   'app/src/pages/assembly/detail/detail.ts',
   'app/src/pages/curve/curve.ts',
   'app/src/pages/home/deviceDetail/deviceCommands.ts',
