@@ -1,12 +1,18 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { chunkUrls } from './build/chunkUrls.ts'
+import { ownFonts } from './build/ownFonts.ts'
 import { pageHints } from './build/pageHints.ts'
 import { precompress } from './build/precompress.ts'
+import { serverSetting } from './build/serverSetting.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    serverSetting(),
+    chunkUrls(),
+    ownFonts(),
     // the sign-in page comes with the entry; home, the tab bar and the toast are fetched while it waits
     pageHints({ prefetch: ['src/pages/home/home.vue', 'src/components/shell/TabBar.vue', 'src/utils/vantToast.ts'] }),
     precompress(),

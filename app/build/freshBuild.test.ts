@@ -20,7 +20,7 @@ function repo(): string {
 describe('a build', () => {
   it('stays up to date until a source, the lock file or a VITE_ setting changes', () => {
     const dir = repo()
-    const env = { VITE_SERVER_HOST: 'plants.example', PATH: '/bin' }
+    const env = { VITE_SERVER_ORIGIN: 'plants.example', PATH: '/bin' }
     const digest = inputsDigest(dir, env)
     const outDir = join(dir, 'app/dist')
     expect(isUpToDate(outDir, digest)).toBe(false)
@@ -30,7 +30,7 @@ describe('a build', () => {
     writeFileSync(join(outDir, 'extra.js'), '1')
     expect(isUpToDate(outDir, inputsDigest(dir, env))).toBe(true)
 
-    expect(isUpToDate(outDir, inputsDigest(dir, { ...env, VITE_SERVER_HOST: 'other.example' }))).toBe(false)
+    expect(isUpToDate(outDir, inputsDigest(dir, { ...env, VITE_SERVER_ORIGIN: 'other.example' }))).toBe(false)
     expect(isUpToDate(outDir, inputsDigest(dir, { ...env, VITE_DEMO_ACCOUNT: 'someone' }))).toBe(false)
     writeFileSync(join(dir, 'app/src/main.ts'), 'start(1)')
     expect(isUpToDate(outDir, inputsDigest(dir, env))).toBe(false)

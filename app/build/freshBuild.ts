@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path'
 
 /** What the app's build reads, under the repository root; folders are taken whole. */
-const INPUTS = [
+export const APP_INPUTS = [
   'app/src',
   'app/public',
   'app/build',
@@ -12,6 +12,17 @@ const INPUTS = [
   'app/package.json',
   'app/tsconfig.json',
   'contract',
+  'package-lock.json',
+]
+
+/** What the server's build reads. */
+export const SERVER_INPUTS = [
+  'server/src',
+  'server/package.json',
+  'server/tsconfig.json',
+  'tsconfig.base.json',
+  'contract',
+  'app/build/buildIfStale.ts',
   'package-lock.json',
 ]
 
@@ -27,9 +38,9 @@ function filesOf(path: string): string[] {
 }
 
 /** A digest of every input file's path and content and of the VITE_ settings, which are built in. */
-export function inputsDigest(root: string, env: NodeJS.ProcessEnv = process.env): string {
+export function inputsDigest(root: string, env: NodeJS.ProcessEnv = process.env, inputs: readonly string[] = APP_INPUTS): string {
   const hash = createHash('sha256')
-  const files = INPUTS.flatMap((input) => filesOf(join(root, input))).sort()
+  const files = inputs.flatMap((input) => filesOf(join(root, input))).sort()
   for (const file of files) hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0')
   for (const key of Object.keys(env)
     .filter((name) => name.startsWith('VITE_'))

@@ -66,13 +66,21 @@ test.describe('curve tab', () => {
     await page.screenshot({ path: 'test-results/curve-plant.png' })
   })
 
-  test('a chart library that fails to arrive is told and fetched again', async ({ page }) => {
+  test('a chart library that fails to arrive is told and fetched again under a fresh address', async ({ page, browserConsole }) => {
     await placeSession(page, DEMO_ACCOUNT)
-    let refused = 0
-    await page.route(/\/assets\/echarts-[^/]+\.js$/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/echarts-/)
+    // the failed address stays refused, as on an engine that keeps a failed import for the document's life
+    const asked: string[] = []
+    await page.route(/\/assets\/echarts-[^/]+\.js(\?.*)?$/, (route) => {
+      const url = new URL(route.request().url())
+      asked.push(url.search)
+      return url.search ? route.continue() : route.abort('internetdisconnected')
+    })
     await openApp(page, CURVE)
     await expect(page.locator('.van-toast', { hasText: 'Network error, please try again' })).toBeVisible()
     await expect(frontPage(page, CURVE).locator('.curve__chart [data-drawn]')).toBeVisible({ timeout: 10_000 })
-    expect(refused).toBe(2)
+    // an engine that forgets failures asks for the plain address once more first
+    expect(asked.filter(Boolean)).toEqual(['?retry=1'])
+    expect(asked[0]).toBe('')
   })
 })

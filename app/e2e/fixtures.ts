@@ -2,6 +2,7 @@ import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { LoginAccount, LoginData } from '@kivrana/contract/types/session'
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { checkScreen, watchAccessibility, type AccessibilityWatch } from './accessibility'
+import { BrowserConsole } from './browserConsole'
 
 /** The reference server's demo account signs in with its name as the password. */
 export const DEMO_ACCOUNT = process.env.VITE_DEMO_ACCOUNT ?? 'kivrana-demo-account'
@@ -66,11 +67,22 @@ export async function placeSession(page: Page, login: string, pick = 0): Promise
   return { token: data.access_token, orgId: data.org_id }
 }
 
-/** Every test has axe-core read each screen the app shows it; a violation fails the test. */
-export const test = base.extend<{ accessibility: AccessibilityWatch }>({
+/**
+ * Every test has axe-core read each screen the app shows it, and its browser watched for errors and
+ * for requests to other hosts; either fails the test.
+ */
+export const test = base.extend<{ accessibility: AccessibilityWatch; browserConsole: BrowserConsole }>({
   accessibility: [
     async ({ page }, use, testInfo) => {
       const watch = await watchAccessibility(page)
+      await use(watch)
+      await watch.finish(testInfo)
+    },
+    { auto: true },
+  ],
+  browserConsole: [
+    async ({ page, baseURL }, use, testInfo) => {
+      const watch = await BrowserConsole.start(page, baseURL!)
       await use(watch)
       await watch.finish(testInfo)
     },

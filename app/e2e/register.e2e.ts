@@ -1,13 +1,10 @@
-import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { BindableOrganization } from '@kivrana/contract/types/user'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { devCall, expect, expectFront, frontPage, openFresh, pickerRow, test } from './fixtures'
 import { expectToast, SIGN_IN, signInToHome } from './sessionSteps'
 
 const REGISTER = 'pages/register/register'
 /** The one organisation registration may join; the demo organisations stay private. */
 const OPEN_ORG = 'Kivrana Open Community'
-const LAKESIDE_PATH = '110000,110200,110201'
 
 const form = (page: Page) => frontPage(page, REGISTER)
 const field = (page: Page, label: string) => form(page).locator('.van-field').filter({ hasText: label })
@@ -27,28 +24,6 @@ async function enterCode(page: Page, request: Parameters<typeof devCall>[0], pho
   await expect(form(page).getByText('60s')).toBeVisible()
   const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${phone}`)
   await field(page, 'Verification Code').locator('input').fill(sent.data.code)
-}
-
-/** A primary user of the open organisation, registered through the server as another phone would. */
-async function openOrganizationMember(request: APIRequestContext, phone: string): Promise<void> {
-  await request.post('/user-app/user/doSendCaptcha', { form: { mobilePhone: phone } })
-  const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${phone}`)
-  const offered = await request.get('/user-app/user/getCanBindORGList', { params: { regionIds: LAKESIDE_PATH, primaryUserPhone: phone } })
-  const open = ((await offered.json()) as Envelope<BindableOrganization[]>).data.find((o) => o.organizationName === OPEN_ORG)
-  const password = 'member-pass'
-  const form = {
-    userLogin: `member-${phone}`,
-    userMobilePhone: phone,
-    userPassword: password,
-    userPassworddo: password,
-    regionName: 'Lakeside City',
-    regionId: '110201',
-    regionIds: LAKESIDE_PATH,
-    organizationId: open?.id ?? '',
-    code: sent.data.code,
-  }
-  const reply = await request.post('/user-app/user/primaryRegister', { form })
-  expect(((await reply.json()) as Envelope<null>).code).toBe(1)
 }
 
 async function registerAndSignIn(page: Page, name: string, password: string) {
@@ -83,9 +58,9 @@ test.describe('registration', () => {
     await registerAndSignIn(page, account.name, account.password)
   })
 
-  test('a secondary user registers under a primary user found by phone', async ({ page, request }) => {
-    const primaryPhone = '13612345678'
-    await openOrganizationMember(request, primaryPhone)
+  test('a secondary user joins only with the code the primary user received', async ({ page, request }) => {
+    // the co-op account of the twin login: no other test sends a code to its phone or changes it
+    const primaryPhone = '13800000004'
     await form(page).getByRole('tab', { name: 'Sub user' }).click()
     const account = {
       name: 'roof-helper',
@@ -95,11 +70,22 @@ test.describe('registration', () => {
     await fillAccount(page, account)
     await field(page, 'Indicates the primary user').locator('input').fill(primaryPhone)
     await pickerRow(form(page), 'Optional area').click()
-    const entry = page.locator('.van-action-sheet__item').first()
-    const entryName = await entry.innerText()
-    await entry.click()
-    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName(`Optional area ${entryName}`)
-    await enterCode(page, request, account.phone)
+    // the entry names the number masked, whether or not it has an account
+    await page.locator('.van-action-sheet__item').filter({ hasText: '138****0004' }).click()
+    await expect(pickerRow(form(page), 'Optional area')).toHaveAccessibleName('Optional area 138****0004')
+    await expect(
+      form(page).getByText('The code goes to the primary user’s phone: ask them for it to join their organization'),
+    ).toBeVisible()
+    // a stranger who knows only the number has no code to type
+    await form(page).getByRole('button', { name: 'Send Verification Code' }).click()
+    await expectToast(page, 'Verification code sent')
+    const sent = await devCall<{ data: { code: string } }>(request, `/dev/outbox?to=${primaryPhone}`)
+    const guess = sent.data.code.replace(/\d$/, (digit) => String((Number(digit) + 1) % 10))
+    await field(page, 'Verification Code').locator('input').fill(guess)
+    await form(page).getByRole('button', { name: 'Register' }).click()
+    await expectToast(page, 'Wrong or expired verification code')
+    await expectFront(page, REGISTER)
+    await field(page, 'Verification Code').locator('input').fill(sent.data.code)
     await registerAndSignIn(page, account.name, account.password)
   })
 

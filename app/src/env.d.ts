@@ -1,9 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  readonly VITE_SERVER_HOST?: string
-  /** 16000 unless a test run needs a server of its own. */
-  readonly VITE_SERVER_PORT?: string
+  /** The server's origin as set, or a bare host for HTTPS; the build resolves it into `__SERVER_ORIGIN__`. */
+  readonly VITE_SERVER_ORIGIN?: string
   readonly VITE_WEATHER_BASE?: string
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_DEMO_ACCOUNT?: string
@@ -13,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_FILING?: string
 }
 
+/** The build's server origin, resolved from VITE_SERVER_ORIGIN and VITE_LOCAL_HOSTS (src/serverOrigin.ts). */
+declare const __SERVER_ORIGIN__: string
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
@@ -21,4 +23,10 @@ declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
   export default component
+}
+
+/** The address of the module's own chunk (app/build/chunkUrls.ts). */
+declare module '*?chunk-url' {
+  const url: string
+  export default url
 }

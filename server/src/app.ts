@@ -9,10 +9,11 @@ import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
 import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
-import { RequestLog } from './http/requestLog'
+import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
+import { SOCKET_MAX_PAYLOAD, SocketGuard, type SocketLimits } from './http/sockets'
 import { PushHub } from './push/hub'
-import { Outbox } from './registration/outbox'
+import { Outbox, type CodeSender } from './registration/outbox'
 import { channelRoutes } from './routes/channel'
 import { alarmPushRoutes } from './routes/alarmPush'
 import { devRoutes } from './routes/dev'
@@ -34,6 +35,7 @@ import { radioRoutes } from './routes/radio'
 import { systemRoutes } from './routes/system'
 import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
+import type { LogLevel, ProxyTrust } from './settings'
 import { EdgeDevices, type DeviceTimings } from './sim/edgeDevices'
 import { RadioHub, type RadioTimings } from './sim/radio'
 import { systemClock, type Clock } from './time'
@@ -56,9 +58,19 @@ export interface ServerOptions {
   commandDelayMs?: number
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
+  /** The request log's level; info (every request) by default. */
+  logLevel?: LogLevel
+  /** Which proxies' forwarded headers name the client (Fastify's `trustProxy`); none by default. */
+  trustProxy?: ProxyTrust
+  /** Where verification codes go; without it only the development routes' outbox has them. */
+  codeSender?: CodeSender
   /** How quickly the virtual edge devices answer and come online. */
   deviceTimings?: Partial<DeviceTimings>
   radioTimings?: Partial<RadioTimings>
+  /** Serves the simulated radio of the virtual edge devices (the demo's default). */
+  simulatedDevices?: boolean
+  /** How long a socket may wait with its first message and how many one address may hold. */
+  socketLimits?: SocketLimits
   /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
   paramKey?: Buffer
 }
@@ -66,21 +78,17 @@ export interface ServerOptions {
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
 export const DEFAULT_COMMAND_DELAY_MS = 1500
 
-// query strings can hold tokens and codes, so the request log keeps the path alone
-const requestPath = (request: { method: string; url: string }) => ({
-  method: request.method,
-  url: request.url.split('?')[0],
-})
-
 /** The reference plant-management server: the contract's endpoints over one SQLite file. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
-  const db = openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
+  const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
   storeFinishedDays(db, clock())
 
   const app = Fastify({
-    logger: options.logStream ? { stream: options.logStream, serializers: { req: requestPath } } : false,
+    logger: requestLogger(options.logStream, options.logLevel),
+    // the client's address, which the attempt limits count by, is the proxy's unless its forwarded header is trusted
+    trustProxy: options.trustProxy ?? false,
     logController: new RequestLog(),
     // a malformed address would otherwise get Fastify's own reply, which echoes the query string
     frameworkErrors: answerFailure,
@@ -91,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     clock,
     push: new PushHub(),
-    outbox: new Outbox(),
+    outbox: new Outbox(options.codeSender ?? (async () => {}), options.dev === true),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     tickets: new CommandTickets(),
     commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
@@ -110,7 +118,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await securityHeaders(app, options.weatherOrigin)
   await compressedDelivery(app, options.staticDir)
   await app.register(formbody)
-  await app.register(websocket)
+  // both sockets take short messages: a larger one is refused before it is read whole
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
+  const sockets = new SocketGuard(options.socketLimits)
   envelopeFallbacks(app)
   sessionRoutes(app)
   registrationRoutes(app)
@@ -122,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerViewRoutes(app)
   registerChartRoutes(app)
   registerDeviceRoutes(app)
-  channelRoutes(app)
+  channelRoutes(app, sockets)
   alarmPushRoutes(app)
   systemRoutes(app)
   installationRoutes(app)
@@ -130,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoadControlRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
-  radioRoutes(app)
+  if (options.simulatedDevices !== false) radioRoutes(app, sockets)
   if (options.dev) devRoutes(app)
   return app
 }

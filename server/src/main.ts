@@ -1,41 +1,35 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { parseArgs } from 'node:util'
+import { dirname, join } from 'node:path'
 import { destination } from 'pino'
-import { buildServer, DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
-import { DEFAULT_DEMO_ACCOUNT, demoAccounts } from './demo/accounts'
-import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
+import { buildServer } from './app'
+import { demoAccounts } from './demo/accounts'
+import { repoRoot } from './paths'
+import { consoleSender, gatewaySender } from './registration/outbox'
+import { howToSet, readSettings, SettingError, type Settings } from './settings'
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const say = (line: string) => process.stdout.write(`${line}\n`)
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '16000' },
-    host: { type: 'string', default: '127.0.0.1' },
-    db: { type: 'string', default: join(repoRoot, 'data/kivrana.sqlite') },
-    static: { type: 'string' },
-    'token-ttl-ms': { type: 'string', default: String(DEFAULT_TOKEN_TTL_MS) },
-    'demo-account': { type: 'string', default: DEFAULT_DEMO_ACCOUNT },
-    'command-delay-ms': { type: 'string', default: String(DEFAULT_COMMAND_DELAY_MS) },
-    'weather-origin': { type: 'string', default: process.env.VITE_WEATHER_BASE ?? '' },
-    dev: { type: 'boolean', default: false },
-    'device-answer-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.answerMs) },
-    'device-net-up-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.netUpMs) },
-    'device-online-ms': { type: 'string', default: String(DEFAULT_DEVICE_TIMINGS.onlineMs) },
-  },
-})
-
-function whole(name: string, text: string): number {
-  const value = Number(text)
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`)
-  return value
+/** A fault of the command or the machine, said in one line instead of a stack trace. */
+function stop(line: string): never {
+  process.stderr.write(`${line}\n`)
+  process.exit(1)
 }
 
-const temporary = values.db === ':temp:' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
-const dbFile = temporary ? join(temporary, 'kivrana.sqlite') : resolve(values.db)
+function settingsOrStop(): Settings {
+  try {
+    return readSettings(process.argv.slice(2), process.env)
+  } catch (error) {
+    if (error instanceof SettingError) stop(error.message)
+    throw error
+  }
+}
+
+const settings = settingsOrStop()
+
+const temporary = settings.db.kind === 'temporary' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
+const dbFile = settings.db.kind === 'file' ? settings.db.path : join(temporary!, 'kivrana.sqlite')
 mkdirSync(dirname(dbFile), { recursive: true })
 // the key sealing stored device secrets lives outside the database, readable by this user only
 function paramKey(): Buffer {
@@ -44,44 +38,60 @@ function paramKey(): Buffer {
   return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex')
 }
 
-// the app and the server are built from the same settings, so the weather service the app calls is allowed by default
-function origin(name: string, text: string): string | undefined {
-  if (!text) return undefined
-  const url = URL.parse(text)
-  if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`--${name} must be an http or https address`)
-  return url.origin
-}
-
 const builtApp = join(repoRoot, 'app/dist')
-const staticDir = values.static ? resolve(values.static) : existsSync(builtApp) ? builtApp : undefined
+const staticDir = settings.static ?? (existsSync(builtApp) ? builtApp : undefined)
 
 // the request log is written in batches off the request's path; a pipe written line by line blocks every reply
 const requestLog = destination({ dest: 1, sync: false })
 
 const app = await buildServer({
   dbFile,
-  tokenTtlMs: whole('token-ttl-ms', values['token-ttl-ms']),
-  demoAccount: values['demo-account'],
-  commandDelayMs: whole('command-delay-ms', values['command-delay-ms']),
-  weatherOrigin: origin('weather-origin', values['weather-origin']),
-  dev: values.dev,
+  tokenTtlMs: settings.tokenTtlMs,
+  demoAccount: settings.demoAccount,
+  commandDelayMs: settings.commandDelayMs,
+  weatherOrigin: settings.weatherOrigin,
+  dev: settings.dev,
+  simulatedDevices: !settings.noSimulatedDevices,
   paramKey: paramKey(),
-  deviceTimings: {
-    answerMs: whole('device-answer-ms', values['device-answer-ms']),
-    netUpMs: whole('device-net-up-ms', values['device-net-up-ms']),
-    onlineMs: whole('device-online-ms', values['device-online-ms']),
-  },
+  deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs, onlineMs: settings.deviceOnlineMs },
   ...(staticDir ? { staticDir } : {}),
   logStream: requestLog,
+  logLevel: settings.logLevel,
+  trustProxy: settings.trustProxy,
+  // the demo has no gateway of its own: whoever runs it reads the codes here
+  codeSender: settings.codeGateway ? gatewaySender(settings.codeGateway) : consoleSender(say),
 })
-const address = await app.listen({ port: whole('port', values.port), host: values.host })
 
-const say = (line: string) => process.stdout.write(`${line}\n`)
+const listenFaults: Record<string, string> = {
+  EADDRINUSE: `Port ${settings.port} is in use: choose another with ${howToSet('port')}`,
+  EACCES: `Port ${settings.port} needs more rights than this user has: choose another with ${howToSet('port')}`,
+  EADDRNOTAVAIL: `This machine has no address ${settings.host}: choose another with ${howToSet('host')}`,
+  ENOTFOUND: `The host name ${settings.host} is not known: choose another with ${howToSet('host')}`,
+}
+
+async function listen(): Promise<string> {
+  try {
+    return await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    const line = listenFaults[(error as { code?: string }).code ?? '']
+    if (!line) throw error
+    await app.close()
+    if (temporary) rmSync(temporary, { recursive: true, force: true })
+    stop(line)
+  }
+}
+
+const address = await listen()
 say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
-say(`Database: ${temporary ? 'temporary' : dbFile}${values.dev ? '; development routes on' : ''}`)
+say(`Database: ${temporary ? 'temporary' : dbFile}${settings.dev ? '; development routes on' : ''}`)
+say(
+  settings.codeGateway
+    ? `Verification codes go to the gateway at ${settings.codeGateway.host}`
+    : 'Verification codes are printed here (no gateway set)',
+)
 // demo accounts only: their passwords are public by design
 say('Demo accounts (login / password):')
-const printed = new Map(demoAccounts(values['demo-account']).map((a) => [a.login, a]))
+const printed = new Map(demoAccounts(settings.demoAccount).map((a) => [a.login, a]))
 for (const account of printed.values()) say(`  ${account.login} / ${account.password}  (${account.role})`)
 
 let closing = false

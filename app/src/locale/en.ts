@@ -248,6 +248,7 @@ export const en = {
     region: 'Optional area',
     org: 'Organization',
     noRegion: 'No selectable regions available',
+    codeToPrimary: 'The code goes to the primary user’s phone: ask them for it to join their organization',
     tiplongitude: 'Latitude and longitude can’t be null',
   },
   paramset: {
@@ -608,6 +609,9 @@ export const en = {
     back: 'Back',
     close: 'Close',
     pushSettings: 'Alarm push',
+    // a part of the app that could not be fetched twice: a fresh start fetches everything anew
+    stuck: 'This part of the app could not be loaded. Check the network connection, then reload the app.',
+    reload: 'Reload',
   },
 } as const satisfies Groups
 

@@ -259,6 +259,7 @@ export const es = {
     region: 'Zona',
     org: 'Organización',
     noRegion: 'No hay zonas disponibles',
+    codeToPrimary: 'El código se envía al teléfono del usuario principal: pídaselo para unirse a su organización',
     tiplongitude: 'La latitud y la longitud son obligatorias',
   },
   paramset: {
@@ -618,5 +619,7 @@ export const es = {
     back: 'Volver',
     close: 'Cerrar',
     pushSettings: 'Notificaciones de alarma',
+    stuck: 'No se pudo cargar esta parte de la aplicación. Compruebe la conexión de red y vuelva a cargar la aplicación.',
+    reload: 'Recargar',
   },
 } satisfies SpanishCatalogue

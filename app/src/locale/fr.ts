@@ -248,6 +248,7 @@ export const fr = {
     region: 'Zone',
     org: 'Organisation',
     noRegion: 'Aucune zone disponible',
+    codeToPrimary: 'Le code est envoyé au téléphone de l’utilisateur principal : demandez-le-lui pour rejoindre son organisation',
     tiplongitude: 'La latitude et la longitude sont obligatoires',
   },
   paramset: {
@@ -607,5 +608,7 @@ export const fr = {
     back: 'Retour',
     close: 'Fermer',
     pushSettings: "Notifications d'alarme",
+    stuck: "Cette partie de l'application n'a pas pu être chargée. Vérifiez la connexion réseau, puis rechargez l'application.",
+    reload: 'Recharger',
   },
 } satisfies Catalogue

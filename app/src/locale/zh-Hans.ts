@@ -248,6 +248,7 @@ export const zhHans = {
     region: '可选区域',
     org: '组织',
     noRegion: '暂无可选区域',
+    codeToPrimary: '验证码将发送到主用户的手机，请向主用户索取以加入其组织',
     tiplongitude: '经纬度不能为空',
   },
   paramset: {
@@ -607,5 +608,7 @@ export const zhHans = {
     back: '返回',
     close: '关闭',
     pushSettings: '告警推送',
+    stuck: '应用的这一部分无法加载。请检查网络连接，然后重新加载应用。',
+    reload: '重新加载',
   },
 } satisfies Catalogue

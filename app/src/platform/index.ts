@@ -43,8 +43,19 @@ export interface Platform {
   locator: Locator
 }
 
+/** A text the local store keeps in the area (each value as JSON text), or "". */
+function storedText(area: HydratedArea, key: string): string {
+  try {
+    const value: unknown = JSON.parse(area.get(key) ?? '""')
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The browser's platform; the reference server streams its push notices. */
 export function createWebPlatform(config: AppConfig): Platform {
+  const storeArea = new HydratedArea(localStorageArea('store'))
   const preferences = new HydratedArea(localStorageArea('prefs'))
   const push = createWebPush({ preferences, streamUrl: `${config.serverBase}push/stream` })
   // the radio of the web build, the reference server's virtual edge devices, comes with the first page that uses it
@@ -52,10 +63,10 @@ export function createWebPlatform(config: AppConfig): Platform {
   let sim: SimPlugins | undefined
   const simPlugins = async () => {
     const { createSimPlugins } = await import('./sim/plugins')
-    return (sim ??= createSimPlugins(radioUrl))
+    return (sim ??= createSimPlugins(radioUrl, () => storedText(storeArea, 'token')))
   }
   return {
-    storeArea: new HydratedArea(localStorageArea('store')),
+    storeArea,
     preferences,
     systemInfo: createWebSystemInfo(config),
     push,

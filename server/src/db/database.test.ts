@@ -18,7 +18,7 @@ const { openDatabase } = await import(${JSON.stringify(here('./database.ts'))})
 const { seedDemo } = await import(${JSON.stringify(here('../demo/seed.ts'))})
 const [startAt, file] = process.argv.slice(1)
 while (Date.now() < Number(startAt)) {}
-openDatabase(file, (db) => seedDemo(db, { demoAccount: 'kivrana-demo-account', now: Date.now() })).close()
+(await openDatabase(file, (db) => seedDemo(db, { demoAccount: 'kivrana-demo-account', now: Date.now() }))).close()
 `
 
 function startServerProcess(file: string, startAt: number): Promise<{ code: number | null; stderr: string }> {
@@ -31,21 +31,23 @@ function startServerProcess(file: string, startAt: number): Promise<{ code: numb
 }
 
 describe('database file', () => {
-  it('fills a new file once, and a fill broken off leaves the file new for the next start', () => {
+  it('fills a new file once, and a fill broken off leaves the file new for the next start', async () => {
     dir = mkdtempSync(join(tmpdir(), 'kivrana-db-'))
     const file = join(dir, 'db.sqlite')
     const broken = () =>
       openDatabase(file, () => {
         throw new Error('stopped while seeding')
       })
-    expect(broken).toThrow('stopped while seeding')
-    const db = openDatabase(file, (fresh) => setSetting(fresh, 'seeded', 'yes'))
+    await expect(broken()).rejects.toThrow('stopped while seeding')
+    const db = await openDatabase(file, (fresh) => setSetting(fresh, 'seeded', 'yes'))
     expect(getSetting(db, 'seeded')).toBe('yes')
     db.close()
     let again = false
-    openDatabase(file, () => {
-      again = true
-    }).close()
+    ;(
+      await openDatabase(file, () => {
+        again = true
+      })
+    ).close()
     expect(again).toBe(false)
   })
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { schema } from './schema'
+import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { migrationProvider } from './migrations'
 
 export type Db = Database.Database
 
@@ -45,22 +46,37 @@ export function allRows<T>(db: Db, source: string, ...values: unknown[]): T[] {
   })
 }
 
-/** Opens the database file; a new one gets the schema and the first rows of `fill`. */
-export function openDatabase(file: string, fill: (db: Db) => void): Db {
+/**
+ * Opens the database file and brings its schema up to date; a new file gets the schema and the
+ * first rows of `fill`.
+ */
+export async function openDatabase(file: string, fill: (db: Db) => void): Promise<Db> {
   const db = new Database(file)
   prepareOnce(db)
   db.pragma('foreign_keys = ON')
-  // servers starting at once on a new file: the first to take the write lock creates the schema, the others find it
-  db.transaction(() => {
+  // servers starting at once on a new file: the first to take the write lock migrates and fills, the others find it done
+  db.exec('BEGIN IMMEDIATE')
+  try {
     const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
+    await migrate(db)
     // one transaction: a first start broken off midway leaves no schema without its rows behind
-    if (!known) {
-      db.exec(schema)
-      fill(db)
-    }
-  }).immediate()
+    if (!known) fill(db)
+    db.exec('COMMIT')
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK')
+    db.close()
+    throw error
+  }
   useWriteAheadLog(db)
   return db
+}
+
+/** Applies the migrations not yet recorded, inside the caller's transaction on the same connection. */
+async function migrate(db: Db): Promise<void> {
+  // Kysely's driver would close the file on destroy, so this handle is simply left to the collector
+  const migrator = new Migrator({ db: new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), provider: migrationProvider })
+  const { error } = await migrator.migrateToLatest()
+  if (error) throw error
 }
 
 /**

@@ -10,8 +10,11 @@ import { SLOTS_PER_DAY, slotWh } from '../sim/sun'
 import { fakeClock, testServer } from '../test/server'
 import { addDays, dayText } from '../time'
 
+// the migrator's own tables record when they ran, not what the demo holds
 const tables = (db: Db): string[] =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kysely_%' ORDER BY name").all() as { name: string }[]
+  ).map((t) => t.name)
 
 /** Every row of every table, sessions and codes aside (none exist after seeding). */
 const dump = (db: Db) => Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY 1`).all()]))

@@ -67,6 +67,11 @@ function requestValues(request: FastifyRequest, name: EndpointName): Record<stri
   return 'query' in row && row.query ? { ...query, ...body } : (body as Record<string, unknown>)
 }
 
+const served = new WeakMap<FastifyInstance, Map<EndpointName, EndpointSpec<Shape, Auth>>>()
+
+/** The endpoints the server serves, with the shape each reads: one place that tells every field's kind. */
+export const servedEndpoints = (app: FastifyInstance): ReadonlyMap<EndpointName, EndpointSpec<Shape, Auth>> => served.get(app) ?? new Map()
+
 /**
  * Serves one endpoint of the contract table: registers its path and method, checks the session,
  * validates the values against `input` and answers the handler's result, or its refusal, as an envelope.
@@ -80,6 +85,7 @@ export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor
   const row = endpoints[name]
   const direct = 'direct' in row && row.direct
   if (spec.auth === 'none' && !row.public && !direct) throw new Error(`${name} needs a session`)
+  served.set(app, (served.get(app) ?? new Map()).set(name, spec))
   app.route({
     method: row.method.toUpperCase() as 'GET' | 'POST',
     url: `/${row.path}`,

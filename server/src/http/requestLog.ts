@@ -1,4 +1,16 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { LogLevel } from '../settings'
+
+// query strings can hold tokens and codes, so the request log keeps the path alone
+const requestPath = (request: { method: string; url: string }) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+})
+
+/** Fastify's logger writing the request log to `stream` at `level` (pino's levels); no log without a stream. */
+export function requestLogger(stream: { write(line: string): void } | undefined, level: LogLevel = 'info'): FastifyServerOptions['logger'] {
+  return stream ? { stream, level, serializers: { req: requestPath } } : false
+}
 
 /** One line a request, written when it is answered: method and path, status and time taken. */
 export class RequestLog extends LogController {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emailAddress } from './captcha'
+import { emailAddress } from '../http/validate'
 
 describe('e-mail address rule', () => {
   it.each([

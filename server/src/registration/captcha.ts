@@ -14,8 +14,6 @@ const HOUR_MS = 3_600_000
 
 /** Eleven digits, 1 then 3..9: the numbers that can receive a code. */
 export const mobilePhone = /^1[3-9]\d{9}$/
-// one or more dot-ended groups of these characters are one such group: nesting them would backtrack exponentially
-export const emailAddress = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z0-9]{2,4}$/
 
 /** One form per recipient, so that spellings of one address share its cooldown: e-mail trimmed and lower-cased, phones as digits. */
 export const recipientKey = (recipient: string): string =>
@@ -40,19 +38,21 @@ export async function sendCaptcha({ db, clock, outbox }: Services, recipient: st
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const codeHash = await hashSecret(code)
   // asked again after hashing: a parallel request for the recipient may have sent one meanwhile
-  db.transaction(() => {
+  const id = db.transaction(() => {
     const now = clock()
     const late = sendRefusal(db, recipient, address, now)
     if (late) throw late
-    db.prepare('INSERT INTO captchas (recipient, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)').run(
-      recipient,
-      codeHash,
-      now,
-      now + CAPTCHA_TTL_MS,
-      address,
-    )
+    return db
+      .prepare('INSERT INTO captchas (recipient, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)')
+      .run(recipient, codeHash, now, now + CAPTCHA_TTL_MS, address).lastInsertRowid
   })()
-  outbox.deliver(recipient, code)
+  try {
+    await outbox.deliver(recipient, code)
+  } catch (error) {
+    // a code that never left holds no cooldown and counts against no address
+    db.prepare('DELETE FROM captchas WHERE id = ?').run(id)
+    throw error
+  }
 }
 
 /**

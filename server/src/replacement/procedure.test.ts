@@ -67,6 +67,18 @@ describe('device replacement procedure', () => {
     expect(replacementRows(db)).toEqual(before)
   })
 
+  it('carries over only the parameter records of its own organisation, not those another wrote before a plant held the serial', async () => {
+    const { db, old, start, runTo } = await edgeReplacement()
+    const stranger = db.prepare("SELECT id FROM users WHERE user_login = 'installer01'").get() as { id: number }
+    db.prepare('INSERT INTO param_records (user_id, device_sn, params, create_time) VALUES (?, ?, \'{"theirs":[]}\', ?)').run(
+      stranger.id,
+      old.device_sn,
+      NOW,
+    )
+    runTo(start(), STEPS.deviceParams)
+    expect(db.prepare('SELECT params FROM param_records WHERE device_sn = ?').all(SPARE_DTU_SN)).toEqual([{ params: '{"broker":[]}' }])
+  })
+
   it('applies a step sent twice once, and refuses a step whose previous step is not done', async () => {
     const { db, start } = await edgeReplacement()
     const change = start()

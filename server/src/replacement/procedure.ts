@@ -100,9 +100,13 @@ function moveLinks(db: Db, table: LinkTable, ids: number[], to: number | null): 
 const effects: Record<Exclude<Step, 6>, (db: Db, snapshot: Snapshot) => void> = {
   // the new unit gets the parameters the old one was given
   [STEPS.deviceParams]: (db, { oldDevice, newDevice }) => {
+    // only records its own organisation wrote: a serial may have had records before a plant held it
     db.prepare(
-      'INSERT INTO param_records (user_id, device_sn, params, create_time) SELECT user_id, ?, params, create_time FROM param_records WHERE device_sn = ? ORDER BY id',
-    ).run(newDevice.device_sn, oldDevice.device_sn)
+      `INSERT INTO param_records (user_id, device_sn, params, create_time)
+       SELECT r.user_id, ?, r.params, r.create_time FROM param_records r
+       JOIN users u ON u.id = r.user_id JOIN plants p ON p.id = ? AND p.org_id = u.org_id
+       WHERE r.device_sn = ? ORDER BY r.id`,
+    ).run(newDevice.device_sn, oldDevice.grid_id, oldDevice.device_sn)
   },
   // the new unit takes the old one's place in the plant: its plant and, for an end device, its edge device
   [STEPS.rateScheme]: (db, { oldDevice, newDevice }) => {

@@ -56,6 +56,16 @@ describe('alarm push rules', () => {
     expect(defaults.data).toMatchObject({ pushUserName1: 'Demo User', pushContent: 'An alarm was raised' })
   })
 
+  it.each([
+    ['a phone that is no number', { pushPhone1: 'NaN' }, 'pushPhone1'],
+    ['a blank phone', { pushPhone2: '   ' }, 'pushPhone2'],
+    ['a blank contact name', { pushUserName3: '  ' }, 'pushUserName3'],
+  ])('refuses %s and stores no rule', async (_case, change, field) => {
+    const { send, rule } = await signedIn()
+    expect(await send('addGridAlarmpush', ruleFor(PLAIN_PLANT, change))).toMatchObject({ code: 0, msg: `Invalid value: ${field}` })
+    expect(await rule(PLAIN_PLANT)).toBeNull()
+  })
+
   it('adds a rule once, edits it and deletes it', async () => {
     const { send, rule, call, token } = await signedIn()
     expect(await send('addGridAlarmpush', ruleFor(PLAIN_PLANT))).toMatchObject({ code: 1, msg: 'Added successfully' })

@@ -16,10 +16,11 @@ import { eventTypeName, eventTypes } from '../db/events'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
 import type { Language } from '../http/messages'
-import { id, list, text, type Input } from '../http/validate'
+import { id, list, name, orEmpty, phone, text, type Input } from '../http/validate'
 
-const contactName = text({ max: PUSH_NAME_MAX })
-const contactPhone = text({ max: PUSH_PHONE_MAX })
+// a contact left out travels as empty fields
+const contactName = orEmpty(name({ max: PUSH_NAME_MAX }))
+const contactPhone = orEmpty(phone({ max: PUSH_PHONE_MAX }))
 const typeCodes = list(text({ min: 1, max: 20, pattern: /^[\w-]+$/ }))
 
 const ruleInput = {

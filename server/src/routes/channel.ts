@@ -6,6 +6,7 @@ import { CHANNEL_NOTICES, COMMAND_FAILED, executeCommand } from '../commands/rel
 import { getDevice, getPlant } from '../db/plants'
 import { requestLanguage } from '../http/endpoint'
 import { message, type Language, type MessageKey } from '../http/messages'
+import type { SocketGuard } from '../http/sockets'
 import type { DeviceCommand } from '../commands/tickets'
 
 function readOpenMessage(raw: string): ChannelOpenMessage | null {
@@ -25,7 +26,7 @@ const targetPlant = (app: FastifyInstance, command: DeviceCommand): number | und
  * The device command channel: the app presents its access token and the channel record of a
  * command reply; the channel checks both, relays the device's notices and then its verdict, and closes.
  */
-export function channelRoutes(app: FastifyInstance): void {
+export function channelRoutes(app: FastifyInstance, sockets: SocketGuard): void {
   app.get(`/${channelPath}`, { websocket: true }, (socket: WebSocket, request) => {
     const lang: Language = requestLanguage(request)
     let verdictTimer: ReturnType<typeof setTimeout> | undefined
@@ -36,7 +37,7 @@ export function channelRoutes(app: FastifyInstance): void {
     // errcode 0 is the device's success: a refusal never uses it
     const refuse = (errcode: number, key: MessageKey) => finish({ errcode, statusDesc: message(lang, key), body: '' })
 
-    socket.once('message', (data) => {
+    sockets.admit(socket, request.ip, (data) => {
       const { services } = app
       const opening = readOpenMessage(String(data))
       if (!opening) return refuse(COMMAND_FAILED, 'unreadable')

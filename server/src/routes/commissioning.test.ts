@@ -1,11 +1,9 @@
-import type { AddressInfo } from 'node:net'
 import type { EndpointName } from '@kivrana/contract/endpoints'
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { paramsOf } from '../db/paramRecords'
 import { encodeFrames } from '../sim/frames'
+import { phone } from '../test/radio'
 import { testServer } from '../test/server'
-import { RADIO_PATH } from './radio'
 
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex')
 const fast = { deviceTimings: { answerMs: 5, netUpMs: 40, onlineMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
@@ -16,25 +14,6 @@ async function signedIn(options = {}) {
   // JSON bodies: the test helper sends its values as given
   const call = <N extends EndpointName>(name: N, values: Record<string, unknown>) => server.call(name, values as never, access_token)
   return { ...server, call, token: access_token }
-}
-
-/** A phone's simulated radio against the server's virtual devices. */
-async function phone(app: Awaited<ReturnType<typeof testServer>>['app']) {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const socket = new WebSocket(`ws://127.0.0.1:${port}${RADIO_PATH}`)
-  const events: Record<string, unknown>[] = []
-  socket.on('message', (raw) => events.push(JSON.parse(String(raw))))
-  await new Promise((resolve) => socket.once('open', resolve))
-  const until = async (test: (e: Record<string, unknown>) => boolean) => {
-    for (let i = 0; i < 200; i++) {
-      const event = events.find(test)
-      if (event) return event
-      await new Promise((r) => setTimeout(r, 10))
-    }
-    throw new Error('no such event')
-  }
-  return { send: (message: object) => socket.send(JSON.stringify(message)), events, until, close: () => socket.close() }
 }
 
 describe('device frames and decoding', () => {
@@ -107,6 +86,42 @@ describe('exchange log and stored parameters', () => {
   })
 })
 
+describe('records of whose device', () => {
+  /** An edge device serial of the installer's plant and one of another organisation's. */
+  function serials(app: Awaited<ReturnType<typeof signedIn>>['app']) {
+    const edge = (own: boolean) =>
+      (
+        app.services.db
+          .prepare(
+            `SELECT d.device_sn FROM devices d JOIN plants p ON p.id = d.grid_id
+             WHERE d.type = 1 AND (p.org_id = (SELECT org_id FROM users WHERE user_login = 'installer01')) = ? LIMIT 1`,
+          )
+          .get(own ? 1 : 0) as { device_sn: string }
+      ).device_sn
+    return { own: edge(true), others: edge(false) }
+  }
+  const paramMap = { WIFIList: [{ WifiName: 'Kivrana-Site', WifiKey: 'sunshine-2026' }] }
+  const log = { type: 4, time: '2026-06-15 12:00:01', content: '{"errcode":0}' }
+
+  it('refuses parameter records and exchange logs for another organisation’s device and stores nothing', async () => {
+    const { call, app } = await signedIn()
+    const { others } = serials(app)
+    expect(await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn: others, paramMap })).toMatchObject({ code: 403 })
+    expect(await call('recordBlueLog', { ...log, edgeSn: others })).toMatchObject({ code: 403 })
+    expect(
+      app.services.db.prepare('SELECT (SELECT COUNT(*) FROM param_records) + (SELECT COUNT(*) FROM bluetooth_logs) AS n').get(),
+    ).toEqual({ n: 0 })
+  })
+
+  it('keeps them for a device of its own organisation and for a serial no organisation has yet', async () => {
+    const { call, app } = await signedIn()
+    for (const deviceSn of [serials(app).own, '3C71BF000101']) {
+      expect((await call('saveParamList', { type: 2, edgeEndType: 1, deviceSn, paramMap })).code).toBe(1)
+      expect((await call('recordBlueLog', { ...log, edgeSn: deviceSn })).code).toBe(1)
+    }
+  })
+})
+
 describe('virtual edge devices', () => {
   it.each([
     ['030000000301', true],
@@ -119,7 +134,7 @@ describe('virtual edge devices', () => {
 
   async function distribute(wifiKey: string) {
     const server = await signedIn(fast)
-    const radio = await phone(server.app)
+    const radio = await phone(server.app, server.token)
     radio.send({ op: 'startScan' })
     const found = (await radio.until((e) => e.ev === 'found')).devices as { name: string }[]
     expect(found.map((d) => d.name)).toEqual(expect.arrayContaining(['3C71BF000101', '888888880123', 'KV-Beacon']))
@@ -165,7 +180,7 @@ describe('virtual edge devices', () => {
 
   it('answers the wizard of an old device as a bracketed list of character codes', async () => {
     const server = await signedIn(fast)
-    const radio = await phone(server.app)
+    const radio = await phone(server.app, server.token)
     radio.send({ op: 'connect', deviceId: '3C71BF0001A0' })
     await radio.until((e) => e.ev === 'connection')
     const paramMap = {
@@ -200,7 +215,7 @@ describe('virtual edge devices', () => {
 
   it('drops a link on request and ignores unreadable radio messages', async () => {
     const server = await signedIn(fast)
-    const radio = await phone(server.app)
+    const radio = await phone(server.app, server.token)
     radio.send({ op: 'connect', deviceId: '3C71BF000102' })
     await radio.until((e) => e.ev === 'connection')
     radio.send({ op: 'write', deviceId: '3C71BF000102', value: 'zz' })

@@ -1,17 +1,21 @@
 import type { ParamMap } from '@kivrana/contract/types/params'
 import type { FastifyInstance } from 'fastify'
 import { plantOf } from '../auth/access'
+import type { Caller } from '../auth/sessions'
+import type { Db } from '../db/database'
 import { deviceBySn } from '../db/plants'
 import { saveParams } from '../db/paramRecords'
+import { serialOwner } from '../db/serialOwner'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { checked, int, optional, text } from '../http/validate'
+import { checked, code, int, optional, plainText, text } from '../http/validate'
 import { encodeFrames, fromHex, FrameTooLong, loggedRadioBytes } from '../sim/frames'
 import { timeText } from '../time'
 
 const LIST_NAMES = new Set(['WIFIList', 'MQTTList', 'EthList'])
 const isPlain = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value)
+const isScalar = (value: unknown) =>
+  value === null || (typeof value === 'string' ? plainText(value) : ['number', 'boolean'].includes(typeof value))
 
 /** Parameter lists of one to four flat entries, and `NetStatus`; nothing else. */
 export function isParamMap(raw: unknown): raw is ParamMap {
@@ -24,6 +28,17 @@ export function isParamMap(raw: unknown): raw is ParamMap {
 }
 
 const serial = text({ max: 64 })
+// an edge device's serial is its Bluetooth name
+const deviceSerial = code(/^[\w-]+$/, { max: 64 })
+
+/**
+ * Records are kept for a device of the caller's organisation, or for a serial no organisation has
+ * yet, when they stay marked as the writer's (a replacement copies only its own organisation's).
+ */
+function assertSerialOfCaller(db: Db, caller: Caller, sn: string): void {
+  const owner = serialOwner(db, sn)
+  if (owner !== null && owner !== caller.orgId) throw new ApiError(403, 'forbidden')
+}
 // hex of a whole answer: a device's lists fit in a few kilobytes
 const MAX_HEX = 65_536
 
@@ -74,12 +89,14 @@ export function commissioningRoutes(app: FastifyInstance): void {
       auth: 'session',
       input: {
         type: int({ min: 1, max: 4 }),
-        edgeSn: optional(serial),
+        edgeSn: optional(deviceSerial),
         time: text({ pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/ }),
-        content: text({ max: MAX_HEX }),
+        // the decoded answer is logged as the device sent it, its leading control character included
+        content: text({ max: MAX_HEX, controls: true }),
       },
     },
     ({ type, edgeSn, time, content }, { services, caller }) => {
+      if (edgeSn !== undefined) assertSerialOfCaller(services.db, caller, edgeSn)
       services.db
         .prepare('INSERT INTO bluetooth_logs (user_id, device_sn, log_type, event_time, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
         .run(caller.userId, edgeSn ?? '', type, time, loggedRadioBytes(type, content), timeText(services.clock()))
@@ -87,7 +104,7 @@ export function commissioningRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: serial } }, ({ edgeSn }, { services }) =>
+  serveEndpoint(app, 'isSpecialEdgeSn', { auth: 'session', input: { edgeSn: deviceSerial } }, ({ edgeSn }, { services }) =>
     ok(services.edgeDevices.isSpecial(edgeSn)),
   )
 
@@ -99,11 +116,12 @@ export function commissioningRoutes(app: FastifyInstance): void {
       input: {
         type: int({ min: 2, max: 2 }),
         edgeEndType: int({ min: 1, max: 1 }),
-        deviceSn: text({ min: 1, max: 64 }),
+        deviceSn: deviceSerial,
         paramMap: checked(isParamMap),
       },
     },
     ({ deviceSn, paramMap }, { services, caller }) => {
+      assertSerialOfCaller(services.db, caller, deviceSn)
       saveParams(services.db, services.paramKey, { userId: caller.userId, deviceSn, paramMap, time: timeText(services.clock()) })
       return ok(null, 'saved')
     },

@@ -123,6 +123,21 @@ describe('adding devices', () => {
     expect(count()).toBe(before)
   })
 
+  it.each([
+    ['addEdgeDevice', { edgeDeviceSn: '3C71BF00A0B2', microGridId: HARBOUR_ROOFTOP }, 1],
+    ['addEndDevice', { endDeviceSn: '116100A0B2C3', gridId: HARBOUR_ROOFTOP }, 2],
+  ] as const)('refuses %s at a latitude beyond the pole and stores nothing', async (name, device, productType) => {
+    const { call, token, product, app } = await withProducts()
+    const productId = await product(Object.values(device)[0] as string, productType)
+    const devices = () => app.services.db.prepare('SELECT COUNT(*) AS n FROM devices').get()
+    const before = devices()
+    expect(await call(name, { ...installed, ...device, productId, latitude: '999.5' }, token)).toMatchObject({
+      code: 0,
+      msg: 'Invalid value: latitude',
+    })
+    expect(devices()).toEqual(before)
+  })
+
   it('refuses a plant, an edge device or an organisation of another organisation', async () => {
     const { call, token, orgId, product, app } = await withProducts()
     const edgeProduct = await product('3C71BF000000', 1)
@@ -180,9 +195,35 @@ describe('adding a plant', () => {
     ['a name of 13 characters', { gridName: 'Thirteen char' }, 'Invalid value: gridName'],
     ['an unknown region', { region: '999999' }, 'Select a valid administrative area'],
     ['no position', { latitude: '' }, 'Invalid value: latitude'],
-  ])('refuses %s', async (_case, change, msg) => {
-    const { call, token, orgId } = await signedIn()
+    ['a latitude beyond the pole', { latitude: '999.5' }, 'Invalid value: latitude'],
+    ['a longitude beyond the date line', { longitude: '-999' }, 'Invalid value: longitude'],
+    ['a blank name', { gridName: '   ' }, 'Invalid value: gridName'],
+    ['a NUL in the name', { gridName: 'Roof\u0000' }, 'Invalid value: gridName'],
+    ['a city code that would travel into the weather query', { cityCode: '1&key=x&q=y' }, 'Invalid value: cityCode'],
+    ['a city code that is a path', { cityCode: '../../../etc/passwd' }, 'Invalid value: cityCode'],
+  ])('refuses %s and stores nothing', async (_case, change, msg) => {
+    const { call, token, orgId, app } = await signedIn()
+    const plants = () => app.services.db.prepare('SELECT COUNT(*) AS n FROM plants').get()
+    const before = plants()
     expect(await call('addMicroGrid', plant(orgId, change), token)).toMatchObject({ code: 0, msg })
+    expect(plants()).toEqual(before)
+  })
+
+  it('refuses a lone surrogate in the name, sent as JSON', async () => {
+    const { app, token, orgId } = await signedIn()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/user-app/microGrid/addMicroGrid',
+      headers: { access_token: token, 'content-type': 'application/json;charset=UTF-8' },
+      payload: JSON.stringify(plant(orgId, { gridName: 'Roof \ud800' })),
+    })
+    expect(reply.json()).toMatchObject({ code: 0, msg: 'Invalid value: gridName' })
+  })
+
+  it('stores the name trimmed', async () => {
+    const { call, token, orgId } = await signedIn()
+    const reply = await call('addMicroGrid', plant(orgId, { gridName: '  New Roof ' }), token)
+    expect((await call('getMicroGrid', { id: reply.data?.id ?? 0 }, token)).data).toMatchObject({ gridName: 'New Roof' })
   })
 
   it('refuses another organisation', async () => {

@@ -4,26 +4,28 @@ import type { Caller } from '../auth/sessions'
 import { regionByCode } from '../db/regions'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { id, int, optional, text, type Input } from '../http/validate'
+import { code, id, int, latitude, longitude, name, optional, text, type Input } from '../http/validate'
 import { addDevice, productFor, productsForSn } from '../installation/devices'
 import { insertPlant } from '../installation/plants'
 import { timeText } from '../time'
 
 // an edge device's serial is its advertised Bluetooth name: 12 hexadecimal digits
 const EDGE_SN = /^[0-9A-Fa-f]{12}$/
-const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/
+// region and city codes travel into other queries (the weather's): letters, digits, _ and - only
+const REGION_CODE = /^[\w-]+$/
 
 const installationInput = {
   productId: id(),
-  productName: optional(text({ max: 100 })),
+  productName: optional(name({ max: 100 })),
   productionTime: optional(text({ max: 30 })),
-  installAddress: optional(text({ max: 200 })),
-  latitude: optional(text({ max: 20, pattern: COORDINATE })),
-  longitude: optional(text({ max: 20, pattern: COORDINATE })),
+  // typed in fields of several lines
+  installAddress: optional(text({ max: 200, multiline: true })),
+  latitude: optional(latitude()),
+  longitude: optional(longitude()),
   coordinate: optional(text({ max: 50 })),
-  softwareVersion: optional(text({ max: 50 })),
-  hardwareVersion: optional(text({ max: 50 })),
-  simNumber: optional(text({ max: 30 })),
+  softwareVersion: optional(text({ max: 50, multiline: true })),
+  hardwareVersion: optional(text({ max: 50, multiline: true })),
+  simNumber: optional(text({ max: 30, multiline: true })),
 }
 
 const installation = (input: Input<typeof installationInput>) => ({
@@ -123,14 +125,14 @@ export function installationRoutes(app: FastifyInstance): void {
       auth: 'session',
       input: {
         orgId: id(),
-        gridName: text({ min: 1, max: 12 }),
-        region: text({ min: 1, max: 20 }),
-        regionCode: optional(text({ max: 20 })),
-        cityCode: optional(text({ max: 20 })),
-        regionName: optional(text({ max: 100 })),
-        address: optional(text({ max: 200 })),
-        latitude: text({ max: 20, pattern: COORDINATE }),
-        longitude: text({ max: 20, pattern: COORDINATE }),
+        gridName: name({ max: 12 }),
+        region: code(REGION_CODE, { max: 20 }),
+        regionCode: optional(code(REGION_CODE, { max: 20 })),
+        cityCode: optional(code(REGION_CODE, { max: 20 })),
+        regionName: optional(name()),
+        address: optional(text({ max: 200, multiline: true })),
+        latitude: latitude(),
+        longitude: longitude(),
         coordinate: optional(text({ max: 50 })),
       },
     },

@@ -8,8 +8,8 @@ import type { Db } from '../db/database'
 import { childrenOf, updateUser, type UserRow } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { text } from '../http/validate'
-import { checkCaptcha, emailAddress, useCaptcha } from '../registration/captcha'
+import { emailAddress, phone, text } from '../http/validate'
+import { checkCaptcha, useCaptcha } from '../registration/captcha'
 import { assertNewPassword, assertPhone } from '../registration/rules'
 import type { Services } from '../services'
 
@@ -19,9 +19,12 @@ const profile = (u: UserRow): UserProfile => ({
   userEmail: u.email,
 })
 
-/** The account's password, under the same limits as a sign-in: a stolen session must not become a way to guess it. */
+/**
+ * The account's password, under the limits of a sign-in from this address (a stolen session must not
+ * become a way to guess it), but not held by the account-wide wait strangers' guesses may cause.
+ */
 async function assertPassword(services: Services, request: FastifyRequest, user: UserRow, password: string): Promise<void> {
-  const checker = { names: [user.user_login], address: request.ip }
+  const checker = { names: [user.user_login], address: request.ip, signedIn: true }
   if (!(await limitedCheck(services, checker, () => verifySecret(password, user.password_hash)))) {
     throw new ApiError(FAILURE, 'wrongPassword')
   }
@@ -48,7 +51,7 @@ export function profileRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'docheckPassword',
-    { auth: 'session', input: { password, phone: text({ max: 20 }) } },
+    { auth: 'session', input: { password, phone: phone() } },
     async (input, { services, caller, request }) => {
       const user = userOf(services.db, caller)
       await assertPassword(services, request, user, input.password)
@@ -61,7 +64,7 @@ export function profileRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'updatePhone',
-    { auth: 'session', input: { newPhone: text({ max: 20 }), code: text({ min: 1, max: 10 }) } },
+    { auth: 'session', input: { newPhone: phone(), code: text({ min: 1, max: 10 }) } },
     async ({ newPhone, code }, { services, caller }) => {
       const { db } = services
       const user = userOf(db, caller)

@@ -238,33 +238,77 @@ describe('primary registration', () => {
 })
 
 describe('secondary registration', () => {
-  it('registers under the primary user’s entry and shows up among their secondary users', async () => {
+  /** The form of a secondary user under the demo account's phone, with the code typed. */
+  const secondaryForm = (code: string, extra: Values = {}): Values => ({
+    ...primaryForm(code),
+    userLogin: 'helper',
+    primaryUserPhone: DEMO_PHONE,
+    regionName: '138****0001',
+    regionId: '',
+    regionIds: '',
+    id: DEMO_PHONE,
+    ...extra,
+  })
+
+  it('answers one masked entry for any number, so that the list tells no registered number from another', async () => {
+    const { call } = await testServer()
+    const entries = async (primaryUserPhone: string) =>
+      (await call('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone })).data
+    expect(await entries(DEMO_PHONE)).toEqual([{ id: DEMO_PHONE, regionName: '138****0001' }])
+    expect(await entries('13700000009')).toEqual([{ id: '13700000009', regionName: '137****0009' }])
+  })
+
+  it('lets the applicant in with the code sent to the primary user, who then sees them among their secondary users', async () => {
     const { app, call, signIn } = await testServer()
-    const entries = await call('getCanRegisterUserList', { viceUserPhone: PHONE, primaryUserPhone: DEMO_PHONE })
-    expect(entries.data).toEqual([{ id: '1', regionName: 'Seaview City' }])
-    await call('doSendCaptcha', { mobilePhone: PHONE })
-    const form = {
-      ...primaryForm((await outbox(app, PHONE)) ?? ''),
-      userLogin: 'helper',
-      primaryUserPhone: DEMO_PHONE,
-      regionId: '',
-      regionIds: '',
-      id: '1',
-    }
-    expect(await call('viceRegister', form)).toMatchObject({ code: 1, msg: 'Registration successful' })
+    expect(await call('doSendCaptcha', { mobilePhone: DEMO_PHONE })).toMatchObject({ code: 1 })
+    expect(await call('viceRegister', secondaryForm((await outbox(app, DEMO_PHONE)) ?? ''))).toMatchObject({
+      code: 1,
+      msg: 'Registration successful',
+    })
     const demo = await signIn('kivrana-demo-account')
     const info = await call('getUserInfo', {}, demo.access_token)
     expect(info.data.userChildrenList).toEqual([{ userName: 'helper', userMobilePhone: PHONE, userEmail: '' }])
   })
 
-  it.each([
-    ['equal phones', { primaryUserPhone: PHONE }, 'The primary and secondary phone numbers are the same'],
-    ['an entry of another phone', { primaryUserPhone: '13800000002' }, 'No primary user found for this phone number'],
-    ['an unknown entry', { id: '999' }, 'No primary user found for this phone number'],
-  ])('refuses %s', async (_case, change, msg) => {
+  it('keeps out a stranger who knows only the primary user’s number: a code to their own phone does not do', async () => {
     const { app, call } = await testServer()
     await call('doSendCaptcha', { mobilePhone: PHONE })
-    const form = { ...primaryForm((await outbox(app, PHONE)) ?? ''), primaryUserPhone: DEMO_PHONE, id: '1', ...change }
-    expect(await call('viceRegister', form)).toMatchObject({ code: 0, msg })
+    expect(await call('viceRegister', secondaryForm((await outbox(app, PHONE)) ?? ''))).toMatchObject({
+      code: 0,
+      msg: 'Wrong or expired verification code',
+    })
+    expect(app.services.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_login = 'helper'").get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['equal phones', { userMobilePhone: DEMO_PHONE }, 'The primary and secondary phone numbers are the same'],
+    ['an entry of another phone', { id: '13800000002' }, 'No primary user found for this phone number'],
+    [
+      'a number without an account, even with its code',
+      { primaryUserPhone: '13700000009', id: '13700000009' },
+      'No primary user found for this phone number',
+    ],
+  ])('refuses %s', async (_case, change: Values, msg) => {
+    const { app, call } = await testServer()
+    const primary = String(change.primaryUserPhone ?? DEMO_PHONE)
+    await call('doSendCaptcha', { mobilePhone: primary })
+    expect(await call('viceRegister', secondaryForm((await outbox(app, primary)) ?? '', change))).toMatchObject({ code: 0, msg })
+  })
+
+  it('answers at most 20 look-ups an hour for one client address', async () => {
+    const { app, clock } = await testServer()
+    const lookUp = async (remoteAddress: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/user-app/user/getCanRegisterUserList?viceUserPhone=${PHONE}&primaryUserPhone=${DEMO_PHONE}`,
+          remoteAddress,
+        })
+      ).json<{ code: number; msg: string }>()
+    for (let i = 0; i < 20; i++) expect((await lookUp('203.0.113.9')).code).toBe(1)
+    expect(await lookUp('203.0.113.9')).toMatchObject({ code: 0, msg: 'Too many requests, please try again in 60 min' })
+    expect((await lookUp('198.51.100.7')).code).toBe(1)
+    clock.advance(60 * 60_000)
+    expect((await lookUp('203.0.113.9')).code).toBe(1)
   })
 })

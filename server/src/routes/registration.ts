@@ -2,21 +2,23 @@ import type { Region } from '@kivrana/contract/types/region'
 import type { BindableOrganization, PrimaryUserEntry } from '@kivrana/contract/types/user'
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../auth/secrets'
-import { bindableOrganizations, childRegions, getRegion, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
+import { bindableOrganizations, childRegions, insertOrganization, regionByCode, topRegions, type RegionRow } from '../db/regions'
 import type { Db } from '../db/database'
-import { getUser, insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
+import { insertUser, loginInUse, phoneInUse, primaryUsersByPhone } from '../db/users'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { id, int, optional, text } from '../http/validate'
-import { checkCaptcha, emailAddress, mobilePhone, recipientKey, sendCaptcha, useCaptcha } from '../registration/captcha'
+import { code, emailAddress, id, int, name, optional, phone as phoneField, text } from '../http/validate'
+import { checkCaptcha, CODES_PER_ADDRESS_HOUR, mobilePhone, recipientKey, sendCaptcha, useCaptcha } from '../registration/captcha'
+import { AddressQuota } from '../registration/quota'
 import { assertNewPassword, assertPhone } from '../registration/rules'
 import type { Services } from '../services'
 import { timeText } from '../time'
 
-const phone = text({ max: 20 })
+const phone = phoneField()
 /** The level of the regions without a parent: asked for under any parent (the plant form names 1), it is the top level. */
 const TOP_LEVEL = 1
-const regionCodes = text({ max: 300, pattern: /^[\w-]+(,[\w-]+)*$/ })
+const regionCodes = code(/^[\w-]+(,[\w-]+)*$/, { max: 300 })
+const HOUR_MS = 3_600_000
 
 const regionRecord = (r: RegionRow): Region => ({
   id: r.id,
@@ -36,16 +38,27 @@ function assertPhoneFree(db: Db, phone: string): void {
 
 /** Fields both registrations share. */
 const accountForm = {
-  userLogin: text({ min: 1, max: 50 }),
+  userLogin: name({ max: 50 }),
   userMobilePhone: phone,
   userPassword: text({ max: 50 }),
   userPassworddo: text({ max: 50 }),
-  regionName: optional(text({ max: 100 })),
+  regionName: optional(name()),
   code: text({ min: 1, max: 10 }),
 }
 
+/**
+ * The one entry offered for a primary user's phone, whether or not an account has it, so that the
+ * list tells nobody which numbers are registered: its id is the number, its name the number masked.
+ */
+export const primaryEntry = (primaryPhone: string): PrimaryUserEntry => ({
+  id: primaryPhone,
+  regionName: `${primaryPhone.slice(0, 3)}****${primaryPhone.slice(-4)}`,
+})
+
 /** Region tree, organisations, primary users' entries, verification codes and both registrations. */
 export function registrationRoutes(app: FastifyInstance): void {
+  const entryLookups = new AddressQuota(CODES_PER_ADDRESS_HOUR, HOUR_MS)
+
   serveEndpoint(
     app,
     'getRegionList',
@@ -81,13 +94,12 @@ export function registrationRoutes(app: FastifyInstance): void {
     app,
     'getCanRegisterUserList',
     { auth: 'none', input: { viceUserPhone: phone, primaryUserPhone: phone } },
-    ({ viceUserPhone, primaryUserPhone }, { services }) => {
+    ({ viceUserPhone, primaryUserPhone }, { services, request }) => {
       if (viceUserPhone === primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
-      const entries = primaryUsersByPhone(services.db, primaryUserPhone).map<PrimaryUserEntry>((u) => ({
-        id: String(u.id),
-        regionName: (u.region_id === null ? undefined : getRegion(services.db, u.region_id)?.region_name) ?? '',
-      }))
-      return ok(entries)
+      assertPhone(primaryUserPhone)
+      const wait = entryLookups.take(request.ip, services.clock())
+      if (wait > 0) throw new ApiError(FAILURE, 'tooManyRequests', { minutes: Math.ceil(wait / 60_000) })
+      return ok([primaryEntry(primaryUserPhone)])
     },
   )
 
@@ -110,7 +122,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       auth: 'none',
       input: {
         ...accountForm,
-        regionId: text({ min: 1, max: 50 }),
+        regionId: code(/^[\w-]+$/),
         regionIds: regionCodes,
         organizationId: optional(id()),
       },
@@ -159,18 +171,20 @@ export function registrationRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'viceRegister',
-    { auth: 'none', input: { ...accountForm, primaryUserPhone: phone, id: id() } },
+    { auth: 'none', input: { ...accountForm, primaryUserPhone: phone, id: text({ min: 1, max: 20 }) } },
     async (form, { services }) => {
       const { db, clock } = services
       if (form.userMobilePhone === form.primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
       assertPhone(form.userMobilePhone)
+      assertPhone(form.primaryUserPhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
-      const primary = getUser(db, form.id)
-      if (!primary || primary.super_user_id !== null || primary.mobile_phone !== form.primaryUserPhone) {
-        throw new ApiError(FAILURE, 'noPrimaryUser')
-      }
+      if (form.id !== primaryEntry(form.primaryUserPhone).id) throw new ApiError(FAILURE, 'noPrimaryUser')
       assertPhoneFree(db, form.userMobilePhone)
-      const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
+      // the code went to the primary user: handing it over is their consent to the new member
+      const captcha = await checkCaptcha(services, form.primaryUserPhone, form.code)
+      // asked only now, so that only the holder of the number learns whether it has an account
+      const primary = primaryUsersByPhone(db, form.primaryUserPhone)[0]
+      if (!primary) throw new ApiError(FAILURE, 'noPrimaryUser')
       const passwordHash = await hashSecret(form.userPassword)
       db.transaction(() => {
         assertPhoneFree(db, form.userMobilePhone)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cityCodes } from '../demo/catalogue'
 import { hash32 } from '../sim/random'
+import { serverDir } from '../paths'
 import { dayText } from '../time'
 
 /** The stand-in's own base address, apart from the plant-management endpoints. */
@@ -20,7 +21,7 @@ export const conditions = {
 export type ConditionCode = keyof typeof conditions
 
 const codes = Object.keys(conditions) as ConditionCode[]
-const iconDir = new URL('../../static/weather/', import.meta.url)
+const iconDir = new URL('static/weather/', serverDir)
 // read once: the icon route serves only these files, whatever the address asks for
 const icons = new Map(codes.map((code) => [code, readFileSync(new URL(`${code}.svg`, iconDir))]))
 

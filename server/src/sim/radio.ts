@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws'
 import type { EdgeDevices, VirtualDevice } from './edgeDevices'
 import { SITE_NETWORKS } from './edgeDevices'
 import { FrameAssembler, fromHex, notificationsOf } from './frames'
+import { RadioSecrets } from './radioSecrets'
 
 /** How the simulated radio paces itself; tests set it short. */
 export interface RadioTimings {
@@ -41,6 +42,9 @@ interface Link {
   assembler: FrameAssembler
 }
 
+/** Whether a phone may hear and link to the device with this serial: its organisation's, or nobody's yet. */
+export type Reach = (serial: string) => boolean
+
 /** One phone's radio: what it hears while searching and the links it holds. */
 class PhoneRadio {
   private scanTimer: ReturnType<typeof setInterval> | null = null
@@ -51,6 +55,8 @@ class PhoneRadio {
     private readonly socket: WebSocket,
     private readonly devices: EdgeDevices,
     private readonly timings: () => RadioTimings,
+    private readonly reaches: Reach,
+    private readonly secrets: RadioSecrets<PhoneRadio>,
   ) {}
 
   private send(event: Record<string, unknown>) {
@@ -66,12 +72,14 @@ class PhoneRadio {
   }
 
   private advertise() {
-    const devices = this.devices.all.map((d) => ({
-      deviceId: d.deviceId,
-      name: d.seed.name,
-      RSSI: d.seed.rssi,
-      ...(d.seed.value ? { value: d.seed.value } : {}),
-    }))
+    const devices = this.devices.all
+      .filter((d) => this.reaches(d.seed.name))
+      .map((d) => ({
+        deviceId: d.deviceId,
+        name: d.seed.name,
+        RSSI: d.seed.rssi,
+        ...(d.seed.value ? { value: d.seed.value } : {}),
+      }))
     this.send({ ev: 'found', devices })
   }
 
@@ -101,7 +109,9 @@ class PhoneRadio {
   }
 
   private connect(deviceId: string) {
-    const device = this.devices.byId(deviceId)
+    const found = this.devices.byId(deviceId)
+    // another organisation's device is out of this phone's range
+    const device = found && this.reaches(found.seed.name) ? found : undefined
     this.later(this.timings().connectMs, () => {
       if (!device) return this.send({ ev: 'connection', deviceId, connected: false })
       this.links.set(deviceId, { device, assembler: new FrameAssembler() })
@@ -115,10 +125,11 @@ class PhoneRadio {
     if (!link || !bytes) return
     const message = link.assembler.push(bytes)
     if (!message) return
+    if (message.command === 'parameterSet') this.secrets.wrote(link.device, this, message.text)
     link.device.handle(message.command, message.text, (answer) => {
       // an answer for a link that has since dropped goes nowhere, as over the air
       if (this.links.get(deviceId) !== link) return
-      notificationsOf(answer, link.device.seed.mtu).forEach((fragment, i) =>
+      notificationsOf(this.secrets.answerFor(link.device, this, answer), link.device.seed.mtu).forEach((fragment, i) =>
         this.later(i * this.timings().notifyMs, () => {
           if (this.links.get(deviceId) === link) this.send({ ev: 'notify', deviceId, value: fragment })
         }),
@@ -149,6 +160,7 @@ class PhoneRadio {
 /** Every phone connected to the simulated radio. */
 export class RadioHub {
   private readonly phones = new Set<PhoneRadio>()
+  private readonly secrets = new RadioSecrets<PhoneRadio>()
   timings: RadioTimings
 
   constructor(
@@ -158,14 +170,16 @@ export class RadioHub {
     this.timings = { ...DEFAULT_RADIO_TIMINGS, ...timings }
   }
 
-  attach(socket: WebSocket): void {
-    const phone = new PhoneRadio(socket, this.devices, () => this.timings)
+  /** Serves a signed-in phone's socket: it hears and reaches only the devices `reaches` allows. */
+  attach(socket: WebSocket, reaches: Reach): void {
+    const phone = new PhoneRadio(socket, this.devices, () => this.timings, reaches, this.secrets)
     this.phones.add(phone)
     socket.on('message', (raw) => phone.receive(raw))
     socket.on('close', () => {
       phone.close()
       this.phones.delete(phone)
     })
+    socket.send(JSON.stringify({ ev: 'ready' }))
   }
 
   /** Drops every phone's link to the device; the number of links dropped. */

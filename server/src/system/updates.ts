@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { UpdateOffer } from '@kivrana/contract/types/system'
 import type { Db } from '../db/database'
+import { serverDir } from '../paths'
 
 /** 0 iOS, 1 any other system. */
 export type PhoneType = 0 | 1
@@ -38,7 +39,7 @@ export function updateOffer(db: Db, phoneType: PhoneType, installed: string): Up
   }
 }
 
-const packageDir = new URL('../../static/', import.meta.url)
+const packageDir = new URL('static/', serverDir)
 // only package files that sit directly in static/downloads can be named
 const packageName = /^downloads\/[\w.-]+$/
 

@@ -1,9 +1,15 @@
 import { t } from '@/locale'
+import { freshImport } from '@/utils/freshImport'
 import { toast } from '@/utils/notify'
 import { createChunkLoader } from './chunkLoader'
+import coreChunk from './echartsCore?chunk-url'
+import kindsChunk from './echarts?chunk-url'
 
 // the browser's next task: each part of the library is evaluated in a task of its own
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+
+const importCore = freshImport(() => import('./echartsCore'), coreChunk)
+const importKinds = freshImport(() => import('./echarts'), kindsChunk)
 
 /**
  * The chart library, fetched with the first chart shown and asked for again after a bad network.
@@ -11,9 +17,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
  */
 export const loadChartLibrary = createChunkLoader(
   async () => {
-    const core = await import('./echartsCore')
+    const core = await importCore()
     await nextTask()
-    await import('./echarts')
+    await importKinds()
     await nextTask()
     return core
   },

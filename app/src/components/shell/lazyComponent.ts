@@ -1,5 +1,5 @@
 import { defineComponent, h, onScopeDispose, shallowRef, type Component } from 'vue'
-import LoadState from './LoadState.vue'
+import LoadState, { type LoadProblem } from './LoadState.vue'
 
 export type ComponentLoader = () => Promise<{ default: Component }>
 
@@ -9,16 +9,18 @@ export const SPINNER_DELAY_MS = 200
 /**
  * A component whose code is fetched when it is first drawn. While it comes a spinner shows; when it
  * cannot come (no network) the network message shows with a way to try again, and nothing keeps
- * the failure: a later drawing fetches it afresh.
+ * the failure: a later drawing fetches it afresh. Once a second attempt has failed as well, the
+ * message also offers to reload the app, which starts every fetch anew.
  */
 export function lazyComponent(load: ComponentLoader): Component {
   let loaded: Component | undefined
+  let failures = 0
   return defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
       const shown = shallowRef(loaded)
-      const state = shallowRef<'waiting' | 'slow' | 'failed'>('waiting')
+      const state = shallowRef<'waiting' | LoadProblem>('waiting')
       let slowTimer: ReturnType<typeof setTimeout> | undefined
       let closed = false
       onScopeDispose(() => {
@@ -33,8 +35,7 @@ export function lazyComponent(load: ComponentLoader): Component {
           loaded ??= (await load()).default
           if (!closed) shown.value = loaded
         } catch {
-          // the build's preloader fetches a failed chunk and its stylesheet anew on the next try
-          state.value = 'failed'
+          state.value = ++failures > 1 ? 'stuck' : 'failed'
         } finally {
           clearTimeout(slowTimer)
         }
@@ -44,7 +45,7 @@ export function lazyComponent(load: ComponentLoader): Component {
       return () => {
         if (shown.value) return h(shown.value, attrs, slots)
         if (state.value === 'waiting') return null
-        return h(LoadState, { failed: state.value === 'failed', onRetry: attempt })
+        return h(LoadState, { state: state.value, onRetry: attempt })
       }
     },
   })

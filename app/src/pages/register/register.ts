@@ -86,6 +86,9 @@ export function canReceiveCode(phone: string): boolean {
   return CODE_PHONE.test(phone)
 }
 
+/** Where the code goes: a secondary user joins with the code the primary user received and handed over. */
+export const codeRecipient = (form: RegisterRequest, mode: Mode): string => (mode === 1 ? form.primaryUserPhone : form.userMobilePhone)
+
 /** Why the primary user's entries cannot be asked for yet, or null. */
 export function primaryEntriesProblem(phone: string, primaryPhone: string): string | null {
   if (phone && phone === primaryPhone) return SAME_PHONES

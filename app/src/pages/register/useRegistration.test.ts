@@ -82,6 +82,19 @@ describe('verification code', () => {
     expect(page.cooldown.value).toBe(0)
   })
 
+  it('a secondary user asks for the code on the primary user’s phone, whose owner hands it over', async () => {
+    api.doSendCaptcha.mockReturnValue(envelope(null, 1, 'Verification code sent'))
+    const page = opened()
+    page.switchMode(1)
+    page.form.userMobilePhone = '13912345678'
+    page.form.primaryUserPhone = '12800000001'
+    await page.sendCode()
+    expect(toast).toHaveBeenCalledWith('Enter valid phone number')
+    page.form.primaryUserPhone = '13800000001'
+    await page.sendCode()
+    expect(api.doSendCaptcha).toHaveBeenCalledExactlyOnceWith({ mobilePhone: '13800000001' })
+  })
+
   it.each([
     ['a refusal', () => envelope(null, 0, 'Please wait before asking again'), 'Please wait before asking again'],
     ['a lost connection', () => Promise.reject(new Error('offline')), null],

@@ -11,6 +11,7 @@ import {
   checkField,
   checkForm,
   CODE_COOLDOWN_S,
+  codeRecipient,
   initialForm,
   primaryEntriesProblem,
   regionFields,
@@ -144,13 +145,14 @@ export function useRegistration(): Registration {
 
   async function sendCode(): Promise<void> {
     if (countdown.remaining.value > 0) return
-    if (!canReceiveCode(form.userMobilePhone)) {
+    const recipient = codeRecipient(form, mode.value)
+    if (!canReceiveCode(recipient)) {
       toast(t('register.tipregTell'))
       return
     }
     notify.showLoading('请求中')
     // every outcome replaces the spinner with a toast: the server's text or the network error
-    const outcome = await ask(api.doSendCaptcha({ mobilePhone: form.userMobilePhone }), { notice: 'none' })
+    const outcome = await ask(api.doSendCaptcha({ mobilePhone: recipient }), { notice: 'none' })
     if (outcome.reply?.msg) toast(outcome.reply.msg)
     else if (outcome.reply) notify.hideLoading()
     if (outcome.ok) countdown.start()

@@ -8,8 +8,11 @@ export interface SimPlugins {
   wifiList: WifiListPlugin
 }
 
-/** The web build's Bluetooth and Wi-Fi scan: both over one radio, the reference server's virtual edge devices. */
-export function createSimPlugins(radioUrl: string): SimPlugins {
-  const radio = createRadioSocket(radioUrl)
+/**
+ * The web build's Bluetooth and Wi-Fi scan: both over one radio, the reference server's virtual
+ * edge devices, which serve the signed-in session's organisation.
+ */
+export function createSimPlugins(radioUrl: string, sessionToken: () => string): SimPlugins {
+  const radio = createRadioSocket(radioUrl, sessionToken)
   return { bluetooth: createSimBluetooth(radio), wifiList: createSimWifiList(radio) }
 }

@@ -20,8 +20,15 @@ function readEvent(text: unknown): RadioEvent | null {
   }
 }
 
-/** The socket opens on first use and again after it was lost. */
-export function createRadioSocket(url: string, connect: (url: string) => WebSocket = (address) => new WebSocket(address)): RadioSocket {
+/**
+ * The socket opens on first use and again after it was lost. Its first message presents the
+ * session: the radio serves signed-in phones only, and is ready once it says so.
+ */
+export function createRadioSocket(
+  url: string,
+  sessionToken: () => string,
+  connect: (url: string) => WebSocket = (address) => new WebSocket(address),
+): RadioSocket {
   let socket: WebSocket | null = null
   let opening: Promise<void> | null = null
   const listeners: ((event: RadioEvent) => void)[] = []
@@ -32,22 +39,25 @@ export function createRadioSocket(url: string, connect: (url: string) => WebSock
     if (opening) return opening
     opening = new Promise<void>((resolve, reject) => {
       const next = connect(url)
-      next.addEventListener('open', () => {
-        socket = next
-        opening = null
-        resolve()
-      })
+      next.addEventListener('open', () => next.send(JSON.stringify({ op: 'hello', access_token: sessionToken() })))
       next.addEventListener('message', (message) => {
         const event = readEvent(message.data)
-        if (event) listeners.forEach((listener) => listener(event))
+        if (!event) return
+        if (event.ev === 'ready' && socket !== next) {
+          socket = next
+          opening = null
+          resolve()
+          return
+        }
+        listeners.forEach((listener) => listener(event))
       })
       next.addEventListener('close', () => {
-        opening = null
         if (socket === next) {
           socket = null
           closers.forEach((closer) => closer())
         } else {
-          reject(new Error('the simulated radio is not reachable'))
+          opening = null
+          reject(new Error('the simulated radio is not reachable, or refused the session'))
         }
       })
     })

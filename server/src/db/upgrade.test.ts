@@ -1,0 +1,47 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer } from '../test/server'
+import type { Db } from './database'
+
+let dir = ''
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const fixture = (name: string) => readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url), 'utf8')
+
+function everyRow(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'")
+    .all() as { name: string }[]
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
+}
+
+describe('a database made by release 2.1.8, before migrations', () => {
+  it('opens with every row intact, its accounts and sessions working, and is recorded as migrated', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kivrana-upgrade-'))
+    const dbFile = join(dir, 'db.sqlite')
+    const old = new Database(dbFile)
+    old.exec(fixture('schema-2.1.8.sql'))
+    old.exec(fixture('rows-2.1.8.sql'))
+    const before = everyRow(old)
+    old.close()
+
+    const { app, call, signIn } = await testServer({ dbFile })
+    const { energy_day: days, ...after } = everyRow(app.services.db)
+    const { energy_day: daysBefore, ...rest } = before
+    expect(after).toEqual(rest)
+    // opening stores the finished days since the last start, beside the old ones
+    expect(days).toEqual([...daysBefore!, ...['2026-06-13', '2026-06-14'].map((day) => expect.objectContaining({ grid_id: 1, day }))])
+    expect(app.services.db.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '001_schema' }])
+
+    const plants = await call('getOrgGridViewList', { orgId: 1, page: 1, size: 15 }, 'access-token-made-before-the-upgrade')
+    expect(plants).toMatchObject({ code: 1, total: 1, data: [{ gridId: 1, gridName: 'Upgrade Rooftop' }] })
+    const session = await signIn('upgrade-owner')
+    expect(await call('getUserInfo', {}, session.access_token)).toMatchObject({
+      code: 1,
+      data: { userName: 'Una Upgrade', userChildrenList: [{ userName: 'Hal Helper' }] },
+    })
+  })
+})
