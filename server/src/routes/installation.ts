@@ -4,7 +4,7 @@ import type { Caller } from '../auth/sessions'
 import { regionByCode } from '../db/regions'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { code, id, int, latitude, longitude, name, optional, text, type Input } from '../http/validate'
+import { code, id, int, latitude, longitude, name, oneOf, optional, text, type Input } from '../http/validate'
 import { addDevice, productFor, productsForSn } from '../installation/devices'
 import { insertPlant } from '../installation/plants'
 import { timeText } from '../time'
@@ -48,9 +48,9 @@ export function installationRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'getProductByDeviceSn',
-    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32 }), productType: int({ min: 1, max: 2 }) } },
+    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32 }), productType: oneOf([1, 2]) } },
     ({ deviceSn, productType }, { services }) => {
-      const products = productsForSn(services.db, deviceSn, productType as 1 | 2)
+      const products = productsForSn(services.db, deviceSn, productType)
       if (products.length === 0) throw new ApiError(FAILURE, 'noProduct')
       return ok(products.map((p) => ({ id: p.id, productName: p.product_name })))
     },
