@@ -17,7 +17,13 @@ export default defineConfig({
     pageHints({ prefetch: ['src/pages/home/home.vue', 'src/components/shell/TabBar.vue', 'src/utils/vantToast.ts'] }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's package names its browser bundle; its module build lets the picker's chunk keep only what it uses
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   // every browser and web view the app runs in preloads modules itself; no page uses Vue's options API
   build: { target: 'es2022', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   define: { __VUE_OPTIONS_API__: false },

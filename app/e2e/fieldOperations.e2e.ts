@@ -1,5 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { DeviceRow } from '@kivrana/contract/types/device'
+import type { PlantRow } from '@kivrana/contract/types/plant'
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, expectFront, frontPage, pickerRow, placeSession, test } from './fixtures'
 import { openApp, storeCurrentPlant } from './plantSteps'
@@ -15,14 +16,48 @@ async function serverDevices(page: Page, token: string, query: string): Promise<
   return ((await reply.json()) as Envelope<DeviceRow[]>).data ?? []
 }
 
-/** Types a position into the map-free picker. */
-async function pickPosition(page: Page, latitude: string, longitude: string) {
+function openPicker(page: Page) {
   const picker = page.locator('.location-picker').filter({ visible: true })
-  await expect(picker).toBeVisible()
-  await picker.getByLabel('Latitude').fill(latitude)
-  await picker.getByLabel('Longitude').fill(longitude)
+  return { picker, map: picker.getByRole('region', { name: 'Map' }), pin: picker.getByRole('button', { name: /^Pin: / }) }
+}
+
+/** The position the picker's fields hold, as they read. */
+async function pickerFields(page: Page): Promise<{ latitude: string; longitude: string }> {
+  const { picker } = openPicker(page)
+  return {
+    latitude: await picker.getByRole('textbox', { name: 'Latitude' }).inputValue(),
+    longitude: await picker.getByRole('textbox', { name: 'Longitude' }).inputValue(),
+  }
+}
+
+async function confirmPicker(page: Page) {
+  const { picker } = openPicker(page)
   await picker.getByRole('button', { name: 'Confirm' }).click()
   await expect(picker).toBeHidden()
+}
+
+/** Taps the picker's map at a share of its width and height; the pin lands there and the fields take its position. */
+async function tapMap(page: Page, x: number, y: number): Promise<{ latitude: string; longitude: string }> {
+  const { map, pin } = openPicker(page)
+  await expect(map).toBeVisible()
+  const box = (await map.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y)
+  await expect(pin).toBeVisible()
+  const picked = await pickerFields(page)
+  expect(Number(picked.latitude)).not.toBeNaN()
+  await expect(pin).toHaveAccessibleName(`Pin: Latitude ${picked.latitude}, Longitude ${picked.longitude}. Arrow keys move the pin`)
+  return picked
+}
+
+/** Types a position into the picker. */
+async function typePosition(page: Page, latitude: string, longitude: string) {
+  const { picker, pin } = openPicker(page)
+  await expect(picker).toBeVisible()
+  await picker.getByRole('textbox', { name: 'Latitude' }).fill(latitude)
+  await picker.getByRole('textbox', { name: 'Longitude' }).fill(longitude)
+  // the pin follows the typed numbers
+  await expect(pin).toHaveAccessibleName(`Pin: Latitude ${latitude}, Longitude ${longitude}. Arrow keys move the pin`)
+  await confirmPicker(page)
 }
 
 test.describe('adding a plant and its devices', () => {
@@ -43,8 +78,10 @@ test.describe('adding a plant and its devices', () => {
     await areas.getByText('Hillside City', { exact: true }).click()
     await expect(form.getByLabel('Installation Address')).toHaveValue('NorthlandHarbour ProvinceHillside City')
     await form.getByRole('button', { name: 'Pick' }).click()
-    await pickPosition(page, '52.52', '13.405')
-    await expect(pickerRow(form, 'Latitude')).toHaveAccessibleName('Latitude 52.52')
+    const plantPlace = await tapMap(page, 0.55, 0.45)
+    await confirmPicker(page)
+    await expect(pickerRow(form, 'Latitude')).toHaveAccessibleName(`Latitude ${plantPlace.latitude}`)
+    await expect(pickerRow(form, 'Longitude')).toHaveAccessibleName(`Longitude ${plantPlace.longitude}`)
     await page.screenshot({ path: 'test-results/micronet-add.png' })
     await form.getByRole('button', { name: '下一步' }).click()
 
@@ -57,9 +94,30 @@ test.describe('adding a plant and its devices', () => {
     await pickerRow(edge, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('DTU-Pro').click()
     await edge.getByRole('button', { name: 'Pick' }).click()
-    await pickPosition(page, '52.5', '13.4')
+    // the map opens on the position picked so far; the pin is dragged, then moved by keyboard
+    const { pin } = openPicker(page)
+    await tapMap(page, 0.5, 0.5)
+    const start = (await pin.boundingBox())!
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(start.x + start.width / 2 + 40, start.y + start.height / 2 + 30, { steps: 6 })
+    await page.mouse.up()
+    const dragged = await pickerFields(page)
+    await pin.focus()
+    await page.keyboard.press('ArrowUp')
+    const nudged = await pickerFields(page)
+    expect(Number(nudged.latitude)).toBeGreaterThan(Number(dragged.latitude))
+    expect(nudged.longitude).toBe(dragged.longitude)
+    await confirmPicker(page)
+    await expect(edge.getByLabel('Latitude')).toHaveValue(nudged.latitude)
     await page.screenshot({ path: 'test-results/add-edge-device.png' })
+    const edgeSent = page.waitForRequest(/edgeDevice\/add/)
     await edge.getByRole('button', { name: 'Submit' }).click()
+    expect((await edgeSent).postDataJSON()).toMatchObject({
+      latitude: nudged.latitude,
+      longitude: nudged.longitude,
+      coordinate: `[${nudged.latitude},${nudged.longitude}]`,
+    })
     await expect(page.locator('.van-toast')).toHaveText('Added successfully')
 
     await expectFront(page, ADD_DEVICE)
@@ -77,16 +135,40 @@ test.describe('adding a plant and its devices', () => {
     await page.locator('.van-action-sheet').getByText('MI-1600').click()
     await end.getByLabel('x').fill('2')
     await end.getByLabel('y').fill('1')
+    await pickerRow(end, 'Longitude').click()
+    await typePosition(page, '-33.8688', '151.2093')
+    await expect(pickerRow(end, 'Longitude')).toHaveAccessibleName('Longitude 151.2093')
+    const endSent = page.waitForRequest(/endDevice\/add/)
     await end.getByRole('button', { name: 'Submit' }).click()
+    expect((await endSent).postDataJSON()).toMatchObject({ latitude: '-33.8688', longitude: '151.2093', coordinate: '[-33.8688,151.2093]' })
     await expectFront(page, ADD_DEVICE)
     await expect(tree.locator('.van-cell__title', { hasText: 'MI-1600 0002' })).toBeVisible()
 
-    const [added] = await serverDevices(
-      page,
-      session.token,
-      `type=1&gridId=${await page.evaluate(() => JSON.parse(localStorage.getItem('kivrana.store.gridId') ?? '0'))}`,
-    )
+    const gridId = await page.evaluate(() => JSON.parse(localStorage.getItem('kivrana.store.gridId') ?? '0'))
+    const [added] = await serverDevices(page, session.token, `type=1&gridId=${gridId}`)
     expect(added?.deviceSn).toBe('3C71BF00E2E1')
+    const plants = await page.request.post('/user-app/microGrid/getOrgGridViewList', {
+      headers: { access_token: session.token },
+      data: { orgId: session.orgId },
+    })
+    const plant = ((await plants.json()) as Envelope<PlantRow[]>).data.find((row) => row.gridId === gridId)
+    expect(plant).toMatchObject({ gridName: 'Depot Roof', ...plantPlace })
+  })
+
+  test.describe('with the phone’s position', () => {
+    test.use({ geolocation: { latitude: 48.137154, longitude: 11.576124 }, permissions: ['geolocation'] })
+
+    test('“Use my position” puts the pin where the phone is', async ({ page }) => {
+      await placeSession(page, DEMO_ACCOUNT)
+      await openApp(page, MICRONET_ADD)
+      const form = frontPage(page, MICRONET_ADD)
+      await pickerRow(form, 'Longitude').click()
+      const { picker, pin } = openPicker(page)
+      await picker.getByRole('button', { name: 'Use my position' }).click()
+      await expect(pin).toHaveAccessibleName('Pin: Latitude 48.137154, Longitude 11.576124. Arrow keys move the pin')
+      await confirmPicker(page)
+      await expect(pickerRow(form, 'Latitude')).toHaveAccessibleName('Latitude 48.137154')
+    })
   })
 
   test('a serial in use is refused with the server’s message and the form stays filled', async ({ page }) => {

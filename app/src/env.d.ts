@@ -10,6 +10,12 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_LOGO?: string
   readonly VITE_ABOUT_INTRO?: string
   readonly VITE_ABOUT_FILING?: string
+  /** The location picker's map: an XYZ tile address, a PMTiles archive's address, and their credit line. */
+  readonly VITE_MAP_TILES?: string
+  readonly VITE_MAP_PMTILES?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
+  /** How an Android build is given out: "store" (updates through the store) or "direct" (the default). */
+  readonly VITE_ANDROID_DISTRIBUTION?: string
 }
 
 /** The build's server origin, resolved from VITE_SERVER_ORIGIN and VITE_LOCAL_HOSTS (src/serverOrigin.ts). */

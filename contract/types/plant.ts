@@ -21,6 +21,9 @@ export interface PlantRow {
   connectStatus: number | null
   /** Two-character state code; "06" is under construction. */
   gridStatus: string
+  /** The position picked when the plant was added, as text in decimal degrees; null when none was. */
+  latitude?: string | null
+  longitude?: string | null
 }
 
 /** Every page asks for a different cut of the same list; all but `orgId` are optional. */

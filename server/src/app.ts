@@ -7,6 +7,7 @@ import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
+import { mapArchives } from './http/maps'
 import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { RequestLog, requestLogger } from './http/requestLog'
@@ -53,6 +54,10 @@ export interface ServerOptions {
   staticDir?: string
   /** Origin of the weather service the app was built for, when it is not this server's stand-in. */
   weatherOrigin?: string
+  /** Origin of the map tiles or archive the app was built for, when they come from another server. */
+  mapOrigin?: string
+  /** Folder of PMTiles archives, served at /maps/. */
+  mapsDir?: string
   clock?: Clock
   /** How long a simulated device takes to answer a command, ms. */
   commandDelayMs?: number
@@ -115,8 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.addHook('onClose', async () => void db.close())
 
-  await securityHeaders(app, options.weatherOrigin)
+  await securityHeaders(app, { weatherOrigin: options.weatherOrigin, mapOrigin: options.mapOrigin })
   await compressedDelivery(app, options.staticDir)
+  await mapArchives(app, options.mapsDir)
   await app.register(formbody)
   // both sockets take short messages: a larger one is refused before it is read whole
   await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })

@@ -50,6 +50,8 @@ const app = await buildServer({
   demoAccount: settings.demoAccount,
   commandDelayMs: settings.commandDelayMs,
   weatherOrigin: settings.weatherOrigin,
+  mapOrigin: settings.mapOrigin,
+  ...(settings.maps ? { mapsDir: settings.maps } : {}),
   dev: settings.dev,
   simulatedDevices: !settings.noSimulatedDevices,
   paramKey: paramKey(),

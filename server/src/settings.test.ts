@@ -47,6 +47,14 @@ describe('server settings', () => {
       { WEATHER_ORIGIN: 'http://w.example:8080/x', VITE_WEATHER_BASE: 'https://weather.example' },
       { weatherOrigin: 'http://w.example:8080' },
     ],
+    [
+      'the tile server of the app’s build',
+      [],
+      { VITE_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png' },
+      { mapOrigin: 'https://tiles.example' },
+    ],
+    ['no origin for an archive of this server', [], { VITE_MAP_PMTILES: '/maps/region.pmtiles' }, { mapOrigin: undefined }],
+    ['a folder of map archives', ['--maps', 'data/maps'], {}, { maps: resolve('data/maps') }],
     ['trusting every proxy', [], { TRUST_PROXY: 'true' }, { trustProxy: true }],
     [
       'trusted proxies and ranges',

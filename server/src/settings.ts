@@ -59,6 +59,9 @@ const httpOrigin: Parse<string> = (text) => {
   return url.origin
 }
 
+// an address given as a path is this server's own (an archive under --maps) and needs no allowing
+const mapOrigin: Parse<string | undefined> = (text) => (text.startsWith('/') ? undefined : httpOrigin(text))
+
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 // codes travel to the gateway in the request body: in clear only to a relay on this machine
@@ -116,6 +119,9 @@ const definitions = {
   commandDelayMs: setting(wholeNumber(1), DEFAULT_COMMAND_DELAY_MS),
   // the app and the server are built from the same settings, so the weather service the app calls is allowed by default
   weatherOrigin: optional(httpOrigin, ['WEATHER_ORIGIN', 'VITE_WEATHER_BASE']),
+  // the map the app was built for: tiles or an archive elsewhere are allowed by default
+  mapOrigin: optional(mapOrigin, ['MAP_ORIGIN', 'VITE_MAP_TILES', 'VITE_MAP_PMTILES']),
+  maps: optional(directory),
   dev: { parse: () => true, fallback: false, isSwitch: true } as Definition<boolean>,
   // an operator whose real devices connect turns the virtual ones, and their radio, off
   noSimulatedDevices: { parse: () => true, fallback: false, isSwitch: true } as Definition<boolean>,

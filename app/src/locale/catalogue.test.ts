@@ -21,10 +21,11 @@ describe('language tables', () => {
     // the 490 catalogue keys, our texts for utils.dataerr and network.downing, the shell's three labels and
     // its two for a part of the app that could not be loaded, five names of plant-view buttons that show
     // only an icon, five of the field pages (a device that does not answer, the position picker's two, the
-    // scan button, the time tab), and twelve for screen readers: what the power ring and the power-flow
-    // diagram show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; and the
+    // scan button, the time tab), seven of the picker's map (its name, hint and plant legend, the pin and its
+    // keys, zoom in and out), and twelve for screen readers: what the power ring and the power-flow diagram
+    // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; and the
     // registration's note that a secondary user's code goes to the primary user
-    expect(english.size).toBe(520)
+    expect(english.size).toBe(527)
     expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)

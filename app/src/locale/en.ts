@@ -523,6 +523,13 @@ export const en = {
     myPosition: 'Use my position',
     invalidPosition: 'Enter a latitude from -90 to 90 and a longitude from -180 to 180',
     scan: 'Scan the code',
+    map: 'Map',
+    mapHint: 'Tap the map or drag the pin',
+    mapPin: 'Pin',
+    mapPinKeys: 'Arrow keys move the pin',
+    mapPlants: 'Plants of your organisation',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
   },
   replace: {
     oldDevice: 'Old Device',

@@ -534,6 +534,13 @@ export const es = {
     myPosition: 'Usar mi posición',
     invalidPosition: 'Introduzca una latitud de -90 a 90 y una longitud de -180 a 180',
     scan: 'Escanear el código',
+    map: 'Mapa',
+    mapHint: 'Toque el mapa o arrastre el marcador',
+    mapPin: 'Marcador',
+    mapPinKeys: 'Las flechas mueven el marcador',
+    mapPlants: 'Plantas de su organización',
+    zoomIn: 'Acercar',
+    zoomOut: 'Alejar',
   },
   replace: {
     oldDevice: 'Dispositivo antiguo',

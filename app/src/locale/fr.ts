@@ -523,6 +523,13 @@ export const fr = {
     myPosition: 'Utiliser ma position',
     invalidPosition: 'Saisissez une latitude de -90 à 90 et une longitude de -180 à 180',
     scan: 'Scanner le code',
+    map: 'Carte',
+    mapHint: 'Touchez la carte ou faites glisser l’épingle',
+    mapPin: 'Épingle',
+    mapPinKeys: 'Les flèches déplacent l’épingle',
+    mapPlants: 'Centrales de votre organisation',
+    zoomIn: 'Zoom avant',
+    zoomOut: 'Zoom arrière',
   },
   replace: {
     oldDevice: 'Ancien appareil',

@@ -523,6 +523,13 @@ export const zhHans = {
     myPosition: '使用当前位置',
     invalidPosition: '请输入 -90 到 90 的纬度和 -180 到 180 的经度',
     scan: '扫码',
+    map: '地图',
+    mapHint: '点击地图或拖动图钉',
+    mapPin: '图钉',
+    mapPinKeys: '方向键可移动图钉',
+    mapPlants: '本组织的电站',
+    zoomIn: '放大',
+    zoomOut: '缩小',
   },
   replace: {
     oldDevice: '旧设备',

@@ -21,6 +21,8 @@ export interface PlantRow {
   create_time: string
   model_seed: number
   load_base_w: number
+  latitude: string | null
+  longitude: string | null
 }
 
 export interface DeviceRow {

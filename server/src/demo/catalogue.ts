@@ -134,3 +134,11 @@ export const plantSeeds: PlantSeed[] = [
 /** Weather condition codes of the icon font, and location ids of the weather service. */
 export const weatherCodes = ['100', '101', '103', '104', '305', '306'] as const
 export const cityCodes = ['2643743', '2988507', '3117735', '2950159'] as const
+
+/** The centre of each weather location, latitude and longitude: the demo's plants stand around them. */
+export const cityCentres: Record<(typeof cityCodes)[number], readonly [number, number]> = {
+  '2643743': [51.5074, -0.1278],
+  '2988507': [48.8566, 2.3522],
+  '3117735': [40.4168, -3.7038],
+  '2950159': [52.52, 13.405],
+}

@@ -5,10 +5,11 @@ import { setSetting, type Db } from '../db/database'
 import { CO2_KEY } from '../db/energy'
 import { insertOrganization } from '../db/regions'
 import { insertUser } from '../db/users'
-import { seededRandom } from '../sim/random'
+import { seededRandom, unit } from '../sim/random'
 import { addDays, dayText, timeText } from '../time'
 import { demoAccounts } from './accounts'
 import {
+  cityCentres,
   cityCodes,
   eventTypeSeeds,
   organizations,
@@ -209,27 +210,39 @@ function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, created
   }
 }
 
+/** A place within some 15 km of `centre`, fixed by the name, as text with five decimals (about a metre). */
+function around([latitude, longitude]: readonly [number, number], name: string): [string, string] {
+  const code = [...name].reduce((sum, char, index) => sum + char.charCodeAt(0) * (index + 1), 0)
+  const shift = (salt: number) => (unit(code, salt) - 0.5) * 0.25
+  return [(latitude + shift(1)).toFixed(5), (longitude + shift(2)).toFixed(5)]
+}
+
 function seedPlant(ctx: PlantContext, seed: PlantSeed): number {
   const { db, ids, random, today } = ctx
   const orgId = ids.orgs[seed.org] ?? 0
   const connectDay = seed.kind === 'building' ? null : addDays(today, -seed.age)
   const created = addDays(connectDay ?? addDays(today, -20), -30)
   const pvCap = seed.kind === 'building' ? 30 : (seed.columns * seed.rows * MODULE_W) / 1000
+  // drawn in this order, before the rest of the row, so the demo stays the same
+  const address = `${1 + Math.floor(random() * 120)} ${seed.name} Road`
+  const city = seed.kind === 'building' ? null : pick(random, cityCodes)
+  const position = city === null ? null : around(cityCentres[city], seed.name)
   const gridId = Number(
     db
       .prepare(
         `INSERT INTO plants (org_id, user_id, grid_name, pv_cap, address, region_id, city_code, wheather_code, online_status,
-           event_status, connect_status, grid_status, grid_logo, connect_date_time, offline_since, create_time, model_seed, load_base_w)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
+           event_status, connect_status, grid_status, grid_logo, connect_date_time, offline_since, create_time, model_seed, load_base_w,
+           latitude, longitude)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orgId,
         ids.owners.get(orgId) ?? null,
         seed.name,
         pvCap,
-        `${1 + Math.floor(random() * 120)} ${seed.name} Road`,
+        address,
         ids.regions.get(seed.regionCode) ?? null,
-        seed.kind === 'building' ? null : pick(random, cityCodes),
+        city,
         pick(random, weatherCodes),
         seed.kind === 'offline' || seed.kind === 'building' ? 0 : 1,
         seed.kind === 'abnormal' || seed.kind === 'offline' ? 1 : 0,
@@ -240,6 +253,8 @@ function seedPlant(ctx: PlantContext, seed: PlantSeed): number {
         `${created} 10:00:00`,
         Math.floor(random() * 2 ** 31),
         seed.kind === 'meter' ? Math.round(pvCap * 120) : 0,
+        position?.[0] ?? null,
+        position?.[1] ?? null,
       ).lastInsertRowid,
   )
   db.prepare('INSERT INTO tariffs (grid_id, cents_per_kwh, currency) VALUES (?, ?, ?)').run(gridId, 12 + Math.floor(random() * 19), '€')

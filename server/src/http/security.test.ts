@@ -30,8 +30,12 @@ async function rawGet(port: number, path: string): Promise<{ status: number; bod
 }
 
 describe('security headers', () => {
-  it('serves the app under a policy of its own scripts, the weather pictures and the server’s socket, unframed by others', async () => {
-    const { app } = await testServer({ staticDir: builtApp(), weatherOrigin: 'https://weather.example' })
+  it('serves the app under a policy of its own scripts, the weather and map pictures and the server’s socket, unframed by others', async () => {
+    const { app } = await testServer({
+      staticDir: builtApp(),
+      weatherOrigin: 'https://weather.example',
+      mapOrigin: 'https://tiles.example',
+    })
     const reply = await app.inject({ method: 'GET', url: '/', headers: { host: 'plants.example:16000' } })
     const policy = Object.fromEntries(
       String(reply.headers['content-security-policy'])
@@ -40,8 +44,10 @@ describe('security headers', () => {
         .map(([name = '', ...values]) => [name, values]),
     )
     expect(policy['script-src']).toEqual(["'self'"])
-    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://weather.example']))
-    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws://plants.example:16000', 'https://weather.example']))
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://weather.example', 'https://tiles.example']))
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'ws://plants.example:16000', 'https://weather.example', 'https://tiles.example']),
+    )
     expect(policy['frame-ancestors']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })

@@ -3,6 +3,7 @@ import type { PlantDetails, PlantRow as PlantRecord } from '@kivrana/contract/ty
 import { allRows, type Db } from '../db/database'
 import type { PlantRow } from '../db/plants'
 import { getOrganization, getRegion } from '../db/regions'
+import { atTimeOfDay } from '../sim/weather'
 
 /** The columns a list may be sorted by, under the names the app sends. */
 export const sortColumns = {
@@ -62,6 +63,8 @@ const listColumns = [
   'event_status',
   'connect_status',
   'grid_status',
+  'latitude',
+  'longitude',
 ] as const satisfies readonly (keyof PlantRow)[]
 
 export type ListedPlant = Pick<PlantRow, (typeof listColumns)[number]>
@@ -91,8 +94,8 @@ export function listOrgPlants(db: Db, orgId: number, filter: PlantListFilter): {
   return { rows, total }
 }
 
-/** A plant as the list rows carry it. */
-export function plantRecord(plant: ListedPlant): PlantRecord {
+/** A plant as the list rows carry it at this moment: its weather glyph follows the time of day. */
+export function plantRecord(plant: ListedPlant, now: number): PlantRecord {
   return {
     gridId: plant.id,
     gridName: plant.grid_name,
@@ -101,11 +104,13 @@ export function plantRecord(plant: ListedPlant): PlantRecord {
     connectDateTime: plant.connect_date_time,
     address: plant.address,
     cityCode: plant.city_code,
-    wheatherCode: plant.wheather_code,
+    wheatherCode: plant.wheather_code === null ? null : atTimeOfDay(plant.wheather_code, now),
     onlineStatus: plant.online_status === 1 ? 1 : 0,
     eventStatus: plant.event_status === 1 ? 1 : 0,
     connectStatus: plant.connect_status,
     gridStatus: plant.grid_status,
+    latitude: plant.latitude,
+    longitude: plant.longitude,
   }
 }
 

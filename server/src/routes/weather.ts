@@ -1,36 +1,16 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cityCodes } from '../demo/catalogue'
-import { hash32 } from '../sim/random'
 import { serverDir } from '../paths'
-import { dayText } from '../time'
+import { conditionAt, conditions, type ConditionCode } from '../sim/weather'
 
 /** The stand-in's own base address, apart from the plant-management endpoints. */
 export const WEATHER_BASE = '/weather/'
-
-/** Condition codes with their English texts; each has an icon in server/static/weather. */
-export const conditions = {
-  '100': 'Sunny',
-  '101': 'Cloudy',
-  '103': 'Partly cloudy',
-  '104': 'Overcast',
-  '305': 'Light rain',
-  '306': 'Moderate rain',
-} as const
-
-export type ConditionCode = keyof typeof conditions
 
 const codes = Object.keys(conditions) as ConditionCode[]
 const iconDir = new URL('static/weather/', serverDir)
 // read once: the icon route serves only these files, whatever the address asks for
 const icons = new Map(codes.map((code) => [code, readFileSync(new URL(`${code}.svg`, iconDir))]))
-
-/** The condition at a location during one hour: fixed by the location, the day and the hour. */
-export function conditionAt(locationId: string, now: number): ConditionCode {
-  const hour = new Date(now).getHours()
-  const index = hash32(Number(locationId), Number(dayText(now).replaceAll('-', '')), hour) % codes.length
-  return codes[index] ?? '100'
-}
 
 interface CurrentQuery {
   key?: unknown

@@ -34,6 +34,7 @@ describe('plant row texts', () => {
 
   it('names the weather glyph by code and draws none for an unknown one', () => {
     expect(weatherGlyph('305')).toEqual({ name: 'qi-305', src: '/static/plants/weather/qi-305.svg' })
+    expect(weatherGlyph('150')).toEqual({ name: 'qi-150', src: '/static/plants/weather/qi-150.svg' })
     expect(weatherGlyph('999')).toBeNull()
     expect(weatherGlyph(null)).toBeNull()
   })

@@ -41,8 +41,8 @@ const isWebAddress = (address: string): boolean => {
 export const plantPicture = (gridLogo: string | null | undefined): string =>
   gridLogo && isWebAddress(gridLogo) ? gridLogo : DEFAULT_PLANT_PICTURE
 
-/** Weather condition codes the glyph set draws. */
-export const WEATHER_CODES = ['100', '101', '103', '104', '305', '306'] as const
+/** Weather condition codes the glyph set draws: the sun's by day, the moon's for a clear or cloudy night. */
+export const WEATHER_CODES = ['100', '101', '103', '104', '305', '306', '150', '151', '153'] as const
 
 /** The glyph "qi-" + code of a known condition code, or none. */
 export function weatherGlyph(code: string | null | undefined): { name: string; src: string } | null {

@@ -22,7 +22,7 @@ import { createNativeLocator } from './locator'
 import { nativeArea } from './storageArea'
 import { createNativeScanner } from './scanner'
 import { createNativeSystemInfo } from './systemInfo'
-import { createNativeUpdater, type PackageInstallPort } from './updater'
+import { androidDistribution, createNativeUpdater, type PackageInstallPort } from './updater'
 import { nativeVibration } from './vibration'
 import { createNativeWifiList, type WifiScanPort } from './wifiList'
 
@@ -48,8 +48,14 @@ export async function createNativePlatform(): Promise<Platform> {
     // the system shows notices on a phone; the in-app banner stays empty
     noticeBanner: bannerClicks,
     permissions: createNativePermissions({ system: KivranaSystem, location: Geolocation }),
-    updater: createNativeUpdater({ platform, installer: KivranaSystem, urls: AppLauncher }),
-    // the web view has the camera and the code detector of the phone's browser engine
+    updater: createNativeUpdater({
+      platform,
+      distribution: androidDistribution(import.meta.env.VITE_ANDROID_DISTRIBUTION),
+      installer: KivranaSystem,
+      urls: AppLauncher,
+      storePage: async () => `market://details?id=${(await App.getInfo()).id}`,
+    }),
+    // the barcode plug-in's own scanning screen and close control, not the web view's camera
     scanner: createNativeScanner({ platform, barcodes: BarcodeScanner }),
     locator: createNativeLocator(Geolocation),
     vibration: nativeVibration,

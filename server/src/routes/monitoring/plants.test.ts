@@ -41,9 +41,26 @@ describe('plant list', () => {
       eventStatus: 0,
       connectStatus: 0,
       gridStatus: '01',
+      latitude: expect.stringMatching(/^-?\d+\.\d{5}$/),
+      longitude: expect.stringMatching(/^-?\d+\.\d{5}$/),
     })
     const states = Object.fromEntries(reply.data.map((row) => [row.gridName, [row.onlineStatus, row.eventStatus, row.gridStatus]]))
     expect(states).toMatchObject({ 'Riverside Barn': [0, 1, '01'], 'Market Hall': [1, 1, '01'], 'Old Town Library': [0, 0, '06'] })
+  })
+
+  it('draws the glyphs of a clear or cloudy sky with the moon after sunset', async () => {
+    const { call, signIn, orgId, clock } = await demo()
+    // a session of its own at each hour: the first has run out by night
+    const glyphs = async () => {
+      const { access_token } = await signIn(DEFAULT_DEMO_ACCOUNT)
+      return (await call('getOrgGridViewList', { orgId }, access_token)).data.map((row) => row.wheatherCode)
+    }
+    const byDay = await glyphs()
+    clock.advance(11 * 3_600_000 + 40 * 60_000)
+    const byNight = await glyphs()
+    const moon = { '100': '150', '101': '151', '103': '153' } as Record<string, string>
+    expect(byNight).toEqual(byDay.map((code) => (code && moon[code]) ?? code))
+    expect(byNight).not.toEqual(byDay)
   })
 
   it.each([

@@ -33,7 +33,11 @@ export function registerPlantRoutes(app: FastifyInstance): void {
         : undefined,
       page: paging ? { number: input.page ?? 1, size: input.size ?? DEFAULT_PAGE_SIZE } : undefined,
     })
-    return paged(rows.map(plantRecord), total)
+    const now = services.clock()
+    return paged(
+      rows.map((row) => plantRecord(row, now)),
+      total,
+    )
   })
 
   serveEndpoint(app, 'getMicroGrid', { auth: 'session', input: { id: id() } }, (input, { services, caller }) =>

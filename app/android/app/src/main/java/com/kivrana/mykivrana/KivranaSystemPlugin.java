@@ -25,13 +25,19 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.kivrana.mykivrana.system.DownloadProgress;
+import com.kivrana.mykivrana.system.PermissionLists;
+import com.kivrana.mykivrana.system.UpdateAddress;
+import com.kivrana.mykivrana.system.WifiNetworks;
+import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 
 /**
  * What the app needs of Android that no stock plug-in offers: one runtime request for a list of
  * permissions answered in three lists, the nearby Wi-Fi networks for the edge device to join, and
- * an update package downloaded with progress and handed to the system installer.
+ * (in the `direct` build only) an update package downloaded with progress and handed to the system
+ * installer. What needs no Android class lives in the `system` package, with JVM tests.
  */
 @CapacitorPlugin(name = "KivranaSystem")
 public class KivranaSystemPlugin extends Plugin {
@@ -74,20 +80,14 @@ public class KivranaSystemPlugin extends Plugin {
         PluginCall call = permissionCall;
         permissionCall = null;
         if (call == null) return;
-        JSArray granted = new JSArray();
-        JSArray deniedPresent = new JSArray();
-        JSArray deniedAlways = new JSArray();
-        for (Map.Entry<String, Boolean> answer : answers.entrySet()) {
-            String name = answer.getKey();
-            if (Boolean.TRUE.equals(answer.getValue())) granted.put(name);
-            // the system stops asking once the user chose "don't ask again": no rationale is offered then
-            else if (ActivityCompat.shouldShowRequestPermissionRationale(getActivity(), name)) deniedPresent.put(name);
-            else deniedAlways.put(name);
-        }
+        PermissionLists lists = PermissionLists.of(
+            answers,
+            (name) -> ActivityCompat.shouldShowRequestPermissionRationale(getActivity(), name)
+        );
         JSObject result = new JSObject();
-        result.put("granted", granted);
-        result.put("deniedPresent", deniedPresent);
-        result.put("deniedAlways", deniedAlways);
+        result.put("granted", new JSArray(lists.granted));
+        result.put("deniedPresent", new JSArray(lists.deniedPresent));
+        result.put("deniedAlways", new JSArray(lists.deniedAlways));
         call.resolve(result);
     }
 
@@ -144,8 +144,13 @@ public class KivranaSystemPlugin extends Plugin {
 
     @PluginMethod
     public void installUpdate(PluginCall call) {
+        // a store build installs nothing itself: its updates come from the store
+        if (!BuildConfig.INSTALLS_PACKAGES) {
+            call.reject("this build updates through its store", "UNAVAILABLE");
+            return;
+        }
         String address = call.getString("url");
-        if (address == null || !(address.startsWith("http://") || address.startsWith("https://"))) {
+        if (!UpdateAddress.isWebAddress(address)) {
             call.reject("not a web address", "INVALID");
             return;
         }
@@ -172,21 +177,17 @@ public class KivranaSystemPlugin extends Plugin {
         try {
             int status = connection.getResponseCode();
             if (status != HttpURLConnection.HTTP_OK) throw new Exception("the server answered " + status);
-            long size = connection.getContentLengthLong();
-            long received = 0;
-            int lastPercent = -1;
+            // without a length only the end is reported
+            DownloadProgress progress = new DownloadProgress(connection.getContentLengthLong());
             byte[] buffer = new byte[64 * 1024];
             try (InputStream in = connection.getInputStream(); OutputStream out = new FileOutputStream(target)) {
                 for (int read; (read = in.read(buffer)) != -1; ) {
                     out.write(buffer, 0, read);
-                    received += read;
-                    int percent = size > 0 ? (int) (received * 100 / size) : -1;
-                    // without a length only the end is reported
-                    if (percent >= 0 && percent != lastPercent) {
-                        lastPercent = percent;
-                        JSObject progress = new JSObject();
-                        progress.put("percent", percent);
-                        notifyListeners("updateProgress", progress);
+                    int percent = progress.add(read);
+                    if (percent != DownloadProgress.NOTHING_TO_REPORT) {
+                        JSObject event = new JSObject();
+                        event.put("percent", percent);
+                        notifyListeners("updateProgress", event);
                     }
                 }
             }
@@ -196,12 +197,13 @@ public class KivranaSystemPlugin extends Plugin {
     }
 
     private static JSObject listOf(List<ScanResult> results) {
+        List<WifiNetworks.Network> scan = new ArrayList<>();
+        for (ScanResult result : results) scan.add(new WifiNetworks.Network(result.SSID, result.level));
         JSArray networks = new JSArray();
-        for (ScanResult result : results) {
+        for (WifiNetworks.Network seen : WifiNetworks.of(scan)) {
             JSObject network = new JSObject();
-            network.put("SSID", result.SSID == null ? "" : result.SSID);
-            // dBm, negative: larger is stronger
-            network.put("signalStrength", result.level);
+            network.put("SSID", seen.ssid);
+            network.put("signalStrength", seen.signalStrength);
             networks.put(network);
         }
         JSObject list = new JSObject();
