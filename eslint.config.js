@@ -90,7 +90,6 @@ const pagesStillAsking = [
   'app/src/pages/home/home.ts',
   'app/src/pages/index/componentLayout/componentLayout.ts',
   'app/src/pages/index/micronetAdd/addDevice/addDevice.ts',
-  'app/src/pages/index/micronetAdd/micronetAdd.ts',
   'app/src/pages/register/useRegistration.ts',
   'app/src/pages/staging/replaceDevice/replacement.ts',
 ]
