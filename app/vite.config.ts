@@ -13,8 +13,16 @@ export default defineConfig({
     serverSetting(),
     chunkUrls(),
     ownFonts(),
-    // the sign-in page comes with the entry; home, the tab bar and the toast are fetched while it waits
-    pageHints({ prefetch: ['src/pages/home/home.vue', 'src/components/shell/TabBar.vue', 'src/utils/vantToast.ts'] }),
+    // the sign-in page comes with the entry; the table of pages, the English texts, home, the tab bar and the toast are fetched while it waits
+    pageHints({
+      prefetch: [
+        'src/components/shell/pageTable.ts',
+        'src/locale/en.ts',
+        'src/pages/home/home.vue',
+        'src/components/shell/TabBar.vue',
+        'src/utils/vantToast.ts',
+      ],
+    }),
     precompress(),
   ],
   resolve: {

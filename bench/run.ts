@@ -20,6 +20,14 @@ const scenarioFiles = readdirSync(join(benchDir, 'scenarios'))
 
 const say = (line: string) => process.stdout.write(`${line}\n`)
 
+// Day charts and the replay show today up to now: the run takes place at noon of its own time zone,
+// whatever the hour (the date stays the UTC date), for the servers, the browser and the scenarios.
+const noonZone = (utcHour: number): string => {
+  const offset = 12 - utcHour
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+}
+process.env.TZ ??= noonZone(new Date().getUTCHours())
+
 async function main(): Promise<number> {
   say('Building the app and the bare page…')
   await runToEnd(process.execPath, ['--import', 'tsx', join(repoRoot, 'app/build/buildIfStale.ts')])

@@ -1,9 +1,23 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { YearEnergyChart } from '@kivrana/contract/types/chart'
+import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, frontPage, placeSession, test } from './fixtures'
 import { openApp } from './plantSteps'
 
 const CURVE = 'pages/curve/curve'
+
+/** A finger dragged across the box, from and to fractions of its width, at its middle height. */
+async function swipe(page: Page, box: { x: number; y: number; width: number; height: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (fraction: number) => [{ x: box.x + box.width * fraction, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 8) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 test.describe('curve tab', () => {
   test('draws the Day power of the organisation, then Month and All, whose summary comes with the chart', async ({ page }) => {
@@ -16,23 +30,37 @@ test.describe('curve tab', () => {
     const chart = curve.locator('.curve__chart canvas').first()
     await expect(curve.locator('.curve__box--production')).not.toContainText('--')
     await expect(curve.locator('.curve__legend-item')).toHaveText(['Production', 'Consumption', 'Input [+] / Output [-]'])
+    // the value axis names its unit; the chart shows the second half of the day and says that it pans
+    await expect(curve.locator('.chart-view__unit')).toHaveText('kW')
+    await expect(curve.locator('.chart-view__hint')).toHaveText('Swipe sideways to see more')
 
-    // a touch on the right half of the plot shows the tooltip of that moment
+    // a touch on the right half of the plot shows the tooltip of that moment, with two decimals at most and a space before the unit
     const box = (await chart.boundingBox())!
-    // the chart may still be settling its last redraw: a touch it missed is given again
+    const tip = curve.locator('.chart-view__tip')
+    // the chart may still be settling its size: a touch it missed is given again
     await expect(async () => {
       await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.5)
-      await expect(curve.locator('.curve__chart')).toContainText('kW', { timeout: 1_000 })
+      await expect(tip).toContainText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Production: (-|-?[\d,]+(\.\d{1,2})?) kW/, { timeout: 1_000 })
     }).toPass()
+
     const consumption = curve.locator('.curve__legend-item[data-series="consumption"] .curve__marker')
     await consumption.tap()
     await expect(consumption).toHaveClass(/curve__marker--off/)
+    await expect(tip).not.toContainText('Consumption')
     await page.screenshot({ path: 'test-results/curve-day.png' })
+
+    const before = await tip.innerText()
+
+    // a swipe to the right brings the morning into view: the tooltip under the finger reads an earlier moment
+    await swipe(page, box, 0.3, 0.8)
+    await expect.poll(async () => (await tip.innerText()).slice(0, 19) < before.slice(0, 19)).toBe(true)
 
     const month = page.waitForResponse((response) => response.url().includes('/getOrgDayEnergyChartWithSTAT?'))
     await curve.getByRole('tab', { name: 'Month' }).click()
     await month
     await expect(curve.getByTestId('period')).toHaveText(/^\d{4}-\d{2}$/)
+    await expect(curve.locator('.chart-view__unit')).toHaveText(/^(kWh|MWh)$/)
+    await expect(curve.locator('.chart-view__hint')).toBeVisible()
 
     const summaries: string[] = []
     page.on('request', (request) => {
@@ -68,10 +96,10 @@ test.describe('curve tab', () => {
 
   test('a chart library that fails to arrive is told and fetched again under a fresh address', async ({ page, browserConsole }) => {
     await placeSession(page, DEMO_ACCOUNT)
-    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/echarts-/)
+    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/uplotChart-/)
     // the failed address stays refused, as on an engine that keeps a failed import for the document's life
     const asked: string[] = []
-    await page.route(/\/assets\/echarts-[^/]+\.js(\?.*)?$/, (route) => {
+    await page.route(/\/assets\/uplotChart-[^/]+\.js(\?.*)?$/, (route) => {
       const url = new URL(route.request().url())
       asked.push(url.search)
       return url.search ? route.continue() : route.abort('internetdisconnected')

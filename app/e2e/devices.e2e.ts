@@ -51,6 +51,7 @@ test.describe('devices', () => {
   test('an online microinverter turns off through the command channel and shows as off afterwards', async ({ page }) => {
     const detail = await openFirstInverter(page, METERED)
     await expect(detail.locator('.device-detail__chart [data-drawn]')).toBeVisible()
+    await expect(detail.locator('.device-detail__chart .chart-view__unit')).toHaveText(/^(W|kW|var|kvar)$/)
     await expect(detail.getByText('Online', { exact: true })).toBeVisible()
     await page.screenshot({ path: 'test-results/device-detail.png' })
     await detail.getByRole('button', { name: 'Turn Off' }).click()

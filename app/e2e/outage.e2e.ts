@@ -100,9 +100,9 @@ test.describe('pages after an outage', () => {
     await expect(frontPage(page, PLANT_TAB).locator('article.plant-row').first()).toBeVisible()
   })
   test('a chart whose library did not come on a second attempt either offers to reload the app', async ({ page, browserConsole }) => {
-    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/echarts-/)
+    browserConsole.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /\/assets\/uplotChart-/)
     await placeSession(page, DEMO_ACCOUNT)
-    const library = /\/assets\/echarts-[^/]+\.js(\?.*)?$/
+    const library = /\/assets\/uplotChart-[^/]+\.js(\?.*)?$/
     const refuse = (route: Route) => route.abort('internetdisconnected')
     await page.route(library, refuse)
     await openApp(page, CURVE)

@@ -64,11 +64,10 @@ test.describe('plant view', () => {
     const chart = view.locator('.time-sharing__chart')
     const box = await chart.boundingBox()
     await chart.click({ position: { x: (box?.width ?? 300) * 0.5, y: 60 } })
-    const tip = chart
-      .locator('div')
-      .filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ })
-      .last()
+    const tip = chart.locator('.chart-view__tip')
     await expect(tip).toBeVisible()
+    // the bars' axis is hidden: the tooltip names the unit, after a space
+    await expect(tip).toContainText(/Production: (--|[\d,]+(\.\d{1,2})?) kW$/)
     const category = (await tip.innerText()).match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? ''
     const noon = moments.find((m) => m.time.startsWith(category))
     expect(noon, `a moment at ${category}`).toBeTruthy()
@@ -93,6 +92,9 @@ test.describe('plant view', () => {
     await expect(detail.locator('.module-detail__reading', { hasText: 'Coordinates' })).toContainText('1,2')
     await expect(detail.locator('.module-detail__reading', { hasText: 'Voltage' }).first()).toContainText(/\d+(\.\d)?V$/)
     await expect(detail.locator('.module-detail__chart canvas')).toBeVisible()
+    // one value axis carries the three quantities, and names their units; the window of the day pans
+    await expect(detail.locator('.module-detail__chart .chart-view__unit')).toHaveText('W / V / A')
+    await expect(detail.locator('.module-detail__chart .chart-view__hint')).toBeVisible()
     await expect(detail.locator('.module-detail__legend-item')).toHaveText(['Module power', 'Module Voltage', 'Module Current'])
     await page.screenshot({ path: 'test-results/plant-view-detail.png' })
   })

@@ -57,7 +57,7 @@ export class ThrottledBrowser {
       ...devices['Pixel 7'],
       viewport: CONDITIONS.viewport,
       locale: 'en-US',
-      timezoneId: 'UTC',
+      timezoneId: process.env.TZ ?? 'UTC',
       serviceWorkers: 'block',
     })
     const page = await context.newPage()

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import type { BenchContext } from '../lib/context'
 import { median, round, type BenchFigure } from '../lib/figure'
 import { installProbe, markWhen, paintTimes, waitForMark } from '../lib/pageTiming'
@@ -11,8 +12,15 @@ interface DrawRun {
   /** From the start of the load to the chart drawn. */
   openMs: number
   longestTaskMs: number
+  /** The longest task from the chart code's arrival to the chart drawn: evaluating it and the first draw. */
+  chartTaskMs: number
+  /** The chart code's address, as the page fetched it. */
+  chartCode: string
   points: number
 }
+
+// the chunk of the chart library and our drawing on it
+const CHART_CODE = /\/assets\/uplotChart-[^/]+\.js$/
 
 const yesterday = () => {
   const date = new Date(Date.now() - 86_400_000)
@@ -52,10 +60,21 @@ async function drawOnce(ctx: BenchContext, session: { token: string; orgId: numb
     )
     const drawnAt = await waitForMark(view.page, 'drawn')
     const { longTasks } = await paintTimes(view.page)
+    const chartCode = await view.page.evaluate(
+      (pattern) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => new RegExp(pattern).test(new URL(entry.name).pathname))
+          .map((entry) => ({ name: entry.name, end: entry.responseEnd }))[0],
+      CHART_CODE.source,
+    )
+    if (!chartCode) throw new Error('the chart code was not fetched')
+    const chartTasks = longTasks.filter((task) => task.start + task.duration >= chartCode.end && task.start <= drawnAt)
     return {
       drawMs: drawnAt - replyAt,
       openMs: drawnAt,
       longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
+      chartTaskMs: Math.max(0, ...chartTasks.map((task) => task.duration)),
+      chartCode: chartCode.name,
       points,
     }
   } finally {
@@ -69,6 +88,7 @@ export default async function curveDayChart(ctx: BenchContext): Promise<BenchFig
   const runs: DrawRun[] = []
   for (let run = 0; run < ctx.runs; run++) runs.push(await drawOnce(ctx, session))
   const points = runs[0]?.points ?? 0
+  const code = Buffer.from(await (await fetch(runs[0]!.chartCode)).arrayBuffer())
   return [
     {
       name: 'curve Day chart: reply to drawn',
@@ -87,7 +107,21 @@ export default async function curveDayChart(ctx: BenchContext): Promise<BenchFig
       value: median(runs.map((run) => run.longestTaskMs)),
       unit: 'ms',
       budget: { max: 100 },
-      note: `longest of each load, median over ${runs.length}; worst ${round(Math.max(...runs.map((run) => run.longestTaskMs)))} ms`,
+      note: `longest of each whole load (the app's start included), median over ${runs.length}; worst ${round(Math.max(...runs.map((run) => run.longestTaskMs)))} ms`,
+    },
+    {
+      name: 'curve Day chart: first draw, longest task',
+      value: median(runs.map((run) => run.chartTaskMs)),
+      unit: 'ms',
+      budget: { max: 100 },
+      note: `longest task from the chart code's arrival to the chart drawn (evaluating the library, then the first draw); worst ${round(Math.max(...runs.map((run) => run.chartTaskMs)))} ms`,
+    },
+    {
+      name: 'chart code, gzip',
+      value: round(gzipSync(code, { level: 9 }).length / 1000),
+      unit: 'kB',
+      budget: { max: 40 },
+      note: 'the chart library and our drawing on it, one chunk loaded with the first chart',
     },
   ]
 }

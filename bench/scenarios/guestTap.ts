@@ -43,6 +43,8 @@ async function tapOnce(ctx: BenchContext): Promise<TapRun> {
   }
 }
 
+const FLOOR_ROUND_TRIPS = 4
+
 /** From the tap on Guest Mode to the home tab's figures, and the requests that had to wait on each other. */
 export default async function guestTap(ctx: BenchContext): Promise<BenchFigure[]> {
   const runs: TapRun[] = []
@@ -54,7 +56,8 @@ export default async function guestTap(ctx: BenchContext): Promise<BenchFigure[]
       name: 'Guest Mode tap to home figures',
       value: ms,
       unit: 'ms',
-      budget: { max: typical.chain.length * CONDITIONS.rttMs + 300 },
+      // the floor with today's endpoints: account list, sign-in, plant list, then the plant's figures
+      budget: { max: FLOOR_ROUND_TRIPS * CONDITIONS.rttMs + 300 },
       note: `${typical.chain.length} requests wait on each other (${typical.chain.join(' → ')}); ${typical.requests} in all, ${typical.cached} from the cache`,
     },
   ]

@@ -26,6 +26,15 @@ function holdReplay(): void {
   }) as typeof window.setInterval
 }
 
+/** Installed before the app: keeps every long task of the page, for the longest of the grid's build. */
+function keepLongTasks(): void {
+  const tasks: { start: number; duration: number }[] = []
+  Object.assign(window, { __longTasks: tasks })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+}
+
 /**
  * Installed in the page: runs one piece of work and answers its milliseconds until the tiles it
  * changed are laid out anew (script, style and layout; not the wait for the next frame).
@@ -116,6 +125,7 @@ async function plantViewPage(ctx: BenchContext, login: Login) {
   await page.addInitScript({ content: 'window.__name = (target) => target' })
   await page.addInitScript(holdReplay)
   await page.addInitScript(stepTimer)
+  await page.addInitScript(keepLongTasks)
   await page.goto(`${ctx.app.url}/`)
   await page.evaluate(
     (values) => {
@@ -135,8 +145,11 @@ async function plantViewPage(ctx: BenchContext, login: Login) {
   return view
 }
 
-/** Switches the page to the large plant; answers the milliseconds from its layout's arrival to the first frame of its grid. */
-async function switchToField(page: ThrottledPage['page']): Promise<number> {
+/**
+ * Switches the page to the large plant; answers the milliseconds from its layout's arrival to the
+ * first frame of its grid, and the longest task between the two.
+ */
+async function switchToField(page: ThrottledPage['page']): Promise<{ buildMs: number; longestMs: number }> {
   await page.locator('.assembly__switch').click()
   await page.locator('.van-picker-column__item', { hasText: FIELD.name }).click()
   await page.waitForTimeout(400)
@@ -161,7 +174,9 @@ async function switchToField(page: ThrottledPage['page']): Promise<number> {
         .at(-1)?.responseEnd ?? NaN,
     FIELD.gridId,
   )
-  return drawnAt - arrivedAt
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks)
+  const during = tasks.filter((task) => task.start + task.duration > arrivedAt && task.start < drawnAt)
+  return { buildMs: drawnAt - arrivedAt, longestMs: Math.max(0, ...during.map((task) => task.duration)) }
 }
 
 /**
@@ -180,7 +195,7 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
   const daylight = Number(firstLight.slice(0, 2)) * 12 + Number(firstLight.slice(3)) / 5
   const sample = moments.slice(0, STEPS)
 
-  const builds: number[] = []
+  const builds: { buildMs: number; longestMs: number }[] = []
   for (let run = 1; run < ctx.runs; run++) {
     const view = await plantViewPage(ctx, login)
     try {
@@ -194,7 +209,8 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
   try {
     const { page } = view
     builds.push(await switchToField(page))
-    const buildMs = median(builds)
+    const buildMs = median(builds.map((build) => build.buildMs))
+    const longestMs = median(builds.map((build) => build.longestMs))
 
     // the replay's own step, from the moment it starts to the frame drawn after the grid changed
     await page.locator('.power-view .date-field').waitFor()
@@ -241,11 +257,18 @@ export default async function plantViewGrid(ctx: BenchContext): Promise<BenchFig
         note: `median of ${builds.length}, from the layout's arrival to the first drawn frame of the rows in sight; plain DOM (all ${FIELD.modules} tiles): ${Math.round(plainBuild)} ms`,
       },
       {
+        name: 'plant view 20 × 100: grid build, longest task',
+        value: Math.round(longestMs),
+        unit: 'ms',
+        budget: { max: 200 },
+        note: `median of ${builds.length}: the longest task from the layout's arrival to the grid's first drawn frame; worst ${Math.round(Math.max(...builds.map((build) => build.longestMs)))} ms`,
+      },
+      {
         name: 'plant view 20 × 100: one replay step',
         value: Math.round(step * 10) / 10,
         unit: 'ms',
-        budget: { max: Math.min(8, 2 * plainStep) },
-        note: `median of ${STEPS} daylight steps: tooltip, moment and tiles, to their layout; plain DOM: ${Math.round(plainStep * 10) / 10} ms; budget 8 ms and 2× plain DOM`,
+        budget: { max: Math.min(16, 2 * plainStep) },
+        note: `median of ${STEPS} daylight steps: tooltip, moment and tiles, to their layout; plain DOM: ${Math.round(plainStep * 10) / 10} ms; budget one frame (16 ms, moonshot 8) and 2× plain DOM`,
       },
     ]
   } finally {

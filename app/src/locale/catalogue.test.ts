@@ -12,6 +12,9 @@ const others: [string, FlatTable][] = [
   ['es', flatten(es)],
 ]
 
+// the English table is written in two files (the sign-in page's texts first): keys compare in any order
+const keysOf = (table: FlatTable): string[] => [...table.keys()].sort()
+
 function texts(entry: Entry): (string | undefined)[] {
   return typeof entry === 'string' ? [entry] : [...entry]
 }
@@ -23,21 +26,21 @@ describe('language tables', () => {
     // only an icon, five of the field pages (a device that does not answer, the position picker's two, the
     // scan button, the time tab), seven of the picker's map (its name, hint and plant legend, the pin and its
     // keys, zoom in and out), and twelve for screen readers: what the power ring and the power-flow diagram
-    // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; and the
-    // registration's note that a secondary user's code goes to the primary user
-    expect(english.size).toBe(527)
+    // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; the registration's
+    // note that a secondary user's code goes to the primary user; and the hint under a chart that pans
+    expect(english.size).toBe(528)
     expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)
   })
 
   it('gives French and Chinese exactly the English keys', () => {
-    for (const [, table] of others.slice(0, 2)) expect([...table.keys()]).toEqual([...english.keys()])
+    for (const [, table] of others.slice(0, 2)) expect(keysOf(table)).toEqual(keysOf(english))
   })
 
   it('gives Spanish the English keys but title.paramSet', () => {
     const spanish = new Map(others[2]![1])
-    expect([...spanish.keys()]).toEqual([...english.keys()].filter((key) => key !== 'title.paramSet'))
+    expect(keysOf(spanish)).toEqual(keysOf(english).filter((key) => key !== 'title.paramSet'))
     expect(spanish.get('network.downing')).toBe('Emitiendo')
   })
 

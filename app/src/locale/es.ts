@@ -612,6 +612,8 @@ export const es = {
     voltage: 'Tensión de los módulos',
     electric: 'Corriente de los módulos',
     inout: 'Entrada [+] / Salida [-]',
+    // under a chart that shows a window of its points
+    panHint: 'Desliza de lado para ver más',
   },
   abnormal: {
     abnormalDevice: 'Dispositivos con anomalías',

@@ -601,6 +601,8 @@ export const fr = {
     voltage: 'Tension des modules',
     electric: 'Courant des modules',
     inout: 'Entrée [+] / Sortie [-]',
+    // under a chart that shows a window of its points
+    panHint: 'Glissez de côté pour voir la suite',
   },
   abnormal: {
     abnormalDevice: 'Appareils en anomalie',

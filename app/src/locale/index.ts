@@ -1,5 +1,6 @@
 import { readonly, shallowRef, type Ref } from 'vue'
-import { en, type MessageKey } from './en'
+import type { MessageKey } from './en'
+import { enSignIn } from './enSignIn'
 import { isLangCode, languageOfSystem, type LangCode } from './language'
 import { flatten, textIn, type FlatTable, type Groups } from './table'
 import { applyVantLocale, loadVantPack, type VantPack } from './vantLocale'
@@ -7,9 +8,26 @@ import { applyVantLocale, loadVantPack, type VantPack } from './vantLocale'
 export { languages, type LangCode } from './language'
 export type { MessageKey } from './en'
 
-const english = flatten(en)
+// English is the fallback: the sign-in page's texts come with the first load, the whole table after
+// the first page is drawn (and before any other page shows); another table only when its language is used
+const english = shallowRef<FlatTable>(flatten(enSignIn))
+let wholeEnglish: Promise<void> | undefined
 
-// English is the fallback and comes with the first load; another table only when its language is used
+/**
+ * Loads the whole English table, once; a failed load is tried again on the next call, through
+ * `importTable` when the caller knows a better way to fetch the chunk again.
+ */
+export function loadEnglish(importTable: () => Promise<{ en: Groups }> = () => import('./en')): Promise<void> {
+  wholeEnglish ??= importTable().then(
+    (module) => void (english.value = flatten(module.en)),
+    (error: unknown) => {
+      wholeEnglish = undefined
+      throw error
+    },
+  )
+  return wholeEnglish
+}
+
 const otherTables: Record<Exclude<LangCode, 'en'>, () => Promise<Groups>> = {
   'zh-Hans': () => import('./zh-Hans').then((module) => module.zhHans),
   fr: () => import('./fr').then((module) => module.fr),
@@ -17,7 +35,8 @@ const otherTables: Record<Exclude<LangCode, 'en'>, () => Promise<Groups>> = {
 }
 
 interface LoadedLanguage {
-  table: FlatTable
+  /** Null for English, whose table is `english`. */
+  table: FlatTable | null
   vant: VantPack
 }
 
@@ -27,7 +46,7 @@ async function loadLanguage(code: string): Promise<LoadedLanguage> {
   const known = loaded.get(code)
   if (known) return known
   const other = isLangCode(code) && code !== 'en' ? otherTables[code] : undefined
-  const [table, vant] = await Promise.all([other ? other().then(flatten) : english, loadVantPack(code)])
+  const [table, vant] = await Promise.all([other ? other().then(flatten) : null, loadVantPack(code)])
   const language = { table, vant }
   loaded.set(code, language)
   return language
@@ -51,13 +70,13 @@ export const interfaceLanguage: Readonly<Ref<string>> = readonly(current)
 
 /**
  * The text of `key` in the interface language, else in English, else the key itself.
- * 'rules.automatic[3]' names position 3 of that list. Reading the language ref makes every
- * template that calls it re-render on a language change.
+ * 'rules.automatic[3]' names position 3 of that list. Reading the language ref (and the English
+ * table) makes every template that calls it re-render on a language change.
  */
 export function t(key: MessageKey): string {
   const table = loaded.get(current.value)?.table
-  const own = table && table !== english ? textIn(table, key) : undefined
-  return own ?? textIn(english, key) ?? key
+  const own = table ? textIn(table, key) : undefined
+  return own ?? textIn(english.value, key) ?? key
 }
 
 function switchTo(code: string, language: LoadedLanguage): void {

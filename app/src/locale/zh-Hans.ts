@@ -601,6 +601,8 @@ export const zhHans = {
     voltage: '组件电压',
     electric: '组件电流',
     inout: '输入[+] / 输出[-]',
+    // under a chart that shows a window of its points
+    panHint: '左右滑动查看更多',
   },
   abnormal: {
     abnormalDevice: '异常设备',

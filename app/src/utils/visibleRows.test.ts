@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { visibleRows } from './visibleRows'
+import { visibleColumns, visibleRows } from './visibleRows'
 
 const view = (y: number, scale: number) => ({ x: 0, y, scale, width: 390, height: 400 })
 
@@ -17,5 +17,13 @@ describe('visible rows', () => {
   it('draws the first screenful before the area has reported', () => {
     expect(visibleRows(null, 100, 100)).toEqual({ first: 0, end: 40 })
     expect(visibleRows(null, 100, 5)).toEqual({ first: 0, end: 5 })
+  })
+
+  it.each([
+    ['the left edge at zoom 0.5: 780 px of 60 px columns, two spare beside', { x: 0, scale: 0.5 }, { first: 0, end: 15 }],
+    ['panned right by 600 screen px at zoom 0.5', { x: -600, scale: 0.5 }, { first: 18, end: 20 }],
+    ['zoomed to 2 over the middle', { x: -1200, scale: 2 }, { first: 8, end: 16 }],
+  ])('draws the columns of %s', (_case, at, range) => {
+    expect(visibleColumns({ ...at, y: 0, width: 390, height: 400 }, 60, 20)).toEqual(range)
   })
 })

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
 import { fakeServices, servicesPlugin } from '@/test/services'
-import { applyMoment, buildGrid, type ModuleGrid as Grid } from '@/utils/moduleGrid'
+import { applyMoment, buildGrid, layoutUnitPx, type ModuleGrid as Grid } from '@/utils/moduleGrid'
 import ModuleGrid from './ModuleGrid.vue'
 
 const entry = (x: number, y: number, sn: string, pvp: number | null) =>
@@ -29,12 +29,17 @@ function grid(): Grid {
   return markRaw(built.grid)
 }
 
+// the fill level, read back from the picture's offset: a full module shows it 164 layout units down
+const fillOf = (tile: HTMLElement) =>
+  Math.round((parseFloat(tile.style.backgroundPositionY) / (-164 * layoutUnitPx(fakeServices().platform.systemInfo.windowWidth()))) * 100) /
+    100 || 0
+
 const tiles = (wrapper: ReturnType<typeof mount>) =>
   wrapper
     .findAll('.module-tile')
     .map(
       (tile) =>
-        `${tile.find('.module-tile__label').text()}:${tile.find('.module-tile__value').text()}@${(tile.element as HTMLElement).style.getPropertyValue('--fill')}`,
+        `${tile.find('.module-tile__label').text()}:${tile.find('.module-tile__value').text()}@${fillOf(tile.element as HTMLElement)}`,
     )
 
 describe('module grid', () => {

@@ -71,7 +71,7 @@ describe('curve tab', () => {
     curve.changeTab('year')
     await settled()
     expect(curve.hasData.value).toBe(false)
-    expect(curve.option.value).toBeNull()
+    expect(curve.spec.value).toBeNull()
   })
 
   it('keeps the chosen day for a plant on Day, goes back to this year on Year, and drops consumption without a meter', async () => {

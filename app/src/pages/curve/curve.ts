@@ -2,13 +2,13 @@ import type { EnergyChart, EnergyPoint, PowerPoint, YearEnergyChart } from '@kiv
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import type { ChartOption } from '@/utils/charts/chartOption'
+import type { ChartSpec } from '@/utils/charts/chartSpec'
 import { t } from '@/locale'
 import {
   ENERGY_SERIES,
-  energyChartOption,
+  energyChartSpec,
   POWER_SERIES,
-  powerChartOption,
+  powerChartSpec,
   SERIES_COLOURS,
   visibleSeries,
   type CurveSeries,
@@ -46,7 +46,7 @@ export interface CurvePage {
   summary: Readonly<Ref<CurveSummary>>
   hasData: Readonly<Ref<boolean>>
   loading: Readonly<Ref<boolean>>
-  option: ComputedRef<ChartOption | null>
+  spec: ComputedRef<ChartSpec | null>
   /** Series shown or hidden by name, for the chart. */
   selected: ComputedRef<Record<string, boolean>>
   legend: ComputedRef<LegendItem[]>
@@ -168,12 +168,12 @@ export function useCurve(): CurvePage {
     void loadChart()
   }
 
-  const option = computed<ChartOption | null>(() => {
+  const spec = computed<ChartSpec | null>(() => {
     const chart = drawn.value
     if (!chart) return null
     return chart.tab === 'day'
-      ? powerChartOption(chart.points, names.value, metered.value)
-      : energyChartOption(chart.tab, chart.points, names.value, metered.value)
+      ? powerChartSpec(chart.points, names.value, metered.value)
+      : energyChartSpec(chart.tab, chart.points, names.value, metered.value)
   })
 
   const seriesOfTab = () => (tab.value === 'day' ? POWER_SERIES : ENERGY_SERIES)
@@ -186,7 +186,7 @@ export function useCurve(): CurvePage {
     summary: readonly(summary),
     hasData: readonly(hasData),
     loading: readonly(loading),
-    option,
+    spec,
     selected: computed(() => Object.fromEntries(seriesOfTab().map((key) => [names.value[key], !hidden().value.has(key)]))),
     legend: computed(() =>
       visibleSeries(seriesOfTab(), metered.value).map((key) => ({

@@ -3,6 +3,7 @@ import type { MicrogridKpi } from '@kivrana/contract/types/home'
 import type { PlantRow } from '@kivrana/contract/types/plant'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { sendHomePlantListAhead } from '@/composables/homePlantList'
 import { fakeServices, withServices, type FakeOverrides } from '@/test/services'
 import {
   energyCells,
@@ -151,11 +152,11 @@ function dashboard(server: ReturnType<typeof fakeServer>, gridInfo?: PlantRow) {
   const { store } = services
   store.set('orgId', 7)
   if (gridInfo) store.set('gridInfo', gridInfo)
-  return { store, home: withServices(services, () => useHomeDashboard()) }
+  return { store, services, home: withServices(services, () => useHomeDashboard()) }
 }
 
 describe('home load', () => {
-  it('asks for the plant list first, checks the meter before the KPIs and does not wait for the power info', async () => {
+  it('asks for the plant list first, then the meter check, the KPIs with CO2 and the weather side by side, with one KPI call', async () => {
     let kpi = kpiReply(2.5, '1.20')
     const server = fakeServer({
       getOrgGridViewList: () => ok([plant(3), plant(4)]),
@@ -173,19 +174,19 @@ describe('home load', () => {
     await server.answer('getOrgGridViewList')
     expect(store.get('gridInfo')).toMatchObject({ gridId: 3 })
     expect(home.header.value).toMatchObject({ gridName: 'Plant 3', cityCode: '2643743' })
-    expect(server.made().slice(1).sort()).toEqual(['getMicrogridKpi', 'hasElectricMeter', 'weather'])
+    expect(server.made().slice(1).sort()).toEqual(['getGridSocialCntribution', 'getMicrogridKpi', 'hasElectricMeter', 'weather'])
     expect(server.calls[1]?.data).toEqual({ gridId: 3 })
 
-    await server.answer('getMicrogridKpi') // the earnings
-    await server.answer('hasElectricMeter')
-    expect(server.made().slice(4).sort()).toEqual(['getGridPowerInfo', 'getGridSocialCntribution', 'getMicrogridKpi'])
-    expect(home.showTopology.value).toBe(false)
-    kpi = kpiReply(4, '9.99')
     await server.answer('getMicrogridKpi')
     await server.answer('getGridSocialCntribution')
-    expect(home.percent.value).toBe(40)
+    expect(home.percent.value).toBe(25)
     expect(home.co2.value).toEqual({ source: 1.5, unit: 't' })
+    // the earnings come from the same reply
     expect(home.earnings.value.sourceAmount).toBe('1.20')
+    await server.answer('hasElectricMeter')
+    expect(server.made().slice(5)).toEqual(['getGridPowerInfo'])
+    expect(home.showTopology.value).toBe(false)
+    expect(server.made().filter((n) => n === 'getMicrogridKpi')).toHaveLength(1)
 
     await server.answer('getGridPowerInfo')
     expect(home.showTopology.value).toBe(true)
@@ -219,19 +220,40 @@ describe('home load', () => {
     await server.answer('hasElectricMeter')
     await server.answer('getGridPowerInfo')
     expect(server.made().includes('getGridPowerInfo')).toBe(asksPowerInfo)
-    expect(server.made().filter((n) => n === 'getMicrogridKpi')).toHaveLength(2)
+    expect(server.made().filter((n) => n === 'getMicrogridKpi')).toHaveLength(1)
     expect(home.showTopology.value).toBe(false)
   })
 
-  it('loads no KPIs when the meter check is refused, and keeps its dashes', async () => {
-    const server = fakeServer({ getOrgGridViewList: () => ok([plant(3)]) })
+  it('keeps the ring beside a refused meter check, and asks for no power info', async () => {
+    const server = fakeServer({ getOrgGridViewList: () => ok([plant(3)]), getMicrogridKpi: () => ok(kpiReply(5, '2.00')) })
     const { home } = dashboard(server)
     void home.load()
     await server.answer('getOrgGridViewList')
     await server.answer('hasElectricMeter')
-    expect(server.made().filter((n) => n === 'getMicrogridKpi')).toHaveLength(1)
-    expect(server.made()).not.toContain('getGridSocialCntribution')
-    expect(home.percent.value).toBe(0)
+    await server.answer('getMicrogridKpi')
+    expect(server.made()).not.toContain('getGridPowerInfo')
+    expect(home.showTopology.value).toBe(false)
+    expect(home.percent.value).toBe(50)
+  })
+
+  it('takes over the plant list sent ahead at sign-in for its organisation, and asks anew for another', async () => {
+    const server = fakeServer({ getOrgGridViewList: () => ok([plant(3)]) })
+    const { home, services } = dashboard(server)
+    sendHomePlantListAhead(services.api, 7)
+    void home.load()
+    await server.answer('getOrgGridViewList')
+    expect(server.made().filter((n) => n === 'getOrgGridViewList')).toHaveLength(1)
+    expect(home.header.value).toMatchObject({ gridName: 'Plant 3' })
+
+    const next = dashboard(server)
+    sendHomePlantListAhead(next.services.api, 8)
+    void next.home.load()
+    await flushPromises()
+    expect(server.calls.filter((c) => c.name === 'getOrgGridViewList').map((c) => c.data)).toEqual([
+      { orgId: 7, page: 1, size: 15 },
+      { orgId: 8, page: 1, size: 15 },
+      { orgId: 7, page: 1, size: 15 },
+    ])
   })
 
   it('without plants keeps gridInfo, sends no weather request and asks for the plant gridInfo still holds', async () => {

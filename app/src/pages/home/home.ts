@@ -4,6 +4,7 @@ import type { ScaledValue } from '@kivrana/contract/types/common'
 import type { PlantRow } from '@kivrana/contract/types/plant'
 import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { takeHomePlantList } from '@/composables/homePlantList'
 import type { MessageKey } from '@/locale'
 import { scaled } from '@/utils/format'
 
@@ -50,7 +51,7 @@ export interface HomeDashboard {
   percent: Readonly<Ref<number>>
   earnings: Readonly<Ref<Earnings>>
   showTopology: Readonly<Ref<boolean>>
-  /** The page's load: plant list, then meter check (then KPIs), weather and earnings. */
+  /** The page's load: plant list, then side by side the meter check, the KPIs with CO2 and earnings, and the weather. */
   load(): Promise<void>
   /** A tap on the home tab: the KPIs and CO2 again, nothing else. */
   reloadKpi(): Promise<void>
@@ -76,13 +77,15 @@ export function useHomeDashboard(): HomeDashboard {
     return info === '' ? {} : { gridId: info.gridId }
   }
 
-  async function reloadKpi(): Promise<void> {
+  /** The KPIs and CO2 figure; the page's load also takes the earnings from the same KPI reply. */
+  async function loadKpi({ withEarnings }: { withEarnings: boolean }): Promise<void> {
     const request = plant()
     await Promise.all([
       ask(api.getMicrogridKpi(request), quiet).then((outcome) => {
         if (!outcome.ok) return
         kpi.value = outcome.data ?? {}
         percent.value = ringPercent(kpi.value)
+        if (withEarnings) earnings.value = kpi.value
       }),
       ask(api.getGridSocialCntribution(request), quiet).then((outcome) => {
         if (outcome.ok) co2.value = outcome.data?.optimizedCo2Reduce
@@ -94,12 +97,12 @@ export function useHomeDashboard(): HomeDashboard {
     const request = plant()
     const meter = await ask(api.hasElectricMeter(request), quiet)
     if (!meter.ok) return
-    const flow = meter.data
-      ? ask(api.getGridPowerInfo(request), quiet).then((outcome) => {
-          if (outcome.ok) showTopology.value = outcome.data?.gridPower !== null && outcome.data?.gridPower !== undefined
-        })
-      : (showTopology.value = false)
-    await Promise.all([flow, reloadKpi()])
+    if (!meter.data) {
+      showTopology.value = false
+      return
+    }
+    const flow = await ask(api.getGridPowerInfo(request), quiet)
+    if (flow.ok) showTopology.value = flow.data?.gridPower !== null && flow.data?.gridPower !== undefined
   }
 
   async function loadWeather(): Promise<void> {
@@ -112,13 +115,8 @@ export function useHomeDashboard(): HomeDashboard {
     if (icon !== null) weatherIcon.value = icon
   }
 
-  async function loadEarnings(): Promise<void> {
-    const outcome = await ask(api.getMicrogridKpi(plant()), quiet)
-    if (outcome.ok) earnings.value = outcome.data ?? {}
-  }
-
   async function load(): Promise<void> {
-    const list = await ask(api.getOrgGridViewList({ orgId: Number(store.get('orgId')), page: 1, size: 15 }), quiet)
+    const list = await ask(takeHomePlantList(api, Number(store.get('orgId'))), quiet)
     if (!list.ok) return
     const first = list.data?.[0]
     if (first) {
@@ -126,7 +124,8 @@ export function useHomeDashboard(): HomeDashboard {
       const { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode } = first
       header.value = { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode }
     }
-    await Promise.all([checkMeter(), loadWeather(), loadEarnings()])
+    // none of them waits on another: each reply fills its own figures
+    await Promise.all([checkMeter(), loadKpi({ withEarnings: true }), loadWeather()])
   }
 
   return {
@@ -138,7 +137,7 @@ export function useHomeDashboard(): HomeDashboard {
     earnings: readonly(earnings),
     showTopology: readonly(showTopology),
     load,
-    reloadKpi,
+    reloadKpi: () => loadKpi({ withEarnings: false }),
   }
 }
 

@@ -37,7 +37,9 @@ function typed(name: string, password: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  services = fakeServices({ api: { getCanLoginAccountList: vi.fn(), login: () => envelope(tokens) } })
+  services = fakeServices({
+    api: { getCanLoginAccountList: vi.fn(), login: () => envelope(tokens), getOrgGridViewList: () => envelope([]) },
+  })
   ;({ api, store } = services)
   toast = services.notify.toast
   services.navigation.relaunch('pages/login/login')
@@ -93,6 +95,8 @@ describe('sign-in with one account', () => {
       // counted from 10 s before the reply arrived
       ['expires_in', NOW - 10_000 + 7_200_000],
     ])
+    // the home tab's plant list is on its way before the home page has loaded
+    expect(api.getOrgGridViewList).toHaveBeenCalledWith({ orgId: 3, page: 1, size: 15 })
     expect(top()).toBe('pages/home/home')
   })
 

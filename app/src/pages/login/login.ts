@@ -7,6 +7,7 @@ import { t, type MessageKey } from '@/locale'
 import { BLOCKING_TOAST } from '@/utils/notify'
 import { handOverPassword } from '@/utils/passwordHandover'
 import { writeSession } from '@/utils/session'
+import { sendHomePlantListAhead } from '@/composables/homePlantList'
 
 /** Both sign-in fields take at most this many characters. */
 export const FIELD_MAX_LENGTH = 50
@@ -69,6 +70,7 @@ export function useSignIn(): SignIn {
     store.set('userID', data.user_id)
     store.set('orgId', data.org_id)
     writeSession(store, data, receivedAt)
+    sendHomePlantListAhead(api, data.org_id)
     navigation.switchTab(HOME_PATH)
   }
 

@@ -23,11 +23,11 @@ describe('chart formatters by name', () => {
     expect(formatterNamed('xAxisDemo3')(label)).toBe(shown)
   })
 
-  it('tooltipDemo1 reads the category, then the touched series with its own unit', () => {
+  it('tooltipDemo1 reads the category, then the touched series with its own unit after a space', () => {
     const series = [
       { name: 'Reactive Power', unit: 'var' },
       { name: 'Active Power', unit: 'W' },
     ]
-    expect(formatterNamed('tooltipDemo1')({ seriesName: 'Active Power', value: 350 }, '12:05', series)).toBe('12:05\nActive Power:350W')
+    expect(formatterNamed('tooltipDemo1')({ seriesName: 'Active Power', value: 350 }, '12:05', series)).toBe('12:05\nActive Power:350 W')
   })
 })

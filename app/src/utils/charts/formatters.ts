@@ -1,3 +1,5 @@
+import { valueWithUnit } from './units'
+
 /** A series as a tooltip formatter sees it: its name and the unit of its values. */
 export interface NamedSeries {
   name: string
@@ -22,10 +24,13 @@ export function xAxisDemo3(label: string): string {
   return FIVE_MINUTE_MARKS.has(label.slice(3)) ? label : ''
 }
 
-/** Tooltip text: the category, then the touched series' name, value and unit without spaces. */
+/**
+ * Tooltip text: the category, then the touched series' name, a colon and its value in the interface
+ * language's format, with the decimals its unit needs and a space before the unit.
+ */
 export function tooltipDemo1(point: TouchedPoint, category: string, series: readonly NamedSeries[]): string {
   const unit = series.find((entry) => entry.name === point.seriesName)?.unit ?? ''
-  return `${category}\n${point.seriesName}:${String(point.value)}${unit}`
+  return `${category}\n${point.seriesName}:${valueWithUnit(point.value, unit)}`
 }
 
 /** The formatters a chart setting may name. */

@@ -1,25 +1,5 @@
-import type { DataZoomComponentOption, TooltipComponentOption } from 'echarts/components'
-import type { ChartOption } from './chartOption'
-
-type ValueAxis = Extract<NonNullable<ChartOption['yAxis']>, { type?: string }>
-
-/** One series of an axis tooltip, as the chart hands it to a formatter. */
-export interface AxisTipParam {
-  seriesName?: string
-  value?: unknown
-  /** The series colour's dot, made by the chart from our own colours. */
-  marker?: unknown
-  axisValue?: unknown
-  dataIndex?: number
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** Tooltips are HTML; server texts (time stamps, names) must not become markup. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]!)
-
-/** A plain multi-line text as tooltip HTML. */
-export const tooltipHtml = (text: string): string => text.split('\n').map(escapeHtml).join('<br/>')
+import type { ChartSeries, ShownSeries, TooltipContent, ValueAxis } from './chartSpec'
+import { chartUnit, decimalsOf, formatNumber, valueWithUnit } from './units'
 
 export const isMissing = (value: unknown): boolean =>
   value === null || value === undefined || value === '' || value === '-' || (typeof value === 'number' && Number.isNaN(value))
@@ -28,72 +8,47 @@ export const isMissing = (value: unknown): boolean =>
 export const clockLabel = (stamp: string): string => `${stamp.slice(11, 16)}\n|`
 
 /**
- * Axis tooltip text: the category, then one line per series: marker, name, ": ", the value (or
- * `missing`) and the unit. `only` keeps the series of those names (the chart lists hidden ones too).
+ * Axis tooltip: the category, then one line per shown series: its name, ": ", the value (or
+ * `missing`) and the unit. `only` keeps the series of those names.
  */
 export function seriesTooltip(
-  params: AxisTipParam | AxisTipParam[],
-  { unit, missing = '-', only }: { unit: string; missing?: string; only?: readonly string[] },
-): string {
-  const rows = (Array.isArray(params) ? params : [params]).filter((row) => !only || only.includes(row.seriesName ?? ''))
-  const category = escapeHtml(String(rows[0]?.axisValue ?? (Array.isArray(params) ? params[0]?.axisValue : params.axisValue) ?? ''))
-  const lines = rows.map((row) => {
-    const value = isMissing(row.value) ? missing : String(row.value)
-    const marker = typeof row.marker === 'string' ? row.marker : ''
-    return `${marker}${escapeHtml(row.seriesName ?? '')}: ${escapeHtml(value)}${escapeHtml(unit)}`
-  })
-  return [category, ...lines].join('<br/>')
+  index: number,
+  categories: readonly string[],
+  series: readonly ChartSeries[],
+  shown: ShownSeries,
+  { axis, missing = '-', only }: { axis: ValueAxis; missing?: string; only?: readonly string[] },
+): TooltipContent {
+  const lines = series
+    .filter((entry) => shown(entry.name) && (!only || only.includes(entry.name)))
+    .map((entry) => {
+      const value = entry.values[index]
+      return {
+        colour: entry.colour,
+        text: `${entry.name}: ${valueWithUnit(isMissing(value) ? null : value, axis.unit, axis.divisor, missing)}`,
+      }
+    })
+  return { title: categories[index] ?? '', lines }
 }
 
-/** Places the tooltip above the finger, so the finger never hides it; `confine` keeps it inside. */
-export function abovePointer(
-  point: number[],
-  _params: unknown,
-  _dom: unknown,
-  _rect: unknown,
-  size: { contentSize: number[]; viewSize: number[] },
-): number[] {
-  const [x = 0, y = 0] = point
-  const [width = 0, height = 0] = size.contentSize
-  const [viewWidth = 0] = size.viewSize
-  const left = Math.min(Math.max(x - width / 2, 0), Math.max(viewWidth - width, 0))
-  return [left, Math.max(y - height - 16, 0)]
-}
+/** A window of the categories, in per cent, that the finger pans but cannot widen; points outside stay empty. */
+export const lockedWindow = (start: number, end: number): { start: number; end: number } => ({ start, end })
 
-/** A tooltip for the whole category on touch, above the finger, inside the chart, with a pointer line. */
-export function axisTooltip({
-  pointerColor,
-  pointerWidth = 1,
-  formatter,
-}: {
-  pointerColor: string
-  pointerWidth?: number
-  formatter: (params: AxisTipParam | AxisTipParam[]) => string
-}): TooltipComponentOption {
+/**
+ * A value axis without line or ticks, with faint split lines, naming the unit its values are shown
+ * in: the series' unit, or the next one up when they run into the thousands.
+ */
+export function faintValueAxis(unit: string, values: Iterable<number | null>, extra: Partial<ValueAxis> = {}): ValueAxis {
+  const shown = chartUnit(unit, values)
   return {
-    trigger: 'axis',
-    triggerOn: 'mousemove|click|mousewheel',
-    confine: true,
-    // touch tooltips follow the finger; an animated box lags behind it
-    transitionDuration: 0,
-    position: abovePointer as TooltipComponentOption['position'],
-    axisPointer: { type: 'line', lineStyle: { color: pointerColor, width: pointerWidth, type: 'solid' } },
-    formatter: formatter as TooltipComponentOption['formatter'],
+    unit: shown.unit,
+    divisor: shown.divisor,
+    label: (value) => formatNumber(value / shown.divisor, decimalsOf(shown.unit)),
+    gridOpacity: 0.3,
+    ...extra,
   }
 }
 
-/** A zoom window moved by dragging inside the plot; its width is locked; points outside it stay empty. */
-export function lockedWindow(start: number, end: number, disabled = false): DataZoomComponentOption {
-  return { type: 'inside', start, end, zoomLock: true, filterMode: 'empty', disabled, zoomOnMouseWheel: false, moveOnMouseWheel: false }
-}
-
-/** A value axis without line or ticks, with faint split lines. */
-export function faintValueAxis(extra: Partial<ValueAxis> = {}): ValueAxis {
-  return {
-    type: 'value',
-    axisLine: { show: false },
-    axisTick: { show: false },
-    splitLine: { lineStyle: { opacity: 0.3 } },
-    ...extra,
-  } as ValueAxis
+/** Every value of the series, for choosing the unit of their axis. */
+export function* valuesOf(series: readonly { values: readonly (number | null)[] }[]): Generator<number | null> {
+  for (const entry of series) yield* entry.values
 }

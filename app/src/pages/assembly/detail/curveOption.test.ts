@@ -1,26 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import { curveTooltip, moduleCurveOption } from './curveOption'
+import { moduleCurveSpec } from './curveOption'
 
 describe('module curve settings', () => {
-  it('names each line of the tooltip by the part before the colon and gives the unit after it', () => {
-    const tip = curveTooltip([
-      { seriesName: 'Module power:W', value: 212, marker: '', axisValue: '2026-06-14 10:05:00' },
-      { seriesName: 'Module Current:A', value: undefined, marker: '', axisValue: '2026-06-14 10:05:00' },
-    ])
-    expect(tip).toBe('2026-06-14 10:05:00<br/>Module power: 212W<br/>Module Current: --A')
+  const curve = {
+    time: ['2026-06-14 10:00:00', '2026-06-14 10:05:00'],
+    powerList: [212.4, 1],
+    voltageList: [31.25, 2],
+    electricList: [null, 3],
+  }
+  const spec = moduleCurveSpec(curve, ['Module power:W', 'Module Voltage:V', 'Module Current:A'])
+
+  it('names each line of the tooltip by the part before the colon and gives the unit after it, with its decimals', () => {
+    expect(spec.tooltip(0, (name) => name !== 'Module Voltage:V')).toEqual({
+      title: '2026-06-14 10:00:00',
+      lines: [
+        { colour: '#21ACAF', text: 'Module power: 212 W' },
+        { colour: '#FAAD14', text: 'Module Current: -- A' },
+      ],
+    })
   })
 
-  it('opens on the window from 1 % to 50 % of the day, which moves but does not widen', () => {
-    const option = moduleCurveOption({ time: ['2026-06-14 10:00:00'], powerList: [1], voltageList: [2], electricList: [3] }, [
-      'P:W',
-      'V:V',
-      'A:A',
-    ])
-    expect(option.dataZoom).toEqual([expect.objectContaining({ start: 1, end: 50, zoomLock: true })])
-    expect((option.series as { name: string; data: unknown[] }[]).map((s) => [s.name, s.data])).toEqual([
-      ['P:W', [1]],
-      ['V:V', [2]],
-      ['A:A', [3]],
+  it('opens on the window from 1 % to 50 % of the day, on one axis naming the three units', () => {
+    expect(spec.window).toEqual({ start: 1, end: 50 })
+    expect(spec.valueAxis.unit).toBe('W / V / A')
+    expect(spec.series.map((s) => [s.name, s.values])).toEqual([
+      ['Module power:W', [212.4, 1]],
+      ['Module Voltage:V', [31.25, 2]],
+      ['Module Current:A', [null, 3]],
     ])
   })
 })

@@ -1,6 +1,7 @@
 import type { ModuleCurve } from '@kivrana/contract/types/view'
-import { axisTooltip, clockLabel, escapeHtml, faintValueAxis, isMissing, lockedWindow, type AxisTipParam } from '@/utils/charts/presets'
-import type { ChartOption } from '@/utils/charts/chartOption'
+import type { ChartSeries, ChartSpec } from '@/utils/charts/chartSpec'
+import { clockLabel, faintValueAxis, isMissing, lockedWindow } from '@/utils/charts/presets'
+import { valueWithUnit } from '@/utils/charts/units'
 import type { MessageKey } from '@/locale'
 
 export interface CurveSeries {
@@ -19,36 +20,40 @@ export const curveSeries: readonly CurveSeries[] = [
 /** A series is named by its quantity and its unit, joined by a colon. */
 export const seriesName = (name: string, unit: string): string => `${name}:${unit}`
 
-/** The category, then per series its marker, the name before the colon, the value (or "--") and the unit after it. */
-export function curveTooltip(params: AxisTipParam | AxisTipParam[]): string {
-  const rows = Array.isArray(params) ? params : [params]
-  const lines = rows.map((row) => {
-    const [name = '', unit = ''] = String(row.seriesName ?? '').split(':')
-    const value = isMissing(row.value) ? '--' : String(row.value)
-    const marker = typeof row.marker === 'string' ? row.marker : ''
-    return `${marker}${escapeHtml(name)}: ${escapeHtml(value)}${escapeHtml(unit)}`
-  })
-  return [escapeHtml(String(rows[0]?.axisValue ?? '')), ...lines].join('<br/>')
-}
+/** The three quantities share one axis: it names their units in series order. */
+const AXIS_UNIT = curveSeries.map((series) => series.unit).join(' / ')
 
 /** The module's day: three smooth lines in a window of 1 % to 50 % that moves but does not widen. */
-export function moduleCurveOption(curve: ModuleCurve, names: readonly string[]): ChartOption {
+export function moduleCurveSpec(curve: ModuleCurve, names: readonly string[]): ChartSpec {
+  const categories = curve.time
+  const series: ChartSeries[] = curveSeries.map((entry, i) => ({
+    kind: 'line',
+    name: names[i] ?? entry.unit,
+    smooth: true,
+    lineWidth: 1,
+    colour: entry.color,
+    values: curve[entry.list] ?? [],
+  }))
+  // each quantity keeps its own unit: none is scaled up
+  const axis = { ...faintValueAxis('', []), unit: AXIS_UNIT }
   return {
-    animation: false,
-    grid: { left: 40, right: 0, bottom: 28, top: 30 },
-    legend: { show: false },
-    xAxis: { type: 'category', data: curve.time, axisLabel: { formatter: clockLabel }, axisTick: { show: false } },
-    yAxis: faintValueAxis(),
-    dataZoom: [lockedWindow(1, 50)],
-    tooltip: axisTooltip({ pointerColor: '#21ACAF', pointerWidth: 1, formatter: curveTooltip }),
-    series: curveSeries.map((series, i) => ({
-      type: 'line',
-      name: names[i] ?? series.unit,
-      smooth: true,
-      showSymbol: false,
-      lineStyle: { width: 1, color: series.color },
-      itemStyle: { color: series.color },
-      data: [...(curve[series.list] ?? [])],
-    })),
+    categories,
+    series,
+    margins: { left: 40, right: 0, bottom: 28, top: 30 },
+    categoryAxis: { label: clockLabel, labelsInView: 6 },
+    valueAxis: axis,
+    window: lockedWindow(1, 50),
+    pointer: { colour: '#21ACAF', width: 1 },
+    tooltip: (index, shown) => ({
+      title: categories[index] ?? '',
+      lines: series.filter((entry) => shown(entry.name)).map((entry) => curveTooltipLine(entry, index)),
+    }),
   }
+}
+
+/** The name part before the colon, ": ", the value (or "--") and the unit part after the colon. */
+export function curveTooltipLine(entry: ChartSeries, index: number): { colour: string; text: string } {
+  const [name = '', unit = ''] = entry.name.split(':')
+  const value = entry.values[index]
+  return { colour: entry.colour, text: `${name}: ${valueWithUnit(isMissing(value) ? null : value, unit, 1, '--')}` }
 }

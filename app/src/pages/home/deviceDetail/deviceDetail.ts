@@ -1,8 +1,8 @@
 import type { DeviceDayData, DeviceRow } from '@kivrana/contract/types/device'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { deviceCurveOption } from '@/utils/charts/deviceCurve'
-import type { ChartOption } from '@/utils/charts/chartOption'
+import { deviceCurveSpec } from '@/utils/charts/deviceCurve'
+import type { ChartSpec } from '@/utils/charts/chartSpec'
 import { t, type MessageKey } from '@/locale'
 import { statusCell, type StatusTone } from '@/utils/deviceStatus'
 import { useResetCommand, useSwitchCommand, type ResetCommand, type SwitchCommand } from './deviceCommands'
@@ -70,7 +70,7 @@ export interface DeviceDay {
   quantities: Readonly<Ref<readonly Quantity[]>>
   selected: Readonly<Ref<number>>
   /** The curve to draw; null while there is none (the no-data text stands in its place). */
-  option: ComputedRef<ChartOption | null>
+  spec: ComputedRef<ChartSpec | null>
   load(): Promise<void>
   chooseDay(day: string): Promise<void>
   select(index: number): void
@@ -98,18 +98,18 @@ export function useDeviceDay(device: DeviceRow): DeviceDay {
     reply.value = outcome.data
   }
 
-  const option = computed(() => {
+  const spec = computed(() => {
     const quantity = quantities.value[selected.value]
     if (!reply.value || !quantity) return null
     const { series, categories } = deviceCurve(reply.value, quantity, t(quantity.nameKey), day.value)
-    return deviceCurveOption(series, categories)
+    return deviceCurveSpec(series, categories)
   })
 
   return {
     day: readonly(day),
     quantities: readonly(quantities) as Readonly<Ref<readonly Quantity[]>>,
     selected: readonly(selected),
-    option,
+    spec,
     load,
     chooseDay(next) {
       day.value = next
