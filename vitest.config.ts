@@ -25,7 +25,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/src/**/*.test.ts', 'contract/**/*.test.ts', 'app/build/**/*.test.ts'],
+          include: ['server/src/**/*.test.ts', 'contract/**/*.test.ts', 'app/build/**/*.test.ts', 'tools/lint/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },
           // real password hashing and demo seeding: a loaded machine needs more than the default 5 s

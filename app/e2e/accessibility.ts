@@ -65,7 +65,7 @@ function watchScreens() {
   let mutations = 0
   let lastMutation = performance.now()
   let reported = ''
-  const overlays = '.van-popup, .van-dialog, .van-toast, .van-action-sheet, [role="dialog"], [role="alertdialog"]'
+  const overlays = '.van-popup, .van-dialog, .van-toast, .loading-indicator, .van-action-sheet, [role="dialog"], [role="alertdialog"]'
   const visible = (el: Element) => el.checkVisibility({ opacityProperty: false, visibilityProperty: true })
   const screen = () => {
     const front = [...document.querySelectorAll('section.page-host')].find(visible)?.getAttribute('data-page') ?? ''

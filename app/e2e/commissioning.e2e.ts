@@ -17,7 +17,7 @@ async function connectDevice(page: Page, serial: string) {
   const config = frontPage(page, NETWORK_CONFIG)
   await config.locator('.network-config__device', { hasText: serial }).click()
   await expect(config.locator('.network-config__device[data-mark="connect"]')).toHaveText(serial)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.loading-indicator')).toBeHidden()
   return config
 }
 

@@ -128,8 +128,8 @@ test.describe('adding a plant and its devices', () => {
     await end.getByLabel('Device SN').fill('11610E2E0001')
     await pickerRow(end, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('MI-1600').click()
-    // a character typed after the choice empties the product
-    await end.getByLabel('Device SN').fill('11610E2E0002')
+    // a character typed after the choice empties the product; an end device's serial may carry hyphens
+    await end.getByLabel('Device SN').fill('1161-E2-0002')
     await expect(pickerRow(end, 'Belonging Product')).toHaveAccessibleName('Belonging Product Belonging Product')
     await pickerRow(end, 'Belonging Product').click()
     await page.locator('.van-action-sheet').getByText('MI-1600').click()
@@ -184,5 +184,21 @@ test.describe('adding a plant and its devices', () => {
     await expect(page.locator('.van-toast')).toHaveText('This device SN is already in use')
     await expectFront(page, ADD_EDGE)
     await expect(pickerRow(edge, 'Belonging Product')).toHaveAccessibleName('Belonging Product DTU-Pro')
+  })
+
+  test('a serial no product matches is refused on the screen, and the refusal outlasts the spinner', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await storeCurrentPlant(page, 2)
+    await openApp(page, `${ADD_EDGE}?gridId=2`)
+    const edge = frontPage(page, ADD_EDGE)
+    await edge.getByLabel('Device SN').fill('777700000001')
+    await pickerRow(edge, 'Belonging Product').click()
+    const refusal = page.locator('.van-toast', { hasText: 'No product matches this device SN' })
+    await expect(refusal).toBeVisible()
+    await expect(page.locator('.loading-indicator')).toBeHidden()
+    // past the toast's fade, which a closed toast would have run by now
+    await page.waitForTimeout(600)
+    await expect(refusal).toBeVisible()
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
   })
 })

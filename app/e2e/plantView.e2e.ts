@@ -50,7 +50,7 @@ test.describe('plant view', () => {
     const value = tile(page, '0-0').locator('.module-tile__value')
     await expect(value).toHaveText(String(first?.pvp ?? '-'))
     await expect(view.locator('.module-tile')).toHaveCount(24)
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.loading-indicator')).toBeHidden()
     await page.screenshot({ path: 'test-results/plant-view-power.png' })
 
     // yesterday has a whole day of moments: the grid shows its first, the chart its 288 bars
@@ -116,7 +116,7 @@ test.describe('plant view', () => {
     const energyTile = view.locator('.energy-view .module-tile').first()
     await expect(energyTile.locator('.module-tile__value')).toHaveText(String(first?.electric))
     await expect(energyTile.locator('.module-tile__unit')).toHaveText(first?.electricUnit ?? '')
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.loading-indicator')).toBeHidden()
     await page.screenshot({ path: 'test-results/plant-view-energy.png' })
   })
 

@@ -16,6 +16,9 @@ export interface ChannelOpenMessage {
   record: ChannelRecord
 }
 
+/** The status notices the device's service sends before its verdict, as plain texts; every app knows them in these words. */
+export const CHANNEL_NOTICES = ['连接成功', '握手成功'] as const
+
 /** The device's verdict, the last message of a command; notices before it are plain texts. */
 export interface ChannelVerdict {
   errcode: number

@@ -1,6 +1,10 @@
 import type { ChannelRecord } from './channel'
 import type { DeviceKind } from './device'
 
+/** The steps of a replacement in the order the app runs them; 6 is the final check. */
+export const REPLACE_STEPS = [1, 2, 3, 4, 5, 6] as const
+export type ReplaceStep = (typeof REPLACE_STEPS)[number]
+
 /** The old and new device of a replacement; `type` is the tab's device kind. */
 export type ReplaceStartRequest = {
   oldDeviceId: number
@@ -13,9 +17,9 @@ export type ReplaceStepRequest = ReplaceStartRequest & {
   changeId: number
 }
 
-/** Roll-back or retry of the replacement from the last step answered (1-6). */
+/** Roll-back or retry of the replacement from the last step answered. */
 export type ReplaceRecoverRequest = ReplaceStepRequest & {
-  operationType: number
+  operationType: ReplaceStep
 }
 
 export type ReplaceCheckRequest = {

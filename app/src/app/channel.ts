@@ -1,6 +1,6 @@
-import { channelPath, type ChannelRecord, type ChannelVerdict } from '@kivrana/contract/types/channel'
+import { CHANNEL_NOTICES, channelPath, type ChannelRecord, type ChannelVerdict } from '@kivrana/contract/types/channel'
 import type { AppConfig } from '@/config'
-import { t } from '@/locale'
+import { t, type MessageKey } from '@/locale'
 import type { Notify } from '@/utils/notify'
 import type { LocalStore } from '@/utils/store'
 
@@ -11,17 +11,16 @@ export interface ChannelDeps {
   url: string
   token: () => string
   openSocket: (url: string) => WebSocket
-  text: (key: string) => string
+  text: (key: MessageKey) => string
   progress: { start: (message: string) => void; stop: () => void }
   fail: (message: string) => void
 }
 
-// Fixed texts of the service's status notices, whatever language the app speaks.
-const NOTICE_TEXTS = ['连接成功', '握手成功']
-
 /** The channel's status notices are not verdicts; they are known in Chinese and in the current language. */
-export function isChannelNotice(message: string, text: (key: string) => string = t): boolean {
-  return NOTICE_TEXTS.includes(message) || message === text('websock.connct') || message === text('websock.handle')
+export function isChannelNotice(message: string, text: (key: MessageKey) => string = t): boolean {
+  return (
+    (CHANNEL_NOTICES as readonly string[]).includes(message) || message === text('websock.connct') || message === text('websock.handle')
+  )
 }
 
 /** A device's verdict; null for a notice or a message that is not a verdict's JSON. */

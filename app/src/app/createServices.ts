@@ -1,6 +1,8 @@
 import { config } from '@/config'
 import { t } from '@/locale'
 import type { Platform } from '@/platform'
+import { systemClock } from '@/utils/clock'
+import { vantDialog } from '@/utils/dialog'
 import { lazyBlueConnect } from '@/utils/lazyBlueConnect'
 import { vantNotify } from '@/utils/notify'
 import { createApi } from '@/utils/request/api'
@@ -13,7 +15,7 @@ import { createDeviceChannel } from './channel'
 import { browserHistory } from './history'
 import { createNavigator } from './navigation'
 import { SIGN_IN_PATH } from './pages'
-import { systemClock, type Services } from './services'
+import type { Services } from './services'
 
 /** The services of the running app over a hydrated platform; main.ts makes them once. */
 export function createServices(platform: Platform): Services {
@@ -36,6 +38,7 @@ export function createServices(platform: Platform): Services {
     endSession: road.endSession,
     store,
     notify,
+    dialog: vantDialog,
     navigation,
     platform,
     config,
@@ -52,7 +55,7 @@ export function createServices(platform: Platform): Services {
           answersAwaited: () => awaitsDeviceAnswers(navigation.top()?.row.path ?? ''),
           hideLoading: notify.hideLoading,
           noDataToast: () => notify.toast(t('utils.dataerr')),
-          now: clock.now,
+          clock,
         }),
       () => {
         notify.hideLoading()

@@ -2,6 +2,8 @@ import { inject, type App, type InjectionKey } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Platform } from '@/platform'
 import type { BlueConnect } from '@/utils/blueConnect'
+import type { Clock } from '@/utils/clock'
+import type { Dialog } from '@/utils/dialog'
 import type { Notify } from '@/utils/notify'
 import type { AppApi } from '@/utils/request/api'
 import type { Ask } from '@/utils/request/reply'
@@ -10,14 +12,7 @@ import type { LocalStore } from '@/utils/store'
 import type { DeviceChannel } from './channel'
 import type { Navigator } from './navigation'
 
-/** Time as the app reads it; a test's fake timers drive it. */
-export interface Clock {
-  now(): number
-  setTimeout(run: () => void, ms: number): ReturnType<typeof setTimeout>
-  clearTimeout(timer: ReturnType<typeof setTimeout> | undefined): void
-  setInterval(run: () => void, ms: number): ReturnType<typeof setInterval>
-  clearInterval(timer: ReturnType<typeof setInterval> | undefined): void
-}
+export { systemClock, type Clock } from '@/utils/clock'
 
 /** Everything with an outside effect, made once at start by the composition root (main.ts). */
 export interface Services {
@@ -29,6 +24,8 @@ export interface Services {
   endSession(message?: string): void
   store: LocalStore
   notify: Notify
+  /** Modal questions. */
+  dialog: Dialog
   /** The page stack: pages push, back, switchTab and relaunch, by the path constants of `@/app/pages`. */
   navigation: Navigator
   platform: Platform
@@ -54,13 +51,4 @@ export function useServices(): Services {
   const services = inject(servicesKey, null)
   if (!services) throw new Error('useServices() needs the app context: call it from a setup, or in a test through withServices()')
   return services
-}
-
-/** The clock of the running app: the platform's time and timers, read at each call. */
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (timer) => clearTimeout(timer),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (timer) => clearInterval(timer),
 }

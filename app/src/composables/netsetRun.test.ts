@@ -1,5 +1,6 @@
 import type { ParamFrameRequest } from '@kivrana/contract/types/params'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '@/app/services'
 import { startNetsetRun } from './netsetRun'
 
 const request: ParamFrameRequest = {
@@ -22,6 +23,7 @@ function setup({ frames = ['aa'] as string[] | null } = {}) {
     onlineStatus: vi.fn(async () => 0 as number | null),
     logOnline: vi.fn(),
     hideLoading: vi.fn(),
+    clock: systemClock,
   }
   const run = startNetsetRun(request, 'SN', deps)
   const answerLast = (text: string) => replies.at(-1)!(text)

@@ -1,5 +1,6 @@
 import type { ParamFrameRequest, ParamMap } from '@kivrana/contract/types/params'
 import { reactive, readonly } from 'vue'
+import type { Clock } from '@/app/services'
 import type { BlueConnect } from '@/utils/blueConnect'
 import { parseParamAnswer } from '@/utils/paramAnswer'
 
@@ -22,6 +23,7 @@ export interface NetsetDeps {
   onlineStatus: (deviceSn: string) => Promise<number | null>
   logOnline: (deviceSn: string, status: number) => void
   hideLoading: () => void
+  clock: Clock
 }
 
 export interface NetsetState {
@@ -41,6 +43,7 @@ const netStatusUp = (value: unknown): boolean =>
  * and then the server until the device is online, all bounded by a 75 s countdown.
  */
 export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps: NetsetDeps) {
+  const { clock } = deps
   const state = reactive<NetsetState>({ router: '', server: '', status: 'network.issuing', countdown: COUNTDOWN_S, complete: false })
   let writeAnswered = false
   let statusPolls = 1
@@ -56,16 +59,16 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     state.status = 'network.connectFail'
   }
   const stopWork = () => {
-    clearTimeout(writeTimer)
-    clearInterval(statusTimer)
-    clearInterval(onlineTimer)
+    clock.clearTimeout(writeTimer)
+    clock.clearInterval(statusTimer)
+    clock.clearInterval(onlineTimer)
   }
   const finished = () => state.status === 'network.connectFail' || state.status === 'network.connectSuccess'
 
-  const countdownTimer = setInterval(() => {
+  const countdownTimer = clock.setInterval(() => {
     if (finished()) {
       state.countdown = 0
-      clearInterval(countdownTimer)
+      clock.clearInterval(countdownTimer)
       return
     }
     state.countdown -= 1
@@ -74,7 +77,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
       if (state.server === '') state.server = 'fail'
       state.status = 'network.connectFail'
       stopWork()
-      clearInterval(countdownTimer)
+      clock.clearInterval(countdownTimer)
     }
   }, 1000)
 
@@ -86,7 +89,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     writeAnswered = true
     statusPolls = 1
     deps.hideLoading()
-    clearTimeout(writeTimer)
+    clock.clearTimeout(writeTimer)
     if (parseParamAnswer(text).errcode !== 0) return fail()
     deps.saveParams(request.paramMap)
     startStatusPolling()
@@ -96,9 +99,9 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     if (pollStarted) return
     pollStarted = true
     state.status = 'network.second'
-    statusTimer = setInterval(() => {
+    statusTimer = clock.setInterval(() => {
       if (statusPolls === LAST_STATUS_POLL) {
-        clearInterval(statusTimer)
+        clock.clearInterval(statusTimer)
         return fail()
       }
       statusPolls += 1
@@ -115,10 +118,10 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     if (!live() || onlineStarted) return
     const answer = parseParamAnswer(text)
     if (answer.errcode !== 0 || !netStatusUp(answer.body?.NetStatus)) return
-    clearInterval(statusTimer)
+    clock.clearInterval(statusTimer)
     state.router = 'success'
     onlineStarted = true
-    onlineTimer = setInterval(() => void pollOnline(), ONLINE_POLL_MS)
+    onlineTimer = clock.setInterval(() => void pollOnline(), ONLINE_POLL_MS)
   }
 
   async function pollOnline() {
@@ -126,7 +129,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     if (status === null || !live() || state.complete) return
     deps.logOnline(checkSn, status)
     if (status !== 1) return
-    clearInterval(onlineTimer)
+    clock.clearInterval(onlineTimer)
     state.status = 'network.connectSuccess'
     state.router = 'success'
     state.server = 'success'
@@ -138,7 +141,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     if (disposed) return
     if (!frames) return fail()
     writeAnswered = false
-    writeTimer = setTimeout(() => {
+    writeTimer = clock.setTimeout(() => {
       if (writeAnswered) return
       writeAnswered = true
       fail()
@@ -156,7 +159,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     dispose() {
       disposed = true
       stopWork()
-      clearInterval(countdownTimer)
+      clock.clearInterval(countdownTimer)
     },
   }
 }

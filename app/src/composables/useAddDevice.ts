@@ -6,6 +6,7 @@ import { t, type MessageKey } from '@/locale'
 import type { Position } from '@/platform'
 import { scanLooksUp, serialProblem } from '@/utils/deviceSerial'
 import { positionFields } from '@/utils/position'
+import { useSubmit } from './useSubmit'
 
 /** What the installer enters on both add pages, as it travels; x and y belong to end devices only. */
 export type InstalledFields = Pick<
@@ -55,12 +56,11 @@ export interface AddDeviceOptions {
 
 /** The form of the add-edge-device and add-end-device pages: serial with scan, product by serial, position, submission. */
 export function useAddDevice({ kind, query }: AddDeviceOptions): AddDevice {
-  const { api, ask, notify, store, navigation, platform } = useServices()
+  const { api, notify, store, navigation, platform } = useServices()
   const serial = shallowRef('')
   const product = shallowRef<Product | null>(null)
   const offered = shallowRef<readonly Product[]>([])
   const errors = shallowRef<Partial<Record<AddDeviceField, MessageKey>>>({})
-  const submitting = shallowRef(false)
   const fields = reactive<InstalledFields>({
     productionTime: '',
     installAddress: '',
@@ -81,15 +81,21 @@ export function useAddDevice({ kind, query }: AddDeviceOptions): AddDevice {
     errors.value = {}
   }
 
+  const productLookup = useSubmit({
+    send: () => {
+      const problem = serialProblem(kind, serial.value)
+      if (problem) {
+        errors.value = { serial: problem }
+        return null
+      }
+      return api.getProductByDeviceSn({ deviceSn: serial.value, productType: kind })
+    },
+    loading: () => t('add.tipProductInfo'),
+  })
+
   async function lookUpProducts(): Promise<void> {
-    const problem = serialProblem(kind, serial.value)
-    if (problem) {
-      errors.value = { serial: problem }
-      return
-    }
-    notify.showLoading(t('add.tipProductInfo'))
-    const outcome = await ask(api.getProductByDeviceSn({ deviceSn: serial.value, productType: kind })).finally(() => notify.hideLoading())
-    if (outcome.ok && Array.isArray(outcome.data)) offered.value = outcome.data
+    const outcome = await productLookup.run()
+    if (outcome?.ok && Array.isArray(outcome.data)) offered.value = outcome.data
   }
 
   function check(): boolean {
@@ -131,13 +137,15 @@ export function useAddDevice({ kind, query }: AddDeviceOptions): AddDevice {
     })
   }
 
+  const submission = useSubmit({ send: () => (check() ? request() : null) })
+
   return {
     serial: readonly(serial),
     fields,
     product: readonly(product),
     offered,
     errors: readonly(errors),
-    submitting: readonly(submitting),
+    submitting: submission.busy,
     canScan: platform.scanner.available(),
     setSerial,
     lookUpProducts,
@@ -156,12 +164,8 @@ export function useAddDevice({ kind, query }: AddDeviceOptions): AddDevice {
       Object.assign(fields, positionFields(position))
     },
     async submit() {
-      if (submitting.value || !check()) return
-      submitting.value = true
-      const outcome = await ask(request()).finally(() => {
-        submitting.value = false
-      })
-      if (!outcome.ok) return
+      const outcome = await submission.run()
+      if (!outcome?.ok) return
       notify.toast(outcome.reply.msg)
       navigation.back()
     },

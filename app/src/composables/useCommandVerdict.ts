@@ -1,9 +1,11 @@
 import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { getCurrentScope, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
+import { latestCall } from '@/utils/latestCall'
 import { readCommandAnswer } from './commandAnswer'
+import { useSubmit } from './useSubmit'
 
 /** A device that has not answered by then will not: the wait ends with a message. */
 export const VERDICT_WAIT_MS = 60_000
@@ -29,10 +31,10 @@ export interface CommandVerdict {
 export function useCommandVerdict(): CommandVerdict {
   const { channel, clock } = useServices()
   let timer: ReturnType<typeof setTimeout> | undefined
-  let waiting = 0
+  const waits = latestCall()
 
   function stopWaiting(): void {
-    waiting++
+    waits.drop()
     clock.clearTimeout(timer)
     timer = undefined
   }
@@ -45,9 +47,9 @@ export function useCommandVerdict(): CommandVerdict {
   function open(record: ChannelRecord, onVerdict: (verdict: Verdict) => void): boolean {
     // opening the channel closes the one before
     stopWaiting()
-    const run = waiting
+    const current = waits.start()
     const settle = (verdict: Verdict) => {
-      if (run !== waiting) return
+      if (!current()) return
       close()
       onVerdict(verdict)
     }
@@ -75,18 +77,14 @@ export interface CommandSender {
 
 /** Sends commands of a control form one at a time and tells each verdict. */
 export function useCommandSender(): CommandSender {
-  const { ask, notify } = useServices()
+  const { notify } = useServices()
   const verdicts = useCommandVerdict()
-  const sending = shallowRef(false)
+  const command = useSubmit({ send: (call: () => Promise<Envelope<ChannelRecord | null>>) => call() })
   return {
-    sending: readonly(sending),
+    sending: command.busy,
     async send(call) {
-      if (sending.value) return
-      sending.value = true
-      const outcome = await ask(call()).finally(() => {
-        sending.value = false
-      })
-      if (!outcome.ok) return
+      const outcome = await command.run(call)
+      if (!outcome?.ok) return
       const opened =
         outcome.data !== null && verdicts.open(outcome.data, (verdict) => notify.toast(verdict.ok ? t('control.success') : verdict.text))
       if (!opened) notify.toast(outcome.reply.msg)

@@ -8,7 +8,7 @@ import { createDeviceExchange } from '@/utils/deviceExchange'
  * a refused frame request shows the server's `msg`; leaving the page drops the wait.
  */
 export function useDeviceExchange() {
-  const { api, ask, notify, bluetooth } = useServices()
+  const { api, ask, notify, bluetooth, clock } = useServices()
 
   async function requestFrames(request: ParamFrameRequest): Promise<string[] | null> {
     const outcome = await ask(api.getBluetoothParamFrame(request))
@@ -25,6 +25,7 @@ export function useDeviceExchange() {
     requestFrames,
     showLoading: (text) => notify.showLoading(text),
     hideLoading: () => notify.hideLoading(),
+    clock,
   })
   onScopeDispose(exchange.cancel)
 

@@ -4,6 +4,7 @@ import { markRaw, readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { t } from '@/locale'
 import { buildGrid, type GridKind, type ModuleGrid } from '@/utils/moduleGrid'
+import { latestCall } from '@/utils/latestCall'
 
 /** 0 the empty picture, 1 the grid, 2 neither (loading, or a refused load). */
 export type ViewState = 0 | 1 | 2
@@ -24,7 +25,7 @@ export function useModuleGrid(kind: GridKind): ModuleGridView {
   const state = shallowRef<ViewState>(0)
   const grid = shallowRef<ModuleGrid | null>(null)
   const limitNotice = shallowRef(false)
-  let generation = 0
+  const turns = latestCall()
   let loading = false
 
   const settle = () => {
@@ -33,20 +34,20 @@ export function useModuleGrid(kind: GridKind): ModuleGridView {
   }
 
   function clear(): void {
-    generation++
+    turns.drop()
     settle()
     grid.value = null
     state.value = 0
   }
 
   async function load(call: () => Promise<Envelope<ModuleLayout<ModuleEntry | EnergyModuleEntry> | null>>): Promise<void> {
-    const mine = ++generation
+    const current = turns.start()
     notify.showLoading(t('common.loading'))
     loading = true
     state.value = 2
     grid.value = null
     const outcome = await ask(call())
-    if (mine !== generation) return
+    if (!current()) return
     settle()
     if (!outcome.ok) {
       // a refusal leaves the view blank below its controls; a failed request shows the empty state

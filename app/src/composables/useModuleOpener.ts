@@ -2,6 +2,7 @@ import type { ModuleRecord } from '@kivrana/contract/types/view'
 import { useServices } from '@/app/services'
 import { ASSEMBLY_DETAIL_PATH } from '@/app/pages'
 import type { GridCell } from '@/utils/moduleGrid'
+import { NO_VALUE } from '@/utils/format'
 
 /** Taps within this time of the last accepted one are ignored, so two quick taps open one page. */
 export const TAP_GUARD_MS = 1000
@@ -24,7 +25,7 @@ export interface OpenRequest {
 }
 
 const dashed = (record: ModuleRecord): Record<string, unknown> =>
-  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, value === null ? '-' : value]))
+  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, value === null ? NO_VALUE : value]))
 
 /** Opens a module's detail page with its record, one tap at a time. */
 export function useModuleOpener() {
@@ -37,7 +38,12 @@ export function useModuleOpener() {
     accepted = clock.now()
     const outcome = await ask(api.getMicroGridViewById(chooseDate === undefined ? { pvId: entry.id } : { pvId: entry.id, chooseDate }))
     if (!outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
-    const item = { ...dashed(outcome.data), status: entry.status ?? '-', deviceName: entry.deviceName ?? '-', fromtype } as DetailRecord
+    const item = {
+      ...dashed(outcome.data),
+      status: entry.status ?? NO_VALUE,
+      deviceName: entry.deviceName ?? NO_VALUE,
+      fromtype,
+    } as DetailRecord
     navigation.push(ASSEMBLY_DETAIL_PATH, { time: date, item })
   }
 }

@@ -23,6 +23,7 @@ export function useNetset(request: ParamFrameRequest, checkSn: string) {
       void ask(api.recordBlueLog({ type: 3, edgeSn: deviceSn, time: logTime(clock.now()), content: status }), { notice: 'none' })
     },
     hideLoading: () => notify.hideLoading(),
+    clock,
   })
   onScopeDispose(run.dispose)
 

@@ -2,6 +2,7 @@ import type { Envelope } from '@kivrana/contract/types/envelope'
 import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
+import { latestCall } from '@/utils/latestCall'
 
 /** The end-of-list notice shows only once the list holds this many rows. */
 export const END_NOTICE_MIN_ROWS = 5
@@ -55,15 +56,15 @@ export function usePagedList<T>({ fetch, size, notice, leading, endsOnFailure = 
   const failed = shallowRef(false)
   let page = 0
   // a reload while a page is on its way makes that page's reply stale
-  let generation = 0
+  const turns = latestCall()
 
   async function loadNext(): Promise<void> {
-    const run = generation
+    const current = turns.start()
     const next = page + 1
     loading.value = true
     failed.value = false
     const outcome = await ask(fetch(next, size), { notice })
-    if (run !== generation) return
+    if (!current()) return
     loading.value = false
     const ends = endsOnFailure && outcome.reply !== null && (!outcome.ok || !Array.isArray(outcome.data))
     if (ends) {
@@ -85,7 +86,7 @@ export function usePagedList<T>({ fetch, size, notice, leading, endsOnFailure = 
   }
 
   function reload(): Promise<void> {
-    generation++
+    turns.drop()
     page = 0
     rows.value = []
     finished.value = false

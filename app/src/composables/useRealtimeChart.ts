@@ -3,6 +3,7 @@ import { onScopeDispose, readonly, shallowRef, watch, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { dateParts, dayText } from '@/utils/dateText'
 import { createReplay, type ReplayState } from '@/utils/replay'
+import { latestCall } from '@/utils/latestCall'
 
 export interface RealtimeChartOptions {
   gridId: Ref<number | null>
@@ -40,7 +41,7 @@ export function useRealtimeChart({ gridId, time, showTip, hideTip, report }: Rea
   const values = shallowRef<readonly (number | null)[]>([])
   const state = shallowRef<ReplayState>('none')
   let moments = new Map<string, readonly ModuleValue[]>()
-  let generation = 0
+  const turns = latestCall()
 
   const replay = createReplay({
     bars: () => categories.value.length,
@@ -50,14 +51,14 @@ export function useRealtimeChart({ gridId, time, showTip, hideTip, report }: Rea
   })
 
   async function reload(gridId: number, day: string): Promise<void> {
-    const mine = ++generation
+    const current = turns.start()
     hideTip()
     replay.stop()
     const [flash, chart] = await Promise.all([
       ask(api.getMicroGridViewFlash({ gridId, date: day }), { notice: 'none' }),
       ask(api.getGridPowerChart({ gridId, date: day })),
     ])
-    if (mine !== generation) return
+    if (!current()) return
     // a refused moments reply keeps the moments held before
     if (flash.ok && Array.isArray(flash.data)) moments = new Map(flash.data.map((m: ModuleMoment) => [minute(String(m.time)), m.pvDtos]))
     if (!chart.ok) return

@@ -1,5 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, shallowRef } from 'vue'
 import { fakeServices, withServices } from '@/test/services'
 import { useRecord } from './useRecord'
 
@@ -67,5 +68,21 @@ describe('useRecord', () => {
     const { state } = record(() => null)
     await state.reload()
     expect([state.value.value, state.loading.value]).toEqual([{ name: 'initial' }, false])
+  })
+
+  it('loads again when its key changes, and a late reply for the old key never lands', async () => {
+    const plant = shallowRef(1)
+    const old = pending<{ name?: string }>()
+    const load = vi.fn((gridId: number) => (gridId === 1 ? old.call : Promise.resolve(ok({ name: `plant ${gridId}` }))))
+    const services = fakeServices()
+    const state = withServices(services, () => useRecord({ load: () => load(plant.value), initial: { name: 'initial' }, key: plant }))
+    void state.reload()
+    plant.value = 2
+    await nextTick()
+    await vi.waitFor(() => expect(state.value.value).toEqual({ name: 'plant 2' }))
+    old.answer(ok({ name: 'plant 1' }))
+    await old.call
+    await nextTick()
+    expect([state.value.value, load.mock.calls]).toEqual([{ name: 'plant 2' }, [[1], [2]]])
   })
 })

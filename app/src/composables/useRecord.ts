@@ -1,7 +1,8 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { readonly, shallowRef, type Ref } from 'vue'
+import { readonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
+import { latestCall } from '@/utils/latestCall'
 
 export interface RecordOptions<T, V> {
   /** Makes the call; null when there is nothing to ask for yet (no current plant), and nothing is sent. */
@@ -12,6 +13,8 @@ export interface RecordOptions<T, V> {
   read?: (data: T | null | undefined) => V
   /** How a refusal is shown (see `ask`). */
   notice?: Notice
+  /** What the call is made of (the plant, the day shown): a change reloads the record. */
+  key?: WatchSource<unknown>
 }
 
 /** Why the last load did not land: the refused reply, or null when the call failed underway. */
@@ -31,23 +34,23 @@ export interface RecordState<V> {
 /**
  * Loads one record for a page. Each success replaces the value whole; a refusal or a failed call
  * keeps what is shown. Only the latest load lands: a reply that arrives after a newer load
- * started is dropped.
+ * started is dropped. With a `key`, a change of the call's inputs loads it again.
  */
-export function useRecord<T, V = T>({ load, initial, read, notice }: RecordOptions<T, V>): RecordState<V> {
+export function useRecord<T, V = T>({ load, initial, read, notice, key }: RecordOptions<T, V>): RecordState<V> {
   const { ask } = useServices()
   const value = shallowRef(initial) as Ref<V>
   const loading = shallowRef(false)
   const error = shallowRef<RecordError | null>(null)
   const shown = read ?? ((data: T | null | undefined) => (data ?? initial) as V)
-  let latest = 0
+  const turns = latestCall()
 
   async function reload(): Promise<void> {
     const call = load()
     if (!call) return
-    const run = ++latest
+    const current = turns.start()
     loading.value = true
     const outcome = await ask(call, { notice })
-    if (run !== latest) return
+    if (!current()) return
     loading.value = false
     if (outcome.ok) {
       value.value = shown(outcome.data)
@@ -56,6 +59,8 @@ export function useRecord<T, V = T>({ load, initial, read, notice }: RecordOptio
       error.value = { reply: outcome.reply }
     }
   }
+
+  if (key) watch(key, () => void reload())
 
   return { value: readonly(value) as Readonly<Ref<V>>, loading: readonly(loading), error: readonly(error), reload }
 }

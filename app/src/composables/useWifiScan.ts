@@ -1,4 +1,4 @@
-import { onScopeDispose, readonly, ref, shallowRef } from 'vue'
+import { onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import type { WifiNetwork } from '@/platform/bluetooth'
 import { scanWifi } from '@/utils/wifiScan'
@@ -8,11 +8,18 @@ export interface WifiScanOptions {
   failText: string
 }
 
+export interface WifiScan {
+  networks: Readonly<Ref<readonly WifiNetwork[]>>
+  /** A scan is on its way. */
+  busy: Readonly<Ref<boolean>>
+  scan(): void
+}
+
 /** The nearby Wi-Fi networks, strongest first; scanning starts at once and again on `scan`. */
-export function useWifiScan({ failText }: WifiScanOptions) {
+export function useWifiScan({ failText }: WifiScanOptions): WifiScan {
   const { platform, notify } = useServices()
-  const networks = shallowRef<WifiNetwork[]>([])
-  const busy = ref(false)
+  const networks = shallowRef<readonly WifiNetwork[]>([])
+  const busy = shallowRef(false)
   let active = true
 
   function scan(): void {
@@ -39,5 +46,5 @@ export function useWifiScan({ failText }: WifiScanOptions) {
   })
   scan()
 
-  return { networks: readonly(networks), busy: readonly(busy), scan }
+  return { networks: readonly(networks) as Readonly<Ref<readonly WifiNetwork[]>>, busy: readonly(busy), scan }
 }

@@ -3,6 +3,7 @@ import { Locale } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { memoryArea } from '@/test/memoryArea'
+import type { MessageKey } from './en'
 import { effectiveLanguage, initLocale as startLocale, interfaceLanguage, languages, setInterfaceLanguage, t } from './index'
 import { languageOfSystem } from './language'
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
 })
 
 describe('t', () => {
-  it.each([
+  it.each<[string, MessageKey, string]>([
     ['en', 'title.curve', 'Generation Curve'],
     ['fr', 'title.curve', 'Courbe de production'],
     ['zh-Hans', 'title.curve', '发电曲线'],
@@ -44,7 +45,8 @@ describe('t', () => {
     'shows %j itself when no table holds it',
     async (key) => {
       await setInterfaceLanguage('fr')
-      expect(t(key)).toBe(key)
+      // outside the type: such a key cannot be written in the app, but a stale one must still show
+      expect(t(key as MessageKey)).toBe(key)
     },
   )
 

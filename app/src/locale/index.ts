@@ -73,7 +73,7 @@ export const interfaceLanguage: Readonly<Ref<string>> = readonly(current)
  * 'rules.automatic[3]' names position 3 of that list. Reading the language ref (and the English
  * table) makes every template that calls it re-render on a language change.
  */
-export function t(key: MessageKey | (string & {})): string {
+export function t(key: MessageKey): string {
   const table = loaded.get(current.value)?.table
   const own = table ? textIn(table, key) : undefined
   return own ?? textIn(english.value, key) ?? key

@@ -4,9 +4,14 @@ export type Entry = string | readonly (string | undefined)[]
 /** A language table as written: groups of keys, each group a plain object. */
 export type Groups = { readonly [group: string]: { readonly [key: string]: Entry } }
 
-/** The dotted keys ('title.curve') of a grouped table; an empty group adds none. */
+/**
+ * The keys of a grouped table that name a text: 'title.curve', and for a list each position of
+ * it, 'rules.automatic[3]'; an empty group adds none.
+ */
 export type DottedKey<G extends Groups> = {
-  [group in keyof G & string]: `${group}.${keyof G[group] & string}`
+  [group in keyof G & string]: {
+    [key in keyof G[group] & string]: G[group][key] extends string ? `${group}.${key}` : `${group}.${key}[${number}]`
+  }[keyof G[group] & string]
 }[keyof G & string]
 
 /** The flat form every look-up reads: full dotted key to entry. */

@@ -21,16 +21,23 @@ export interface FakeNotify {
   hideLoading: Mock<Services['notify']['hideLoading']>
 }
 
+export interface FakeDialog {
+  confirm: Mock<Services['dialog']['confirm']>
+}
+
 export interface FakeServices extends Services {
   api: FakeApi
   notify: FakeNotify
+  dialog: FakeDialog
   endSession: Mock<Services['endSession']>
 }
 
-export interface FakeOverrides extends Partial<Omit<Services, 'api' | 'notify'>> {
+export interface FakeOverrides extends Partial<Omit<Services, 'api' | 'notify' | 'dialog'>> {
   /** Operations to answer (a function or a `vi.fn()` set up to answer); the rest throw when called. */
   api?: Partial<{ [N in ApiName]: AppApi[N] | ReturnType<typeof vi.fn> }>
   notify?: Partial<FakeNotify>
+  /** Answers every question with confirm unless told. */
+  dialog?: Partial<FakeDialog>
 }
 
 function fakeApi(): FakeApi {
@@ -80,7 +87,7 @@ export function fakePlatform(): Platform {
  * recorded, a real navigator without a browser, the real `ask` over the fake notices, the system
  * clock (so `vi.useFakeTimers()` drives it). Pass what a test needs instead.
  */
-export function fakeServices({ api, notify, ...rest }: FakeOverrides = {}): FakeServices {
+export function fakeServices({ api, notify, dialog, ...rest }: FakeOverrides = {}): FakeServices {
   const platform = rest.platform ?? fakePlatform()
   const fakeNotify: FakeNotify = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), ...notify }
   const apiFakes = fakeApi()
@@ -93,6 +100,7 @@ export function fakeServices({ api, notify, ...rest }: FakeOverrides = {}): Fake
     endSession: vi.fn(),
     store: createStore(platform.storeArea),
     notify: fakeNotify,
+    dialog: { confirm: vi.fn(async () => true), ...dialog },
     navigation: createNavigator({ replace: () => {}, onBack: () => {}, onAddress: () => {} }),
     platform,
     config,

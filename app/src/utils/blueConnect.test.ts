@@ -3,6 +3,7 @@ import type { BlueLogRequest } from '@kivrana/contract/types/params'
 import type { PlatformName } from '@/platform/types'
 import { fakeBluetooth, SERIAL_SERVICE } from '@/test/fakeBluetooth'
 import { createBlueConnect, logTime } from './blueConnect'
+import { systemClock } from './clock'
 import { maskSecrets } from './maskSecrets'
 
 const hex = (text: string) => Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -18,7 +19,7 @@ function setup({ platform = 'android' as PlatformName, awaiting = true } = {}) {
     answersAwaited: vi.fn(() => awaiting),
     hideLoading: vi.fn(),
     noDataToast: vi.fn(),
-    now: () => new Date(2026, 0, 5, 7, 8, 9).getTime(),
+    clock: { ...systemClock, now: () => new Date(2026, 0, 5, 7, 8, 9).getTime() },
   }
   const link = createBlueConnect(deps)
   const onDevices = vi.fn()

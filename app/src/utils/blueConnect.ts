@@ -10,6 +10,8 @@ import {
   type ValueChangeEvent,
 } from '@/platform/bluetooth'
 import type { PlatformName } from '@/platform/types'
+import type { Clock } from './clock'
+import { dateParts, dayText, twoDigits } from './dateText'
 import { maskSecrets } from './maskSecrets'
 
 /** Frame i is written 300 × (i + 1) ms after the send. */
@@ -33,19 +35,17 @@ export interface BlueConnectDeps {
   hideLoading: () => void
   /** Shown when a notification arrives empty. */
   noDataToast: () => void
-  now: () => number
+  clock: Clock
 }
 
 export type DevicesCallback = (devices: BlueDevice[]) => void
 export type ConnectionCallback = (connected: boolean) => void
 export type ReplyCallback = (text: string) => void
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as YYYY-MM-DD HH:mm:ss. */
 export function logTime(ms: number): string {
   const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return `${dayText(dateParts(ms))} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
 }
 
 /** Whether discovery lists the device: its name starts with 12 hex digits and is not the factory placeholder. */
@@ -86,7 +86,7 @@ export function createBlueConnect(deps: BlueConnectDeps) {
 
   const log = (type: BlueLogType, content: string | number) => {
     // nothing waits for a log record; its failures are not the user's business
-    deps.recordBlueLog({ type, edgeSn: logSerial, time: logTime(deps.now()), content }).catch(() => {})
+    deps.recordBlueLog({ type, edgeSn: logSerial, time: logTime(deps.clock.now()), content }).catch(() => {})
   }
 
   function startSearch(): void {
@@ -117,13 +117,13 @@ export function createBlueConnect(deps: BlueConnectDeps) {
   }
 
   function discoverChannel(deviceId: string) {
-    setTimeout(() => {
+    deps.clock.setTimeout(() => {
       plugin.getBLEDeviceServices({ deviceId }, (result) => {
         if (!isBlueSuccess(result?.status)) {
           console.error('Bluetooth service discovery failed:', result?.message)
           return
         }
-        setTimeout(() => walkServices(deviceId, parseList<{ uuid: string }>(result.services), 0), 300)
+        deps.clock.setTimeout(() => walkServices(deviceId, parseList<{ uuid: string }>(result.services), 0), 300)
       })
     }, 0)
   }
@@ -168,7 +168,7 @@ export function createBlueConnect(deps: BlueConnectDeps) {
     onConnection(connected)
     if (!connected) {
       currentDevice = ''
-      sendTimers.forEach(clearTimeout)
+      sendTimers.forEach((timer) => deps.clock.clearTimeout(timer))
       sendTimers = []
     }
   }
@@ -244,7 +244,7 @@ export function createBlueConnect(deps: BlueConnectDeps) {
     }
     waiting = reply
     frames.forEach((frame, i) => {
-      const timer = setTimeout(
+      const timer = deps.clock.setTimeout(
         () => {
           sendTimers = sendTimers.filter((t) => t !== timer)
           log(1, frame)

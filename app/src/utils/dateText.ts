@@ -5,12 +5,13 @@ export interface DateParts {
   day: string
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
+/** A month, day, hour, minute or second as dates are written: two digits. */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0')
 
 /** The local calendar day of a moment. */
 export function dateParts(ms: number): DateParts {
   const date = new Date(ms)
-  return { year: String(date.getFullYear()), month: two(date.getMonth() + 1), day: two(date.getDate()) }
+  return { year: String(date.getFullYear()), month: twoDigits(date.getMonth() + 1), day: twoDigits(date.getDate()) }
 }
 
 /** YYYY-MM-DD. */

@@ -1,5 +1,6 @@
 import type { ParamFrameRequest } from '@kivrana/contract/types/params'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from './clock'
 import { createDeviceExchange } from './deviceExchange'
 
 const request: ParamFrameRequest = { cmd: 'parameterGet', mtu: 80, paramMap: { NetStatus: '' } }
@@ -11,6 +12,7 @@ function setup(frames: string[] | null = ['aa']) {
     requestFrames: vi.fn(async () => frames),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    clock: systemClock,
   }
   const onAnswer = vi.fn()
   const onTimeout = vi.fn()

@@ -1,5 +1,7 @@
 import type { ParamAnswer, ParamFrameRequest } from '@kivrana/contract/types/params'
 import type { BlueConnect } from './blueConnect'
+import type { Clock } from './clock'
+import { latestCall } from './latestCall'
 import { parseParamAnswer } from './paramAnswer'
 
 /** How long a page waits for the device's answer. */
@@ -11,6 +13,7 @@ export interface DeviceExchangeDeps {
   requestFrames: (request: ParamFrameRequest) => Promise<string[] | null>
   showLoading: (text: string) => void
   hideLoading: () => void
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
 
 export interface Exchange {
@@ -30,11 +33,11 @@ export interface Exchange {
  */
 export function createDeviceExchange(deps: DeviceExchangeDeps) {
   let timer: ReturnType<typeof setTimeout> | undefined
-  let current = 0
+  const turns = latestCall()
   let pending = false
 
-  function settle(run: number): boolean {
-    if (run !== current || !pending) return false
+  function settle(current: () => boolean): boolean {
+    if (!current() || !pending) return false
     cancel()
     return true
   }
@@ -51,18 +54,18 @@ export function createDeviceExchange(deps: DeviceExchangeDeps) {
     const frames = await deps.requestFrames(request)
     if (!frames) return false
     cancel()
-    const run = current
+    const current = turns.start()
     pending = true
     deps.showLoading(loadingText)
-    timer = setTimeout(() => settle(run) && onTimeout(), timeoutMs)
-    deps.link.sendFrames(serial, frames, (text) => settle(run) && onAnswer(parseParamAnswer(text)))
+    timer = deps.clock.setTimeout(() => settle(current) && onTimeout(), timeoutMs)
+    deps.link.sendFrames(serial, frames, (text) => settle(current) && onAnswer(parseParamAnswer(text)))
     return true
   }
 
   /** Drops the exchange under way, with its indicator: no answer and no time-out reach the page any more. */
   function cancel(): void {
-    current++
-    clearTimeout(timer)
+    turns.drop()
+    deps.clock.clearTimeout(timer)
     if (pending) deps.hideLoading()
     pending = false
   }

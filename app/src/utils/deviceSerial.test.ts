@@ -12,7 +12,9 @@ describe('device serials', () => {
     ['an end serial of 12', 2, '116100000001', null],
     ['an end serial of 5', 2, '11610', null],
     ['an end serial of 13', 2, '1161000000011', 'add.tipDeviceSn12'],
-    ['an end serial with a blank', 2, '1161 0001', 'add.tipDeviceSn'],
+    ['an end serial with hyphens', 2, '1161-000-001', null],
+    ['an end serial of other characters', 2, 'MI/600.01_A', null],
+    ['an empty end serial', 2, '', 'add.tipDeviceSn'],
   ] as const)('%s', (_case, kind, serial, problem) => {
     expect(serialProblem(kind, serial)).toBe(problem)
   })

@@ -7,7 +7,6 @@ export type SerialMessage = 'add.tipDeviceSn' | 'add.tipDeviceSn12'
 
 // an edge device's serial is its Bluetooth name: exactly 12 hexadecimal digits
 const EDGE_DIGITS = /^[0-9A-Fa-f]+$/
-const END_CHARACTERS = /^[0-9A-Za-z]+$/
 
 /** What is wrong with a serial of that kind, checked before any call; null for a serial of good form. */
 export function serialProblem(kind: DeviceKind, serial: string): SerialMessage | null {
@@ -15,7 +14,8 @@ export function serialProblem(kind: DeviceKind, serial: string): SerialMessage |
     if (!EDGE_DIGITS.test(serial)) return 'add.tipDeviceSn'
     return serial.length === SERIAL_MAX ? null : 'add.tipDeviceSn12'
   }
-  if (!END_CHARACTERS.test(serial)) return 'add.tipDeviceSn'
+  // end devices come from many makers, whose serials may carry hyphens: only the length holds
+  if (serial === '') return 'add.tipDeviceSn'
   return serial.length <= SERIAL_MAX ? null : 'add.tipDeviceSn12'
 }
 

@@ -1,6 +1,3 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
-
 export interface ConfirmOptions {
   title: string
   message: string
@@ -10,20 +7,20 @@ export interface ConfirmOptions {
   confirmColor?: string
 }
 
-/** Asks in a modal dialog; true on confirm, false on cancel or when the dialog cannot be shown. */
-export type Confirm = (options: ConfirmOptions) => Promise<boolean>
+/** The modal dialogs a page can open: what the composition root hands out as `dialog`. */
+export interface Dialog {
+  /** Asks in a modal dialog; true on confirm, false on cancel or when the dialog cannot be shown. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+}
 
-export const confirmDialog: Confirm = async ({ title, message, confirmText, cancelText, confirmColor }) => {
-  try {
-    await showConfirmDialog({
-      title,
-      message,
-      ...(confirmText ? { confirmButtonText: confirmText } : {}),
-      ...(cancelText ? { cancelButtonText: cancelText } : {}),
-      ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
-    })
-    return true
-  } catch {
-    return false
-  }
+/** Vant's dialog, loaded with the first question: no page before it needs its code or style. */
+export const vantDialog: Dialog = {
+  async confirm(options) {
+    try {
+      return (await import('./vantDialog')).confirmDialog(options)
+    } catch {
+      console.error('the dialog could not be loaded')
+      return false
+    }
+  },
 }

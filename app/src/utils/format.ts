@@ -5,6 +5,9 @@ export const NO_VALUE = '-'
 
 const isMissing = (value: unknown): value is null | undefined | '' => value === null || value === undefined || value === ''
 
+/** A value as text, or an empty text when there is none: a field the user fills in. */
+export const blank = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
 /** A value as it came, or "-" when there is none (0 is a value). */
 export const dash = (value: string | number | null | undefined): string => (isMissing(value) ? NO_VALUE : String(value))
 

@@ -1,4 +1,5 @@
 import { announce } from './announce'
+import { hideLoadingIndicator, showLoadingIndicator } from './loadingIndicator'
 
 type VantToast = typeof import('./vantToast')
 
@@ -25,10 +26,11 @@ export interface ToastOptions {
 /** A notice the user must read: 2 s over a page that takes no taps meanwhile. */
 export const BLOCKING_TOAST: ToastOptions = { duration: 2000, blockTouches: true }
 
-/** A short text over the page, without icon unless asked. */
+/** A short text over the page, without icon unless asked. It takes the place of a loading indicator: the wait it showed is over. */
 export function toast(message: string, { duration, blockTouches = false, icon }: ToastOptions = {}): void {
   // Vant's toast is drawn, not spoken
   announce(message)
+  hideLoadingIndicator()
   withToast(({ showToast, TOAST_ICON_PREFIX }) =>
     showToast({
       message,
@@ -39,14 +41,15 @@ export function toast(message: string, { duration, blockTouches = false, icon }:
   )
 }
 
-/** A spinner that blocks touches until `hideLoading`; its text is read out as well. */
+/** A spinner that blocks touches until `hideLoading` or a toast; its text is read out as well. */
 export function showLoading(message = ''): void {
   announce(message)
-  withToast(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  showLoadingIndicator(message)
 }
 
+/** Closes the spinner alone: a toast on the screen stays to be read. */
 export function hideLoading(): void {
-  withToast(({ closeToast }) => closeToast())
+  hideLoadingIndicator()
 }
 
 /** The notices a page can give: what the composition root hands out as `notify`. */

@@ -8,9 +8,6 @@ import { applyStep } from '../replacement/procedure'
 import { timeText } from '../time'
 import type { DeviceCommand } from './tickets'
 
-/** The status notices the device's service sends before its verdict; every app knows them in these words. */
-export const CHANNEL_NOTICES = ['连接成功', '握手成功'] as const
-
 /** The verdict's code of a command that was not carried out; 0 is success. */
 export const COMMAND_FAILED = 1
 

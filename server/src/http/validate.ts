@@ -112,6 +112,19 @@ export function int({ min = 0, max = 2 ** 31 - 1 } = {}): Field<number> {
   }
 }
 
+/** One of a few whole numbers (a device kind, a step, a switch), typed as their union. */
+export function oneOf<const T extends readonly number[]>(choices: T): Field<T[number]> {
+  const whole = int({ min: Math.min(...choices), max: Math.max(...choices) })
+  return {
+    kind: 'int',
+    required: true,
+    parse(raw) {
+      const value = whole.parse(raw)
+      return value !== INVALID && choices.includes(value) ? (value as T[number]) : INVALID
+    },
+  }
+}
+
 /** Absent, null and "" read as "": a form's field left empty on purpose; anything else must pass the field. */
 export function orEmpty(field: Field<string>): Field<string> {
   return { kind: field.kind, required: false, parse: (raw) => (raw === undefined || raw === null || raw === '' ? '' : field.parse(raw)) }

@@ -1,4 +1,5 @@
 import type { DeviceKind } from '@kivrana/contract/types/device'
+import type { ReplaceStep } from '@kivrana/contract/types/replace'
 import type { Caller } from '../auth/sessions'
 import { sql } from 'kysely'
 import { inTransaction, lockFor, type Db } from '../db/database'
@@ -15,8 +16,8 @@ export const STEPS = {
   reportTask: 4,
   moveData: 5,
   check: 6,
-} as const
-export type Step = (typeof STEPS)[keyof typeof STEPS]
+} as const satisfies Record<string, ReplaceStep>
+export type Step = ReplaceStep
 
 /** Steps that the new device must carry out itself; its verdict comes through the command channel. */
 export const DEVICE_STEPS = [STEPS.deviceParams, STEPS.rateScheme, STEPS.reportTask] as const

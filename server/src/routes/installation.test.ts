@@ -29,6 +29,7 @@ describe('products by serial', () => {
     ['small letters', '3c71bf0000aa', 1, ['DTU-Pro']],
     ['a microinverter', '116100000999', 2, ['MI-1600']],
     ['a meter', '920100000001', 2, ['Three-phase meter']],
+    ['an end serial with hyphens', '1161-000-999', 2, ['MI-1600']],
   ])('offers the products of %s', async (_case, deviceSn, productType, names) => {
     const { call, token } = await signedIn()
     const reply = await call('getProductByDeviceSn', { deviceSn, productType }, token)
@@ -76,8 +77,9 @@ describe('adding devices', () => {
     const end = {
       ...installed,
       gridId: HARBOUR_ROOFTOP,
-      endDeviceSn: '116100077777',
-      productId: await product('116100077777', 2),
+      // end-device serials may carry hyphens
+      endDeviceSn: '1161-077-777',
+      productId: await product('1161-077-777', 2),
       productName: 'MI-1600',
       positionCoordinate: '',
       positionCoordinatex: '3',
@@ -89,7 +91,7 @@ describe('adding devices', () => {
     expect(await call('addEndDevice', end, token)).toMatchObject({ code: 1 })
     const child = await rowOf(
       app.services.db,
-      sql`SELECT d.super_device_id, i.position_x, i.position_y, i.install_address FROM devices d JOIN device_installations i ON i.device_id = d.id WHERE d.device_sn = ${'116100077777'}`,
+      sql`SELECT d.super_device_id, i.position_x, i.position_y, i.install_address FROM devices d JOIN device_installations i ON i.device_id = d.id WHERE d.device_sn = ${'1161-077-777'}`,
     )
     expect(child).toEqual({ super_device_id: stored.id, position_x: 3, position_y: 1, install_address: 'Roof, north side' })
   })

@@ -4,14 +4,13 @@ import type { Caller } from '../auth/sessions'
 import { regionByCode } from '../db/regions'
 import { ApiError, FAILURE, ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { code, id, int, latitude, longitude, name, optional, text, type Input } from '../http/validate'
+import { code, id, int, latitude, longitude, name, oneOf, optional, text, type Input } from '../http/validate'
 import { addDevice, productFor, productsForSn } from '../installation/devices'
 import { insertPlant } from '../installation/plants'
 import { timeText } from '../time'
 
 // an edge device's serial is its advertised Bluetooth name: 12 hexadecimal digits
 const EDGE_SN = /^[0-9A-Fa-f]{12}$/
-const END_SN = /^[0-9A-Za-z]{1,12}$/
 // region and city codes travel into other queries (the weather's): letters, digits, _ and - only
 const REGION_CODE = /^[\w-]+$/
 
@@ -49,9 +48,9 @@ export function installationRoutes(app: FastifyInstance): void {
   serveEndpoint(
     app,
     'getProductByDeviceSn',
-    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32, pattern: /^[0-9A-Za-z]+$/ }), productType: int({ min: 1, max: 2 }) } },
+    { auth: 'session', input: { deviceSn: text({ min: 1, max: 32 }), productType: oneOf([1, 2]) } },
     async ({ deviceSn, productType }, { services }) => {
-      const products = await productsForSn(services.db, deviceSn, productType as 1 | 2)
+      const products = await productsForSn(services.db, deviceSn, productType)
       if (products.length === 0) throw new ApiError(FAILURE, 'noProduct')
       return ok(products.map((p) => ({ id: p.id, productName: p.product_name })))
     },
@@ -90,7 +89,8 @@ export function installationRoutes(app: FastifyInstance): void {
       input: {
         ...installationInput,
         gridId: optional(id()),
-        endDeviceSn: text({ pattern: END_SN }),
+        // end devices come from many makers, whose serials may carry hyphens: only the length holds
+        endDeviceSn: text({ min: 1, max: 12 }),
         positionCoordinatex: digit,
         positionCoordinatey: digit,
         edgeId: optional(id()),

@@ -1,9 +1,10 @@
 import type { ChannelRecord } from '@kivrana/contract/types/channel'
+import { REPLACE_STEPS } from '@kivrana/contract/types/replace'
 import type { FastifyInstance } from 'fastify'
 import type { Caller } from '../auth/sessions'
 import { ok } from '../http/envelope'
 import { serveEndpoint } from '../http/endpoint'
-import { id, int } from '../http/validate'
+import { id, oneOf } from '../http/validate'
 import {
   applyStep,
   assertNext,
@@ -21,10 +22,10 @@ import {
 import type { Services } from '../services'
 import { timeText } from '../time'
 
-const kind = int({ min: 1, max: 2 })
+const kind = oneOf([1, 2])
 const pair = { oldDeviceId: id(), newDeviceId: id(), type: kind }
 const step = { ...pair, changeId: id() }
-const recover = { ...step, operationType: int({ min: 1, max: 6 }) }
+const recover = { ...step, operationType: oneOf(REPLACE_STEPS) }
 
 type StepInput = { oldDeviceId: number; newDeviceId: number; changeId: number }
 
@@ -54,7 +55,7 @@ const isDeviceStep = (which: number): which is DeviceStep => (DEVICE_STEPS as re
 /** The device replacement: its six steps, the roll-back, and the retry of a failed step. */
 export function replacementRoutes(app: FastifyInstance): void {
   serveEndpoint(app, 'issueDeviceParam', { auth: 'session', input: pair }, async (input, { services, caller }) => {
-    const change = await startChange(services.db, caller, { ...input, type: input.type as 1 | 2 }, timeText(services.clock()))
+    const change = await startChange(services.db, caller, input, timeText(services.clock()))
     return ok({ changeId: change.id, websocketData: await deviceStep(services, caller, change, STEPS.deviceParams) })
   })
 
@@ -77,7 +78,7 @@ export function replacementRoutes(app: FastifyInstance): void {
   })
 
   serveEndpoint(app, 'changeCheck', { auth: 'session', input: { oldDeviceId: id(), type: kind } }, async (input, { services, caller }) => {
-    await checkChange(services.db, caller, input.oldDeviceId, input.type as 1 | 2)
+    await checkChange(services.db, caller, input.oldDeviceId, input.type)
     return ok(null)
   })
 
@@ -88,7 +89,7 @@ export function replacementRoutes(app: FastifyInstance): void {
 
   serveEndpoint(app, 'changeDataRepeat', { auth: 'session', input: recover }, async (input, { services, caller }) => {
     const change = await changeFor(services, caller, input)
-    const which = input.operationType as Step
+    const which = input.operationType
     if (isDeviceStep(which)) return ok({ websocketData: await deviceStep(services, caller, change, which) })
     if (which === STEPS.check) await checkChange(services.db, caller, input.oldDeviceId, change.type)
     else await serverStep(services, change, which)

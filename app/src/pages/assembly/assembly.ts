@@ -1,6 +1,7 @@
 import type { PlantRow } from '@kivrana/contract/types/plant'
 import { computed, readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { useRecord } from '@/composables/useRecord'
 
 /** The plant both sub-views show; no `gridId` while the organisation has none. */
 export interface ChosenPlant {
@@ -29,22 +30,28 @@ const chosen = (row: PlantRow | undefined): ChosenPlant => (row ? { gridId: row.
 
 /** The plant view's own choice of plant, apart from the other tabs' current plant. */
 export function useAssembly(): Assembly {
-  const { api, ask, store } = useServices()
-  const plants = shallowRef<readonly PlantRow[]>([])
+  const { api, store } = useServices()
+  const list = useRecord<PlantRow[] | null, readonly PlantRow[]>({
+    load: () => {
+      const orgId = store.get('orgId')
+      return api.getOrgGridViewList({ type: 1, orgId: orgId === '' ? 0 : orgId })
+    },
+    initial: [],
+    read: (rows) => (Array.isArray(rows) ? rows : []),
+  })
+  const plants = list.value
   const plant = shallowRef<ChosenPlant>(NO_PLANT)
   const subView = shallowRef<SubView>(0)
 
+  /** The list as it now stands; null when it could not be read. */
   async function fetchPlants(): Promise<readonly PlantRow[] | null> {
-    const orgId = store.get('orgId')
-    const outcome = await ask(api.getOrgGridViewList({ type: 1, orgId: orgId === '' ? 0 : orgId }))
-    if (!outcome.ok) return null
-    return Array.isArray(outcome.data) ? outcome.data : []
+    await list.reload()
+    return list.error.value ? null : plants.value
   }
 
   async function load(): Promise<void> {
     const rows = await fetchPlants()
     if (rows === null) return
-    plants.value = rows
     plant.value = chosen(rows[0])
   }
 
@@ -59,7 +66,6 @@ export function useAssembly(): Assembly {
       plant.value = before
       return
     }
-    plants.value = rows
     plant.value = chosen(rows.find((row) => row.gridId === before.gridId) ?? rows[0])
   }
 
@@ -69,7 +75,7 @@ export function useAssembly(): Assembly {
   }
 
   return {
-    plants: readonly(plants) as Readonly<Ref<readonly PlantRow[]>>,
+    plants,
     plant: readonly(plant) as Readonly<Ref<ChosenPlant>>,
     subView,
     canSwitch: computed(() => plants.value.length > 1),

@@ -2,6 +2,7 @@ import type { LoginAccount } from '@kivrana/contract/types/session'
 import { shallowRef, type Ref } from 'vue'
 import { ACCOUNT_CHOICE_PATH, HOME_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
+import { useSubmit } from '@/composables/useSubmit'
 import { t, type MessageKey } from '@/locale'
 import { BLOCKING_TOAST } from '@/utils/notify'
 import { handOverPassword } from '@/utils/passwordHandover'
@@ -32,14 +33,27 @@ export interface SignIn {
 }
 
 // a refusal or a missing field is shown over a page that takes no taps meanwhile
-const signInNotice = { notice: 'blockingToast' } as const
+const SIGN_IN_NOTICE = 'blockingToast'
 
 /** The sign-in page: asks which accounts the credentials open and signs in at once when it is one. */
 export function useSignIn(): SignIn {
-  const { api, ask, store, notify, navigation, platform, config, clock } = useServices()
+  const { api, store, notify, navigation, platform, config, clock } = useServices()
   const account = shallowRef('')
   const userPassword = shallowRef('')
-  const busy = shallowRef(false)
+  const accountLookup = useSubmit({
+    send: (name: string, password: string) => {
+      const missing = missingField(name, password)
+      if (!missing) return api.getCanLoginAccountList({ account: name, userPassword: password, systemId: SYSTEM_ID })
+      notify.toast(t(missing), BLOCKING_TOAST)
+      return null
+    },
+    notice: SIGN_IN_NOTICE,
+  })
+  const login = useSubmit({
+    send: (chosen: LoginAccount, password: string) =>
+      api.login({ userId: chosen.id, userLogin: chosen.userLogin, userPassword: password, gtClientId: platform.push.clientId() }),
+    notice: SIGN_IN_NOTICE,
+  })
 
   function prefill(): void {
     const info = store.get('accountInfo')
@@ -47,16 +61,8 @@ export function useSignIn(): SignIn {
   }
 
   async function signInWith(chosen: LoginAccount, typedName: string, password: string): Promise<void> {
-    const outcome = await ask(
-      api.login({
-        userId: chosen.id,
-        userLogin: chosen.userLogin,
-        userPassword: password,
-        gtClientId: platform.push.clientId(),
-      }),
-      signInNotice,
-    )
-    if (!outcome.ok || !outcome.data) return
+    const outcome = await login.run(chosen, password)
+    if (!outcome?.ok || !outcome.data) return
     const receivedAt = clock.now()
     const data = outcome.data
     store.set('demo', typedName === config.demoAccount)
@@ -69,19 +75,11 @@ export function useSignIn(): SignIn {
   }
 
   async function signIn(): Promise<void> {
-    if (busy.value) return
     const name = account.value
     const password = userPassword.value
-    const missing = missingField(name, password)
-    if (missing) {
-      notify.toast(t(missing), BLOCKING_TOAST)
-      return
-    }
-    busy.value = true
-    const outcome = await ask(api.getCanLoginAccountList({ account: name, userPassword: password, systemId: SYSTEM_ID }), signInNotice)
-    busy.value = false
+    const outcome = await accountLookup.run(name, password)
     // a reply whose data is no list opens no account, as an empty one
-    const accounts = outcome.ok ? outcome.data : null
+    const accounts = outcome?.ok ? outcome.data : null
     if (!Array.isArray(accounts)) return
     const [first] = accounts
     if (!first) return
@@ -101,5 +99,5 @@ export function useSignIn(): SignIn {
     return signIn()
   }
 
-  return { account, userPassword, busy, prefill, signIn, signInAsDemo }
+  return { account, userPassword, busy: accountLookup.busy, prefill, signIn, signInAsDemo }
 }

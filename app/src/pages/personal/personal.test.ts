@@ -23,6 +23,7 @@ function opened({
       ...api,
     },
     platform: { ...base, systemInfo: { ...base.systemInfo, platform } },
+    dialog: { confirm: vi.fn(async () => confirm) },
   })
   services.store.set('token', 'access-1')
   services.store.set('accountInfo', { account: 'installer01' })
@@ -30,8 +31,7 @@ function opened({
   services.store.set('lang', 'fr')
   services.navigation.switchTab('pages/home/home')
   services.navigation.push('pages/personal/personal')
-  const ask = vi.fn(async () => confirm)
-  return { services, ask, page: () => withServices(services, () => usePersonal({ confirm: ask })) }
+  return { services, ask: services.dialog.confirm, page: () => withServices(services, () => usePersonal()) }
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,12 +1,12 @@
 import { downloadPath } from '@kivrana/contract/endpoints'
 import type { UpdateOffer } from '@kivrana/contract/types/system'
-import { readonly, shallowRef, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import type { PageQuery } from '@/app/pageEntry'
 import { SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
+import { useRecord } from '@/composables/useRecord'
 import { setInterfaceLanguage, t } from '@/locale'
 import { isLangCode } from '@/locale/language'
-import { confirmDialog, type Confirm } from '@/utils/dialog'
 import { clearAfterLogOut } from '@/utils/signOut'
 
 /** The sign-in page opens this long after the log-out message. */
@@ -45,13 +45,20 @@ export interface PersonalPage {
 }
 
 /** The personal centre: who is signed in, the update check and log-out. */
-export function usePersonal({ confirm = confirmDialog }: { confirm?: Confirm } = {}): PersonalPage {
-  const { api, ask, store, notify, navigation, platform, config, clock } = useServices()
+export function usePersonal(): PersonalPage {
+  const { api, store, notify, dialog, navigation, platform, config, clock } = useServices()
   const demo = store.get('demo') === true
   const info = store.get('accountInfo')
   const name = (typeof info === 'object' && info.account) || t('personal.unknown')
-  const update = shallowRef<Update | null>(null)
   const phoneType: PhoneType = platform.systemInfo.platform === 'ios' ? 0 : 1
+  const update = useRecord<UpdateOffer | null, Update | null>({
+    load: () => api.doCheckUpdate({ phoneType, version: platform.systemInfo.runtimeVersion(), versionBranchType: 1 }),
+    initial: null,
+    read: (offer) =>
+      offer?.canUpdate ? { description: offer.releaseDescribe ?? '', address: updateAddress(offer, phoneType, config.serverBase) } : null,
+    // silent: an update check that fails is no news for the user
+    notice: 'none',
+  })
 
   async function applyLanguage(lang: string | undefined): Promise<void> {
     if (!lang || !isLangCode(lang)) return
@@ -60,21 +67,13 @@ export function usePersonal({ confirm = confirmDialog }: { confirm?: Confirm } =
     await setInterfaceLanguage(lang).catch(() => notify.toast(t('utils.error')))
   }
 
-  async function checkUpdate(): Promise<void> {
-    const version = platform.systemInfo.runtimeVersion()
-    // silent: an update check that fails is no news for the user
-    const outcome = await ask(api.doCheckUpdate({ phoneType, version, versionBranchType: 1 }), { notice: 'none' })
-    if (!outcome.ok || !outcome.data?.canUpdate) return
-    update.value = { description: outcome.data.releaseDescribe ?? '', address: updateAddress(outcome.data, phoneType, config.serverBase) }
-  }
-
   async function load(query: PageQuery): Promise<void> {
     await applyLanguage(query.lang)
-    await checkUpdate()
+    await update.reload()
   }
 
   async function logOut(): Promise<void> {
-    const confirmed = await confirm({
+    const confirmed = await dialog.confirm({
       title: t('personal.logOut'),
       message: t('personal.logOutcheck'),
       cancelText: t('button.cancel'),
@@ -89,5 +88,5 @@ export function usePersonal({ confirm = confirmDialog }: { confirm?: Confirm } =
     clock.setTimeout(() => navigation.relaunch(SIGN_IN_PATH), SIGN_IN_DELAY_MS)
   }
 
-  return { name, demo, update: readonly(update) as Readonly<Ref<Update | null>>, load, logOut }
+  return { name, demo, update: update.value, load, logOut }
 }

@@ -5,6 +5,7 @@ import { SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
 import type { RegionLevel } from '@/composables/useRegionPicker'
 import { useCountdown } from '@/composables/useCountdown'
+import { useSubmit } from '@/composables/useSubmit'
 import { t, type MessageKey } from '@/locale'
 import {
   canReceiveCode,
@@ -63,7 +64,6 @@ export function useRegistration(): Registration {
   const regions = shallowRef<Region[]>([])
   const organizations = shallowRef<readonly OrganizationEntry[]>([selfLoading()])
   const primaryEntries = shallowRef<readonly PrimaryUserEntry[]>([])
-  const submitting = shallowRef(false)
   const countdown = useCountdown(CODE_COOLDOWN_S, clock)
   let signInTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -143,6 +143,11 @@ export function useRegistration(): Registration {
     check('regionName')
   }
 
+  const codeSending = useSubmit({
+    send: (recipient: string) => api.doSendCaptcha({ mobilePhone: recipient }),
+    loading: () => '请求中',
+  })
+
   async function sendCode(): Promise<void> {
     if (countdown.remaining.value > 0) return
     const recipient = codeRecipient(form, mode.value)
@@ -150,28 +155,25 @@ export function useRegistration(): Registration {
       toast(t('register.tipregTell'))
       return
     }
-    notify.showLoading('请求中')
-    // every outcome replaces the spinner with a toast: the server's text or the network error
-    const outcome = await ask(api.doSendCaptcha({ mobilePhone: recipient }), { notice: 'none' })
-    if (outcome.reply?.msg) toast(outcome.reply.msg)
-    else if (outcome.reply) notify.hideLoading()
-    if (outcome.ok) countdown.start()
+    const outcome = await codeSending.run(recipient)
+    if (!outcome?.ok) return
+    if (outcome.reply.msg) toast(outcome.reply.msg)
+    countdown.start()
   }
 
+  const registration = useSubmit({
+    send: () => {
+      clearMessages()
+      Object.assign(messages, checkForm(form, mode.value))
+      if (Object.keys(messages).length > 0) return null
+      const body = registrationBody({ ...form })
+      return mode.value === 0 ? api.primaryRegister(body) : api.viceRegister(body)
+    },
+  })
+
   async function submit(): Promise<void> {
-    if (submitting.value) return
-    clearMessages()
-    Object.assign(messages, checkForm(form, mode.value))
-    if (Object.keys(messages).length > 0) return
-    const body = registrationBody({ ...form })
-    submitting.value = true
-    const outcome = await ask(mode.value === 0 ? api.primaryRegister(body) : api.viceRegister(body), { notice: 'none' })
-    submitting.value = false
-    if (!outcome.reply) return
-    if (!outcome.ok) {
-      toast(outcome.reply.msg)
-      return
-    }
+    const outcome = await registration.run()
+    if (!outcome?.ok) return
     toast(outcome.reply.msg, { icon: 'success' })
     signInTimer = clock.setTimeout(() => navigation.relaunch(SIGN_IN_PATH), SIGN_IN_DELAY_MS)
   }
@@ -186,7 +188,7 @@ export function useRegistration(): Registration {
     organizations,
     primaryEntries,
     cooldown: countdown.remaining,
-    submitting,
+    submitting: registration.busy,
     loadRegions,
     switchMode,
     check,

@@ -16,18 +16,26 @@ export interface AskOptions {
 
 export type Ask = <T>(call: Promise<Envelope<T>>, options?: AskOptions) => Promise<Outcome<T>>
 
-/**
- * The one way a page settles a call: success on the success code; any other code shows the
- * server's `msg` as `notice` says (a plain toast unless told); a call that failed underway
- * (already reported by the request module) gives no reply.
- */
-export function createAsk({ toast }: Pick<Notify, 'toast'>): Ask {
+/** Shows a refusal's `msg` as `notice` says. */
+export type ShowNotice = (notice: Notice, message: string) => void
+
+export function createShowNotice({ toast }: Pick<Notify, 'toast'>): ShowNotice {
   const shows: Record<Notice, (message: string) => void> = {
     toast: (message) => toast(message),
     failToast: (message) => toast(message, { icon: 'fail' }),
     blockingToast: (message) => toast(message, BLOCKING_TOAST),
     none: () => {},
   }
+  return (notice, message) => shows[notice](message)
+}
+
+/**
+ * The one way a page settles a call: success on the success code; any other code shows the
+ * server's `msg` as `notice` says (a plain toast unless told); a call that failed underway
+ * (already reported by the request module) gives no reply.
+ */
+export function createAsk(notify: Pick<Notify, 'toast'>): Ask {
+  const showNotice = createShowNotice(notify)
 
   return async function ask<T>(call: Promise<Envelope<T>>, { notice = 'toast' }: AskOptions = {}): Promise<Outcome<T>> {
     let reply: Envelope<T>
@@ -37,7 +45,7 @@ export function createAsk({ toast }: Pick<Notify, 'toast'>): Ask {
       return { ok: false, reply: null }
     }
     if (reply.code === SUCCESS_CODE) return { ok: true, data: reply.data, reply }
-    if (reply.msg) shows[notice](reply.msg)
+    if (reply.msg) showNotice(notice, reply.msg)
     return { ok: false, reply }
   }
 }

@@ -2,6 +2,7 @@ import { endpoints } from '@kivrana/contract/endpoints'
 import { SESSION_END_CODES, SUCCESS_CODE } from '@kivrana/contract/codes'
 import type { Envelope, RequestData, RequestList } from '@kivrana/contract/types/envelope'
 import type { SessionTokens } from '@kivrana/contract/types/session'
+import type { MessageKey } from '@/locale'
 import type { ToastOptions } from '../notify'
 import { writeSession } from '../session'
 import type { LocalStore } from '../store'
@@ -28,7 +29,7 @@ export interface RequestDeps {
   language: () => string
   /** The push service's client identifier, sent with every refresh. */
   clientId: () => string
-  text: (key: string) => string
+  text: (key: MessageKey) => string
   toast: (message: string, options?: ToastOptions) => void
   /** What the app does when the session ends: the root opens the sign-in page. */
   relaunchSignIn: () => void

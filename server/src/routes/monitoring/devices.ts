@@ -8,7 +8,7 @@ import { getPlant, type DeviceRow } from '../../db/plants'
 import { deviceSwitch } from '../../db/switches'
 import { ApiError, FAILURE, ok, paged } from '../../http/envelope'
 import { serveEndpoint } from '../../http/endpoint'
-import { day, id, int, object, optional, text } from '../../http/validate'
+import { day, id, int, object, oneOf, optional, text } from '../../http/validate'
 import type { Services } from '../../services'
 import { deviceDay, listDevices } from '../../monitoring/devices'
 import { timeText } from '../../time'
@@ -18,7 +18,7 @@ const DEFAULT_PAGE_SIZE = 15
 const deviceTypes = text({ max: 50, pattern: /^\d{2,3}(,\d{2,3})*$/ })
 
 const deviceListInput = {
-  type: optional(int({ min: 1, max: 2 })),
+  type: optional(oneOf([1, 2])),
   edgeId: optional(id()),
   gridId: optional(id()),
   page: optional(int({ min: 1 })),
@@ -72,7 +72,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
       services.db,
       caller.orgId,
       {
-        type: input.type as DeviceKind | undefined,
+        type: input.type,
         gridId: input.gridId,
         edgeId: input.edgeId,
         deviceTypes: input.deviceType?.split(','),

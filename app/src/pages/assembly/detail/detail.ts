@@ -3,13 +3,20 @@ import { computed, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { readJsonQuery } from '@/app/pageEvents'
 import type { PageQuery } from '@/app/pageEntry'
 import { useServices } from '@/app/services'
+import { latestCall } from '@/utils/latestCall'
 import type { DetailRecord } from '@/composables/useModuleOpener'
+import { useRecord } from '@/composables/useRecord'
 import { readingRows, withReadings } from './readings'
 
 /** A fast drag over the curve asks for the moment the finger stops at, not for every one it crosses. */
 export const READING_DEBOUNCE_MS = 250
 
 export type CurveState = 'none' | 'loading' | 'drawn' | 'noData'
+
+interface DrawnCurve {
+  state: 'none' | 'drawn' | 'noData'
+  curve: ModuleCurve | null
+}
 
 export interface ModuleDetail {
   record: Readonly<Ref<Partial<DetailRecord>>>
@@ -29,11 +36,9 @@ export interface ModuleDetail {
 export function useModuleDetail(): ModuleDetail {
   const { api, ask, clock } = useServices()
   const record = shallowRef<Partial<DetailRecord>>({})
-  const curve = shallowRef<ModuleCurve | null>(null)
-  const curveState = shallowRef<CurveState>('none')
   let time = ''
   let pending: ReturnType<typeof setTimeout> | undefined
-  let asked = 0
+  const readings = latestCall()
 
   function load(query: PageQuery): void {
     time = `${query.time ?? ''} 00:00:00`
@@ -41,33 +46,35 @@ export function useModuleDetail(): ModuleDetail {
     record.value = item && typeof item === 'object' ? item : {}
   }
 
-  async function loadCurve(): Promise<void> {
-    const pvId = record.value.id
-    if (typeof pvId !== 'number' || record.value.fromtype !== 0) return
-    curveState.value = 'loading'
-    const outcome = await ask(api.getPvPowerCurve({ pvId, chooseDate: time.slice(0, 10) }))
-    if (!outcome.ok) {
-      curveState.value = 'none'
-      return
-    }
-    const data = outcome.data
-    const drawable = data && Array.isArray(data.time) && Array.isArray(data.electricList)
-    curve.value = drawable ? data : null
-    curveState.value = drawable ? 'drawn' : 'noData'
-  }
+  // only the power view's modules have a curve
+  const dayCurve = useRecord<ModuleCurve | null, DrawnCurve>({
+    load: () => {
+      const pvId = record.value.id
+      return typeof pvId === 'number' && record.value.fromtype === 0 ? api.getPvPowerCurve({ pvId, chooseDate: time.slice(0, 10) }) : null
+    },
+    initial: { state: 'none', curve: null },
+    read: (data) =>
+      data && Array.isArray(data.time) && Array.isArray(data.electricList)
+        ? { state: 'drawn', curve: data }
+        : { state: 'noData', curve: null },
+  })
+  // a refused curve leaves the chart out
+  const curveState = computed<CurveState>(() =>
+    dayCurve.loading.value ? 'loading' : dayCurve.error.value ? 'none' : dayCurve.value.value.state,
+  )
 
   async function askReadings(moment: string): Promise<void> {
     const pvId = record.value.id
     if (typeof pvId !== 'number') return
-    const mine = ++asked
+    const current = readings.start()
     const outcome = await ask(api.getMicroGridViewById({ pvId, chooseDate: moment }))
     // a reply for a moment the finger has left never lands over a newer one
-    if (mine !== asked || !outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
+    if (!current() || !outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
     record.value = withReadings(record.value, outcome.data)
   }
 
   function pointed(index: number): void {
-    const moment = curve.value?.time[index]
+    const moment = dayCurve.value.value.curve?.time[index]
     if (typeof moment !== 'string') return
     time = moment
     clock.clearTimeout(pending)
@@ -83,10 +90,10 @@ export function useModuleDetail(): ModuleDetail {
     record: readonly(record) as Readonly<Ref<Partial<DetailRecord>>>,
     rows: computed(() => readingRows(record.value)),
     withCurve: computed(() => record.value.fromtype === 0),
-    curve: readonly(curve) as Readonly<Ref<ModuleCurve | null>>,
-    curveState: readonly(curveState),
+    curve: computed(() => dayCurve.value.value.curve),
+    curveState,
     load,
-    loadCurve,
+    loadCurve: dayCurve.reload,
     pointed,
   }
 }

@@ -9,10 +9,9 @@ const module = (x: number, n: number) => moduleEntry(x, 0, n)
 const layout: ModuleLayout = { maxX: 2, maxY: 0, pvList: [module(0, 1), module(1, 2)] }
 
 function editor(api: NonNullable<Parameters<typeof fakeServices>[0]>['api'], confirm = true) {
-  const services = fakeServices({ api })
+  const services = fakeServices({ api, dialog: { confirm: vi.fn(async () => confirm) } })
   services.store.set('gridId', 2)
-  const confirmDelete = vi.fn(async () => confirm)
-  return { services, confirmDelete, page: withServices(services, () => useLayoutEditor({ confirmDelete })) }
+  return { services, confirmDelete: services.dialog.confirm, page: withServices(services, () => useLayoutEditor()) }
 }
 
 const cell = (page: ReturnType<typeof editor>['page'], x: number) => page.grid.value?.rows[0]?.[x] as EditorCell

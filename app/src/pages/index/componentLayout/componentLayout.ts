@@ -1,5 +1,7 @@
 import { markRaw, readonly, shallowRef, triggerRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { latestCall } from '@/utils/latestCall'
+import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import {
   addColumn,
@@ -24,23 +26,21 @@ export interface LayoutEditor {
   save(): Promise<void>
 }
 
-export interface LayoutEditorOptions {
-  /** Asks whether to delete the selected module; true to go on. */
-  confirmDelete(): Promise<boolean>
-}
-
 /** The module layout editor of the stored plant: moves, deletions and a larger grid up to 20 × 100. */
-export function useLayoutEditor({ confirmDelete }: LayoutEditorOptions): LayoutEditor {
-  const { api, ask, store, notify } = useServices()
+export function useLayoutEditor(): LayoutEditor {
+  const { api, ask, store, notify, dialog } = useServices()
   const grid = shallowRef<EditorGrid | null>(null)
-  let generation = 0
+  const turns = latestCall()
+  const deletion = useSubmit({ send: (pvId: number) => api.deleteMicroGridViewPV({ pvId }) })
+  const saving = useSubmit({ send: (loaded: EditorGrid) => api.updateMicroGridView(layoutChanges(loaded)) })
 
+  // the grid is edited in place and redrawn through triggerRef, so it is kept here rather than as a read-only record
   async function reload(): Promise<void> {
-    const mine = ++generation
+    const current = turns.start()
     grid.value = null
     const gridId = store.get('gridId')
     const outcome = await ask(api.getMicroGridView({ gridId: gridId === '' ? 0 : gridId }))
-    if (mine !== generation || !outcome.ok) return
+    if (!current() || !outcome.ok) return
     const built = outcome.data ? buildEditorGrid(outcome.data) : null
     if (!built) notify.toast(t('assembly.noInfo'))
     // edits change the grid in place and redraw through triggerRef: no deep proxy between the page and its cells
@@ -62,9 +62,16 @@ export function useLayoutEditor({ confirmDelete }: LayoutEditorOptions): LayoutE
     const loaded = grid.value
     const module = loaded?.selected?.module
     if (!loaded || !module) return notify.toast(t('tips.noSelect'))
-    if (!(await confirmDelete())) return
-    const outcome = await ask(api.deleteMicroGridViewPV({ pvId: module.pvId }))
-    if (!outcome.ok) return
+    const confirmed = await dialog.confirm({
+      title: t('button.submit'),
+      message: t('assembly.ifDelete'),
+      cancelText: t('button.cancel'),
+      confirmText: t('button.confirm'),
+      confirmColor: '#0C276C',
+    })
+    if (!confirmed) return
+    const outcome = await deletion.run(module.pvId)
+    if (!outcome?.ok) return
     notify.toast(outcome.reply.msg)
     // the page may have reloaded while the dialog or the call was open
     if (grid.value === loaded && loaded.selected?.module === module) {
@@ -81,8 +88,8 @@ export function useLayoutEditor({ confirmDelete }: LayoutEditorOptions): LayoutE
   async function save(): Promise<void> {
     const loaded = grid.value
     if (!loaded) return notify.toast(t('assembly.noInfo'))
-    const outcome = await ask(api.updateMicroGridView(layoutChanges(loaded)))
-    if (!outcome.ok) return
+    const outcome = await saving.run(loaded)
+    if (!outcome?.ok) return
     notify.toast(t('com.editSuccess'))
     await reload()
   }

@@ -3,6 +3,7 @@ import { reactive, readonly, shallowRef, type Ref } from 'vue'
 import { MICRONET_ADD_DEVICE_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
 import type { RegionLevel } from '@/composables/useRegionPicker'
+import { useSubmit } from '@/composables/useSubmit'
 import type { Position } from '@/platform'
 import { positionFields } from '@/utils/position'
 import { areaFields, initialPlantForm, plantErrors, type PlantForm } from './plantForm'
@@ -24,12 +25,19 @@ export interface AddPlant {
 
 /** The add-plant form: name, area, address and position; a new plant opens its device page. */
 export function useAddPlant(): AddPlant {
-  const { api, ask, store, navigation } = useServices()
+  const { api, store, navigation } = useServices()
   const orgId = store.get('orgId')
   const form = reactive(initialPlantForm(orgId === '' ? 0 : orgId))
   const errors = shallowRef<ReturnType<typeof plantErrors>>({})
   const regions = shallowRef<Region[]>([])
-  const submitting = shallowRef(false)
+  const areaList = useSubmit({ send: () => api.getRegionList({ regionLevel: 1, superRegionId: 1 }) })
+  const adding = useSubmit({
+    send: () => {
+      errors.value = plantErrors(form)
+      if (Object.keys(errors.value).length > 0 || form.region === null) return null
+      return api.addMicroGrid({ ...form, region: form.region })
+    },
+  })
 
   function clear(...names: (keyof ReturnType<typeof plantErrors>)[]): void {
     const next = { ...errors.value }
@@ -41,11 +49,11 @@ export function useAddPlant(): AddPlant {
     form,
     errors: readonly(errors),
     regions,
-    submitting: readonly(submitting),
+    submitting: adding.busy,
     async prepareArea() {
       form.address = ''
-      const outcome = await ask(api.getRegionList({ regionLevel: 1, superRegionId: 1 }))
-      if (!outcome.ok || !Array.isArray(outcome.data)) return false
+      const outcome = await areaList.run()
+      if (!outcome?.ok || !Array.isArray(outcome.data)) return false
       regions.value = outcome.data
       return true
     },
@@ -59,14 +67,8 @@ export function useAddPlant(): AddPlant {
       clear('latitude', 'longitude')
     },
     async submit() {
-      if (submitting.value) return
-      errors.value = plantErrors(form)
-      if (Object.keys(errors.value).length > 0 || form.region === null) return
-      submitting.value = true
-      const outcome = await ask(api.addMicroGrid({ ...form, region: form.region })).finally(() => {
-        submitting.value = false
-      })
-      if (!outcome.ok) return
+      const outcome = await adding.run()
+      if (!outcome?.ok) return
       store.set('gridId', outcome.data.id)
       navigation.push(MICRONET_ADD_DEVICE_PATH)
     },

@@ -4,6 +4,7 @@ import type { PageQuery } from '@/app/pageEntry'
 import { readJsonQuery } from '@/app/pageEvents'
 import { PLANT_TAB_PATH, SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
+import { useSubmit } from '@/composables/useSubmit'
 import { takePassword } from '@/utils/passwordHandover'
 import { writeSession } from '@/utils/session'
 
@@ -16,9 +17,14 @@ export interface AccountChoice {
 
 /** The account choice: signs in with the tapped account and the password typed on the sign-in page. */
 export function useAccountChoice(): AccountChoice {
-  const { api, ask, store, navigation, clock } = useServices()
+  const { api, store, navigation, clock } = useServices()
   const users = shallowRef<readonly LoginAccount[]>([])
   let password = ''
+  // a second tap while one sign-in is on its way sends nothing
+  const login = useSubmit({
+    send: (account: LoginAccount) => api.login({ userId: account.id, userLogin: account.userLogin, userPassword: password }),
+    notice: 'blockingToast',
+  })
 
   function load(query: PageQuery): void {
     const listed = readJsonQuery<unknown[]>(query, 'users')
@@ -33,10 +39,8 @@ export function useAccountChoice(): AccountChoice {
       navigation.relaunch(SIGN_IN_PATH)
       return
     }
-    const outcome = await ask(api.login({ userId: account.id, userLogin: account.userLogin, userPassword: password }), {
-      notice: 'blockingToast',
-    })
-    if (!outcome.ok || !outcome.data) return
+    const outcome = await login.run(account)
+    if (!outcome?.ok || !outcome.data) return
     const receivedAt = clock.now()
     store.set('accountInfo', { account: account.userLogin })
     // the chosen account's organisation: the first listed one's would be refused by every plant call

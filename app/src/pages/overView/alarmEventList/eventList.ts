@@ -1,4 +1,5 @@
 import type { EventLevel, EventListBody, EventListQuery, EventType } from '@kivrana/contract/types/event'
+import { dateParts, dayText } from '@/utils/dateText'
 
 export const EVENT_PAGE_SIZE = 10
 
@@ -72,7 +73,5 @@ export function filterMenus(types: readonly EventType[], { eventCode, eventLevel
   ]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** A picked day as the server reads it. */
-export const dayText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+export const pickedDay = (date: Date): string => dayText(dateParts(date.getTime()))

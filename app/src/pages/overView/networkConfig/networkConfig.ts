@@ -1,5 +1,6 @@
 import type { MessageKey } from '@/locale'
 import type { ConnectType, EthParams, IpChoice, ParamAnswer, ParamFrameRequest, WifiParams } from '@kivrana/contract/types/params'
+import { blank } from '@/utils/format'
 
 /** The link an edge device is given: Wi-Fi, wired broadband, the mobile network; '' = none yet. */
 export type LinkKind = '' | 'wifi' | 'kd' | '4g'
@@ -58,7 +59,6 @@ export function readRequest(serial: string, mtu: number | null): ParamFrameReque
 }
 
 const ipChoice = (value: unknown): IpChoice => (Number(value) === 1 ? 1 : 2)
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
 
 export interface ReadOutcome {
   linkKind: LinkKind
@@ -76,14 +76,19 @@ export function applyReadAnswer(answer: ParamAnswer, wifi: WifiForm, eth: EthFor
   return {
     linkKind: linkKindOf(answer.body?.MQTTList?.[0]?.ConnetcType),
     wifi: {
-      WifiName: text(readWifi.WifiName),
-      WifiKey: text(readWifi.WifiKey),
-      WifiIP: text(readWifi.WifiIP),
-      WifiSub: text(readWifi.WifiSub),
-      WifiGway: text(readWifi.WifiGway),
+      WifiName: blank(readWifi.WifiName),
+      WifiKey: blank(readWifi.WifiKey),
+      WifiIP: blank(readWifi.WifiIP),
+      WifiSub: blank(readWifi.WifiSub),
+      WifiGway: blank(readWifi.WifiGway),
       IPChoose: ipChoice(readWifi.IPChoose),
     },
-    eth: { EthIP: text(readEth.EthIP), EthSub: text(readEth.EthSub), EthGway: text(readEth.EthGway), IPChoose: ipChoice(readEth.IPChoose) },
+    eth: {
+      EthIP: blank(readEth.EthIP),
+      EthSub: blank(readEth.EthSub),
+      EthGway: blank(readEth.EthGway),
+      IPChoose: ipChoice(readEth.IPChoose),
+    },
   }
 }
 

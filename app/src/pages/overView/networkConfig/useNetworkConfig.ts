@@ -3,6 +3,7 @@ import { onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { onPageLoad, onPageShow } from '@/app/pageEvents'
 import { useServices } from '@/app/services'
 import { useDeviceExchange } from '@/composables/useDeviceExchange'
+import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import type { BlueDevice } from '@/platform/bluetooth'
 import {
@@ -27,7 +28,9 @@ const READ_DELAY_MS = 500
 
 /** The network configuration page: find, connect and read a device, then hand its new link to the result view. */
 export function useNetworkConfig() {
-  const { api, ask, clock, notify } = useServices()
+  const { api, clock, notify } = useServices()
+  // whether a serial that reads as a 4G device takes Wi-Fi instead: the server knows
+  const specialCheck = useSubmit({ send: (edgeSn: string) => api.isSpecialEdgeSn({ edgeSn }) })
   const device = useDeviceExchange()
   const { link } = device
 
@@ -102,8 +105,8 @@ export function useNetworkConfig() {
     try {
       let links = offeredByDeviceId(picked.deviceId)
       if (links === '4g') {
-        const special = await ask(api.isSpecialEdgeSn({ edgeSn: picked.deviceId }))
-        if (!special.ok && special.reply === null) return
+        const special = await specialCheck.run(picked.deviceId)
+        if (!special || (!special.ok && special.reply === null)) return
         if (special.ok && special.data === true) links = 'wifi'
       }
       offered.value = links

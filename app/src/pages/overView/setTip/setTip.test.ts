@@ -25,10 +25,10 @@ const ok = <T>(data: T, msg = 'Success') => ({ code: 1, msg, data })
 const refused = (msg: string) => ({ code: 0, msg, data: null })
 
 function opened(api: FakeOverrides['api'], confirm = vi.fn(async () => true)) {
-  const services = fakeServices({ api: { getEventTypeList: vi.fn(async () => ok(types)), ...api } })
+  const services = fakeServices({ api: { getEventTypeList: vi.fn(async () => ok(types)), ...api }, dialog: { confirm } })
   services.store.set('gridId', 2)
   services.store.set('orgId', 1)
-  return { services, page: withServices(services, () => useAlarmRule({ confirm })), confirm }
+  return { services, page: withServices(services, () => useAlarmRule()), confirm }
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,15 +1,20 @@
-import { reactive, readonly, shallowRef, type Ref } from 'vue'
+import { SUCCESS_CODE } from '@kivrana/contract/codes'
+import type { Envelope } from '@kivrana/contract/types/envelope'
+import { reactive, readonly, shallowRef, watch, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { PLACEHOLDER_TYPES, useEventTypes, type EventTypes } from '@/composables/useEventTypes'
+import { useRecord } from '@/composables/useRecord'
+import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import { currentGridId } from '@/utils/currentPlant'
-import { confirmDialog, type Confirm } from '@/utils/dialog'
 import { emptyRuleForm, formOfRule, ruleRequest, type RuleForm } from './alarmRule'
 
 /** A deleted rule leaves the editor this long after the message shows. */
 const DELETED_DELAY_MS = 300
 
 const EMPTY_SELECTION = '告警类型不能为空'
+// a default that came without a rule adds nothing, silently
+const NO_DEFAULT = -1
 
 /** No rule: only the add button; editor: the saved rule. */
 export type RuleState = 'none' | 'editor'
@@ -26,9 +31,9 @@ export interface AlarmRulePage {
 }
 
 /** The alarm push rule of the plant-list tab's plant: read, added from the organisation's default, edited, deleted. */
-export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } = {}): AlarmRulePage {
+export function useAlarmRule(): AlarmRulePage {
   const services = useServices()
-  const { api, ask, store, notify, clock } = services
+  const { api, store, notify, dialog, clock } = services
   const state = shallowRef<RuleState>('none')
   const form = reactive(emptyRuleForm())
   const { types, load: loadTypes } = useEventTypes(PLACEHOLDER_TYPES)
@@ -41,17 +46,35 @@ export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } 
     Object.assign(form, contacts)
   }
 
-  async function readRule(gridId: number): Promise<void> {
-    const outcome = await ask(api.getGridAlarmpush({ gridId }))
-    if (outcome.ok && outcome.data) {
-      fill(formOfRule(outcome.data))
-      state.value = 'editor'
-    }
-  }
+  const rule = useRecord({
+    load: () => {
+      const gridId = currentGridId(services)
+      return gridId === null ? null : api.getGridAlarmpush({ gridId })
+    },
+    initial: null,
+  })
+  // each rule read fills the editor; a read without a rule leaves the page as it is
+  watch(rule.value, (saved) => {
+    if (!saved) return
+    fill(formOfRule(saved))
+    state.value = 'editor'
+  })
+
+  // a new rule starts from the organisation's default, which is read first
+  const adding = useSubmit({
+    send: async (gridId: number): Promise<Envelope<unknown>> => {
+      const defaults = await api.getDefaultAlarmpush({ orgId: Number(store.get('orgId')) || 0 })
+      if (defaults.code !== SUCCESS_CODE) return defaults
+      if (!defaults.data) return { ...defaults, code: NO_DEFAULT, msg: '' }
+      fill(formOfRule(defaults.data))
+      return api.addGridAlarmpush(ruleRequest(gridId, form, types.value))
+    },
+  })
+  const editing = useSubmit({ send: (gridId: number) => api.editGridAlarmpush(ruleRequest(gridId, form, types.value)) })
+  const removing = useSubmit({ send: (gridId: number) => api.deleteGridAlarmpush({ gridId }) })
 
   async function load(): Promise<void> {
-    const gridId = currentGridId(services)
-    await Promise.all([loadTypes(), gridId === null ? undefined : readRule(gridId)])
+    await Promise.all([loadTypes(), rule.reload()])
   }
 
   async function add(): Promise<void> {
@@ -59,11 +82,8 @@ export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } 
     if (gridId === null) return
     form.app.splice(0)
     form.note.splice(0)
-    const defaults = await ask(api.getDefaultAlarmpush({ orgId: Number(store.get('orgId')) || 0 }))
-    if (!defaults.ok || !defaults.data) return
-    fill(formOfRule(defaults.data))
-    const added = await ask(api.addGridAlarmpush(ruleRequest(gridId, form, types.value)))
-    if (!added.ok) return
+    const added = await adding.run(gridId)
+    if (!added?.ok) return
     state.value = 'editor'
     notify.toast(added.reply.msg)
   }
@@ -75,18 +95,18 @@ export function useAlarmRule({ confirm = confirmDialog }: { confirm?: Confirm } 
       notify.toast(EMPTY_SELECTION)
       return
     }
-    const edited = await ask(api.editGridAlarmpush(ruleRequest(gridId, form, types.value)))
-    if (edited.ok) notify.toast(edited.reply.msg)
+    const edited = await editing.run(gridId)
+    if (edited?.ok) notify.toast(edited.reply.msg)
     // a refused edit shows what is saved again
-    else await readRule(gridId)
+    else if (edited) await rule.reload()
   }
 
   async function remove(): Promise<void> {
     const gridId = currentGridId(services)
     if (gridId === null) return
-    if (!(await confirm({ title: t('setAlarm.title'), message: t('setAlarm.content') }))) return
-    const removed = await ask(api.deleteGridAlarmpush({ gridId }))
-    if (!removed.ok) return
+    if (!(await dialog.confirm({ title: t('setAlarm.title'), message: t('setAlarm.content') }))) return
+    const removed = await removing.run(gridId)
+    if (!removed?.ok) return
     notify.toast(removed.reply.msg)
     clock.setTimeout(() => {
       state.value = 'none'

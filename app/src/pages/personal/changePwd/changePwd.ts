@@ -1,6 +1,7 @@
-import { reactive, readonly, shallowRef, type Ref } from 'vue'
+import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
 import { SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
+import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import { clearAfterPasswordChange } from '@/utils/signOut'
 import { checkPasswordForm, type PasswordForm } from './passwordRules'
@@ -10,34 +11,39 @@ const SIGN_IN_DELAY_MS = 500
 
 export interface ChangePasswordPage {
   form: PasswordForm
-  busy: Readonly<Ref<boolean>>
+  busy: ComputedRef<boolean>
   submit(): Promise<void>
 }
 
 /** Changes the password, then signs out: the account name and the language stay for the next sign-in. */
 export function useChangePassword(): ChangePasswordPage {
-  const { api, ask, store, notify, navigation, clock } = useServices()
+  const { api, store, notify, navigation, clock } = useServices()
   const form = reactive<PasswordForm>({ oldPassword: '', newPassword: '', again: '' })
-  const busy = shallowRef(false)
+  // the form stays busy from the saved message until the sign-in page opens
+  const leaving = shallowRef(false)
+  const change = useSubmit({
+    send: () => {
+      const problem = checkPasswordForm(form)
+      if (!problem) return api.updatePassword({ oldPassword: form.oldPassword, newPassword: form.newPassword })
+      notify.toast(t(problem))
+      return null
+    },
+  })
+  const busy = computed(() => change.busy.value || leaving.value)
 
   async function submit(): Promise<void> {
     if (busy.value) return
-    const problem = checkPasswordForm(form)
-    if (problem) return notify.toast(t(problem))
-    busy.value = true
-    const changed = await ask(api.updatePassword({ oldPassword: form.oldPassword, newPassword: form.newPassword }))
-    if (!changed.ok) {
-      busy.value = false
-      return
-    }
+    const changed = await change.run()
+    if (!changed?.ok) return
+    leaving.value = true
     notify.toast(changed.reply.msg)
     clearAfterPasswordChange(store)
     clock.setTimeout(() => {
-      busy.value = false
+      leaving.value = false
       // every session of the account has ended: no page under the sign-in page may stay open
       navigation.relaunch(SIGN_IN_PATH)
     }, SIGN_IN_DELAY_MS)
   }
 
-  return { form, busy: readonly(busy), submit }
+  return { form, busy, submit }
 }

@@ -5,8 +5,8 @@ import { useAlarmPushSwitch } from './getAlarm'
 function opened(setMsgPushStatus: ReturnType<typeof vi.fn>, answer: boolean) {
   const getMsgPushStatus = vi.fn(async () => ({ code: 1, msg: 'Success', data: { alarmPush: 1, userId: 4 } }))
   const confirm = vi.fn(async () => answer)
-  const services = fakeServices({ api: { getMsgPushStatus, setMsgPushStatus } })
-  return { services, getMsgPushStatus, confirm, page: withServices(services, () => useAlarmPushSwitch({ confirm })) }
+  const services = fakeServices({ api: { getMsgPushStatus, setMsgPushStatus }, dialog: { confirm } })
+  return { services, getMsgPushStatus, confirm, page: withServices(services, () => useAlarmPushSwitch()) }
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -21,14 +21,15 @@ function parse(text: string): unknown {
 
 const succeeded = (value: unknown): boolean => {
   if (!value || typeof value !== 'object') return false
-  const record = value as { errcode?: unknown; data?: { error_code?: unknown } | null }
-  return record.data?.error_code === 0 || record.errcode === 0
+  const record = value as { data?: { error_code?: unknown } | null }
+  return record.data?.error_code === 0
 }
 
 /**
  * The device's verdict on a networking: its answer spells JSON as a bracketed list of character
- * codes; newer firmware answers the JSON itself. Success is `data.error_code` 0 (or `errcode` 0);
- * anything else, unreadable answers included, is a failed networking.
+ * codes; newer firmware answers the JSON itself. Success is `data.error_code` 0 alone: a top-level
+ * `errcode` 0 only says the device read the request; anything else, unreadable answers included,
+ * is a failed networking.
  */
 export function networkingSucceeded(answer: string): boolean {
   const spelled = spelledText(answer)

@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { onPageLoad } from '@/app/pageEvents'
 import { useServices } from '@/app/services'
 import type { BlueDevice } from '@/platform/bluetooth'
@@ -8,12 +8,22 @@ export type WizardDevice = BlueDevice & { ifnoCheck: boolean }
 
 const START_DELAY_MS = 300
 
+export interface BlueTab {
+  devices: Readonly<Ref<readonly WizardDevice[]>>
+  searching: Readonly<Ref<boolean>>
+  /** The connected flag as the link last reported it. */
+  connetState: Readonly<Ref<boolean>>
+  /** A row's button: connect it, or disconnect the connected one. */
+  tap(device: WizardDevice): void
+  reload(): void
+}
+
 /** The wizard's found-device view: one device connected at a time. */
-export function useBlueTab() {
+export function useBlueTab(): BlueTab {
   const { bluetooth: link, notify, clock } = useServices()
-  const devices = shallowRef<WizardDevice[]>([])
-  const searching = ref(false)
-  const connetState = ref(false)
+  const devices = shallowRef<readonly WizardDevice[]>([])
+  const searching = shallowRef(false)
+  const connetState = shallowRef(false)
   let selected = ''
   let startTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clock.clearTimeout(startTimer))
@@ -59,5 +69,11 @@ export function useBlueTab() {
     }, START_DELAY_MS)
   })
 
-  return { devices, searching, connetState, tap, reload }
+  return {
+    devices: readonly(devices) as Readonly<Ref<readonly WizardDevice[]>>,
+    searching: readonly(searching),
+    connetState: readonly(connetState),
+    tap,
+    reload,
+  }
 }

@@ -1,7 +1,8 @@
-import { onScopeDispose, ref } from 'vue'
+import { onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useDeviceExchange } from '@/composables/useDeviceExchange'
-import { useWifiScan } from '@/composables/useWifiScan'
+import { useSubmit } from '@/composables/useSubmit'
+import { useWifiScan, type WifiScan } from '@/composables/useWifiScan'
 import { wifiWriteRequest } from '@/utils/wifiRequest'
 import { networkingSucceeded } from './networkingAnswer'
 
@@ -17,19 +18,36 @@ export type WizardResult = 0 | 1 | 2
 /** The device takes time to join the network before it answers. */
 export const NETWORKING_TIMEOUT_MS = 70_000
 
+export interface Wizard {
+  step: Readonly<Ref<WizardStep>>
+  /** Noted when leaving step 0: picks the Wi-Fi view. */
+  onIos: Readonly<Ref<boolean>>
+  result: Readonly<Ref<WizardResult>>
+  /** The forms of the two Wi-Fi views, which write them whole. */
+  wifiForm: Ref<WizardWifiForm>
+  iosForm: Ref<WizardWifiForm>
+  wifi: WifiScan
+  /** The next button and the step bar. */
+  next(): void
+  previous(): void
+}
+
 /** The networking wizard: device, Wi-Fi, then the device's verdict. */
-export function useWizard() {
-  const { notify, clock, platform } = useServices()
-  const { link, requestFrames } = useDeviceExchange()
-  const step = ref<WizardStep>(0)
-  const onIos = ref(false)
-  const result = ref<WizardResult>(2)
+export function useWizard(): Wizard {
+  const { api, notify, clock, platform } = useServices()
+  const { link } = useDeviceExchange()
+  const frameRequest = useSubmit({
+    send: (form: WizardWifiForm) => api.getBluetoothParamFrame(wifiWriteRequest(form.WifiName, form.WifiKey, link.getCurrentMtu())),
+  })
+  const step = shallowRef<WizardStep>(0)
+  const onIos = shallowRef(false)
+  const result = shallowRef<WizardResult>(2)
+  // the iOS view types into its form's fields in place
   const wifiForm = ref<WizardWifiForm>({ WifiName: '', WifiKey: '' })
   const iosForm = ref<WizardWifiForm>({ WifiName: '', WifiKey: '' })
   // the list is shown only on Android, but the scan starts with the wizard everywhere
   const wifi = useWifiScan({ failText: 'wifi开启失败' })
   let answerArrived = false
-  let sending = false
   let timeout: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clock.clearTimeout(timeout))
 
@@ -52,10 +70,8 @@ export function useWizard() {
       notify.toast('无账号/密码')
       return
     }
-    if (sending) return
-    sending = true
-    const frames = await requestFrames(wifiWriteRequest(form.WifiName, form.WifiKey, link.getCurrentMtu()))
-    sending = false
+    const outcome = await frameRequest.run(form)
+    const frames = outcome?.ok && Array.isArray(outcome.data) ? outcome.data : null
     if (!frames) return
     step.value = 2
     notify.showLoading('loading')
@@ -88,5 +104,5 @@ export function useWizard() {
     if (step.value === 1) step.value = 0
   }
 
-  return { step, onIos, result, wifiForm, iosForm, wifi, next, previous }
+  return { step: readonly(step), onIos: readonly(onIos), result: readonly(result), wifiForm, iosForm, wifi, next, previous }
 }

@@ -1,12 +1,17 @@
 import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { DeviceKind } from '@kivrana/contract/types/device'
+import { REPLACE_STEPS, type ReplaceStep } from '@kivrana/contract/types/replace'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommandVerdict } from '@/composables/useCommandVerdict'
 import { t } from '@/locale'
+import { latestCall } from '@/utils/latestCall'
 
-export const STEP_COUNT = 6
-const FINAL_CHECK = 6
+export const STEP_COUNT = REPLACE_STEPS.length
+const FINAL_CHECK: ReplaceStep = 6
+
+/** Whether a run is still the latest one. */
+type Live = () => boolean
 
 export type ReplacePhase = 'running' | 'succeeded' | 'failed'
 
@@ -17,7 +22,7 @@ export interface ReplacementPair {
 
 export interface Replacement {
   /** The last step whose reply arrived (1-6); 0 before the first. */
-  step: Readonly<Ref<number>>
+  step: Readonly<Ref<ReplaceStep | 0>>
   /** Percent of the bar: a sixth per step done, exactly 100 after all six. */
   progress: ComputedRef<number>
   phase: ComputedRef<ReplacePhase>
@@ -41,14 +46,14 @@ type StepResult = { ok: false } | { ok: true; record?: ChannelRecord | null }
 export function useReplacement(type: DeviceKind): Replacement {
   const { api, ask, notify } = useServices()
   const verdicts = useCommandVerdict()
-  const step = shallowRef(0)
+  const step = shallowRef<ReplaceStep | 0>(0)
   const done = shallowRef(0)
   const ok = shallowRef(true)
   const retryDisabled = shallowRef(false)
   let pair: ReplacementPair | null = null
   let changeId: number | null = null
-  // a start or a roll-back ends the run before it: replies and verdicts of that run are dropped
-  let run = 0
+  // a start, a retry or a roll-back ends the run before it: replies and verdicts of that run are dropped
+  const runs = latestCall()
 
   const progress = computed(() => (done.value >= STEP_COUNT ? 100 : (done.value * 100) / STEP_COUNT))
   const phase = computed<ReplacePhase>(() => (!ok.value ? 'failed' : progress.value === 100 ? 'succeeded' : 'running'))
@@ -58,7 +63,7 @@ export function useReplacement(type: DeviceKind): Replacement {
   // steps 1 to 5 show no message of their own on a refusal; the failed state says it
   const quiet = { notice: 'none' } as const
 
-  const steps: Record<number, () => Promise<StepResult>> = {
+  const steps: Record<ReplaceStep, () => Promise<StepResult>> = {
     1: async () => {
       const outcome = await ask(api.issueDeviceParam(devices()), quiet)
       if (!outcome.ok) return { ok: false }
@@ -76,18 +81,19 @@ export function useReplacement(type: DeviceKind): Replacement {
     return outcome.ok ? { ok: true, record: outcome.data } : { ok: false }
   }
 
-  function completed(k: number, current: number): void {
-    if (current !== run) return
+  function completed(k: ReplaceStep, current: Live): void {
+    if (!current()) return
     done.value = k
-    if (k < STEP_COUNT) void runStep(k + 1, current)
+    const next = REPLACE_STEPS[REPLACE_STEPS.indexOf(k) + 1]
+    if (next) void runStep(next, current)
   }
 
   /** A step with a channel record waits for the device; one without is done at once. */
-  function settle(k: number, record: ChannelRecord | null | undefined, current: number): void {
+  function settle(k: ReplaceStep, record: ChannelRecord | null | undefined, current: Live): void {
     const opened =
       typeof record?.data === 'string' &&
       verdicts.open({ ...record, conissType: 'conissType' }, (verdict) => {
-        if (current !== run) return
+        if (!current()) return
         if (!verdict.ok) {
           ok.value = false
           notify.toast(verdict.text)
@@ -99,9 +105,9 @@ export function useReplacement(type: DeviceKind): Replacement {
     if (!opened) completed(k, current)
   }
 
-  async function runStep(k: number, current: number): Promise<void> {
-    const result = await (steps[k] as () => Promise<StepResult>)()
-    if (current !== run) return
+  async function runStep(k: ReplaceStep, current: Live): Promise<void> {
+    const result = await steps[k]()
+    if (!current()) return
     step.value = k
     if (k === FINAL_CHECK) {
       // the bar fills whatever the check says; a refused check cannot be retried
@@ -120,7 +126,7 @@ export function useReplacement(type: DeviceKind): Replacement {
   }
 
   function reset(): void {
-    run++
+    runs.drop()
     verdicts.close()
     step.value = 0
     done.value = 0
@@ -137,17 +143,18 @@ export function useReplacement(type: DeviceKind): Replacement {
     start(next) {
       reset()
       pair = next
-      void runStep(1, run)
+      void runStep(1, runs.start())
     },
     async retry() {
       if (ok.value || retryDisabled.value || !pair) return
-      const current = run
+      // the failed run has nothing on its way: the retry carries it on as the latest
+      const current = runs.start()
       const k = step.value
       ok.value = true
       // without the first step's reply there is no procedure to repeat a step of: start it again
-      if (changeId === null) return runStep(1, current)
+      if (changeId === null || k === 0) return runStep(1, current)
       const outcome = await ask(api.changeDataRepeat({ ...withChange(), operationType: k }))
-      if (current !== run) return
+      if (!current()) return
       if (!outcome.ok) {
         ok.value = false
         return
@@ -156,14 +163,15 @@ export function useReplacement(type: DeviceKind): Replacement {
     },
     async rollBack({ closing = false } = {}) {
       // whatever is still on its way belongs to the run being undone
-      const current = ++run
+      const current = runs.start()
       verdicts.close()
-      if (changeId === null) {
+      const at = step.value
+      if (changeId === null || at === 0) {
         reset()
         return true
       }
-      const outcome = await ask(api.changeDataReturn({ ...withChange(), operationType: step.value }))
-      if (current !== run) return true
+      const outcome = await ask(api.changeDataReturn({ ...withChange(), operationType: at }))
+      if (!current()) return true
       if (outcome.ok || closing) reset()
       return outcome.ok || closing
     },

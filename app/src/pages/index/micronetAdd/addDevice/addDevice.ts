@@ -2,6 +2,7 @@ import type { DeviceRow } from '@kivrana/contract/types/device'
 import { readonly, shallowRef, type Ref } from 'vue'
 import { ADD_EDGE_DEVICE_PATH, ADD_END_DEVICE_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
+import { latestCall } from '@/utils/latestCall'
 
 export interface DeviceTree {
   edges: Readonly<Ref<readonly DeviceRow[]>>
@@ -22,27 +23,28 @@ export function useDeviceTree(): DeviceTree {
   const edges = shallowRef<readonly DeviceRow[]>([])
   const ends = shallowRef<Readonly<Record<number, readonly DeviceRow[]>>>({})
   let gridId: number | null = null
-  // the tree loads on load and on every show: only the latest load lands
-  let latest = 0
+  // the tree loads on load and on every show: only the latest load, and the panels opened under it, land
+  const loads = latestCall()
+  let live = loads.start()
 
-  async function loadEnds(edgeId: number, run: number): Promise<void> {
+  async function loadEnds(edgeId: number, current: () => boolean): Promise<void> {
     if (gridId === null) return
     const outcome = await ask(api.getDeviceList({ type: 2, edgeId, gridId }, {}))
-    if (run !== latest || !outcome.ok) return
+    if (!current() || !outcome.ok) return
     ends.value = { ...ends.value, [edgeId]: outcome.data ?? [] }
   }
 
   async function reload(): Promise<void> {
     if (gridId === null) return
-    const run = ++latest
+    const current = (live = loads.start())
     const outcome = await ask(api.getDeviceList({ type: 1, gridId }, {}))
-    if (run !== latest || !outcome.ok) return
+    if (!current() || !outcome.ok) return
     const before = ends.value
     edges.value = outcome.data ?? []
     ends.value = {}
     // the first panel opens loaded; panels loaded before load again, so that a device added under them shows
     const again = edges.value.filter((edge, index) => index === 0 || edge.id in before)
-    await Promise.all(again.map((edge) => loadEnds(edge.id, run)))
+    await Promise.all(again.map((edge) => loadEnds(edge.id, current)))
   }
 
   return {
@@ -55,7 +57,7 @@ export function useDeviceTree(): DeviceTree {
     },
     reload,
     async open(edgeId) {
-      if (!(edgeId in ends.value)) await loadEnds(edgeId, latest)
+      if (!(edgeId in ends.value)) await loadEnds(edgeId, live)
     },
     addEndDevice: (edge) => navigation.push(ADD_END_DEVICE_PATH, { edgeId: edge.id }),
     addEdgeDevice: () => {

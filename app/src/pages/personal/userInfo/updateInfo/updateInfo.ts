@@ -1,10 +1,12 @@
+import { SUCCESS_CODE } from '@kivrana/contract/codes'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { Ref } from 'vue'
-import { reactive, readonly, shallowRef } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageQuery } from '@/app/pageEntry'
 import { USER_INFO_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
 import { useCountdown } from '@/composables/useCountdown'
+import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import { changeModeOf, type ChangeMode, type PhoneForm } from './profileRules'
 
@@ -24,44 +26,37 @@ export interface UpdateInfoPage {
 
 /** Changes the phone (password checked, code sent to the new phone) or the e-mail address. */
 export function useUpdateInfo(query: PageQuery): UpdateInfoPage {
-  const { api, ask, notify, navigation, clock } = useServices()
+  const { api, notify, navigation, clock } = useServices()
   const mode = changeModeOf(query.name, t('personal.usernumber'))
   const form = reactive({ newPhone: '', password: '', code: '', userEmail: '' })
   const countdown = useCountdown(CODE_COOLDOWN_S, clock)
-  const sending = shallowRef(false)
+  // the password is checked first; its refusal ends the sending as the code's own would
+  const codeSending = useSubmit({
+    send: async (): Promise<Envelope<unknown>> => {
+      const checked = await api.docheckPassword({ password: form.password, phone: form.newPhone })
+      return checked.code === SUCCESS_CODE ? api.doSendCaptcha({ mobilePhone: form.newPhone }) : checked
+    },
+    loading: () => 'request',
+  })
+  const saving = useSubmit({
+    send: () =>
+      mode === 'phone' ? api.updatePhone({ newPhone: form.newPhone, code: form.code }) : api.updateUserInfo({ userEmail: form.userEmail }),
+  })
 
   async function sendCode(): Promise<void> {
     // one request per countdown, and none while one is on its way
-    if (countdown.remaining.value > 0 || sending.value) return
+    if (countdown.remaining.value > 0 || codeSending.busy.value) return
     if (!form.password) return notify.toast(t('register.tipPwd'))
     if (!form.newPhone) return notify.toast(t('register.tipTell'))
-    sending.value = true
-    notify.showLoading('request')
-    try {
-      const checked = await ask(api.docheckPassword({ password: form.password, phone: form.newPhone }), { notice: 'none' })
-      if (!checked.ok) return showRefusal(checked.reply)
-      const sent = await ask(api.doSendCaptcha({ mobilePhone: form.newPhone }), { notice: 'none' })
-      if (!sent.ok) return showRefusal(sent.reply)
-      notify.hideLoading()
-      countdown.start()
-      notify.toast(sent.reply.msg)
-    } finally {
-      sending.value = false
-    }
-  }
-
-  // without a reply the request module's network notice has already replaced the spinner
-  function showRefusal(reply: Envelope<unknown> | null): void {
-    if (!reply) return
-    notify.hideLoading()
-    if (reply.msg) notify.toast(reply.msg)
+    const sent = await codeSending.run()
+    if (!sent?.ok) return
+    countdown.start()
+    notify.toast(sent.reply.msg)
   }
 
   async function submit(): Promise<void> {
-    const call =
-      mode === 'phone' ? api.updatePhone({ newPhone: form.newPhone, code: form.code }) : api.updateUserInfo({ userEmail: form.userEmail })
-    const saved = await ask(call)
-    if (!saved.ok) return
+    const saved = await saving.run()
+    if (!saved?.ok) return
     notify.toast(saved.reply.msg)
     clock.setTimeout(() => navigation.push(USER_INFO_PATH), REOPEN_DELAY_MS)
   }
