@@ -40,6 +40,14 @@ async function confirmPicker(page: Page) {
 async function tapMap(page: Page, x: number, y: number): Promise<{ latitude: string; longitude: string }> {
   const { map, pin } = openPicker(page)
   await expect(map).toBeVisible()
+  // the sheet slides in: a tap lands where the map stands once it holds still for two frames
+  const holdsStill = async () => {
+    const before = await map.boundingBox()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const after = await map.boundingBox()
+    return before?.y === after?.y && before?.height === after?.height
+  }
+  await expect.poll(holdsStill).toBe(true)
   const box = (await map.boundingBox())!
   await page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y)
   await expect(pin).toBeVisible()
