@@ -57,6 +57,7 @@ const app = await buildServer({
   dbFile,
   tokenTtlMs: settings.tokenTtlMs,
   demoAccount: settings.demoAccount,
+  demoScale: settings.demoScale,
   commandDelayMs: settings.commandDelayMs,
   weatherOrigin: settings.weatherOrigin,
   mapOrigin: settings.mapOrigin,
