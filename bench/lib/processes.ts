@@ -32,12 +32,12 @@ export async function runToEnd(command: string, args: string[], env: NodeJS.Proc
  * Starts a TypeScript entry under Node and waits for the line that names its address. The output
  * is read to its end all the time: a full pipe would stall the process being measured.
  */
-export async function startNode(entry: string, args: string[], addressLine: RegExp): Promise<Running> {
+export async function startNode(entry: string, args: string[], addressLine: RegExp, withinMs = 60_000): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] })
   const url = await new Promise<string>((found, failed) => {
     let seen = ''
     let listening = false
-    const timer = setTimeout(() => failed(new Error(`${entry} named no address within 60 s`)), 60_000)
+    const timer = setTimeout(() => failed(new Error(`${entry} named no address within ${withinMs / 1000} s`)), withinMs)
     child.stdout!.on('data', (chunk: Buffer) => {
       if (listening) return
       seen = (seen + chunk.toString()).slice(-4000)
@@ -63,10 +63,12 @@ async function stop(child: ChildProcess): Promise<void> {
 
 /** The reference server on a fresh temporary database with the development routes, serving `staticDir`. */
 export async function startReferenceServer(staticDir: string): Promise<Running> {
+  return startServer(['--db', ':temp:', '--dev', '--static', staticDir])
+}
+
+/** The reference server on a free loopback port with these settings. */
+export async function startServer(settings: string[], withinMs?: number): Promise<Running> {
   const port = await freePort()
-  return startNode(
-    join(repoRoot, 'server/src/main.ts'),
-    ['--port', String(port), '--host', '127.0.0.1', '--db', ':temp:', '--dev', '--static', staticDir],
-    /server at (http:\/\/\S+)/,
-  )
+  const args = ['--port', String(port), '--host', '127.0.0.1', ...settings]
+  return startNode(join(repoRoot, 'server/src/main.ts'), args, /server at (http:\/\/\S+)/, withinMs)
 }

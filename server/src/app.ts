@@ -54,6 +54,8 @@ export interface ServerOptions {
   dev?: boolean
   /** Login name (and password) of the demo account. */
   demoAccount?: string
+  /** How many times the demo organisation's ordinary plants a new database gets; 1 by default. */
+  demoScale?: number
   /** Directory of the built app, served at /. */
   staticDir?: string
   /** Origin of the weather service the app was built for, when it is not this server's stand-in. */
@@ -91,7 +93,7 @@ export const DEFAULT_COMMAND_DELAY_MS = 1500
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
-  const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock() }))
+  const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock(), scale: options.demoScale ?? 1 }))
   await storeFinishedDays(db, clock())
 
   const app = Fastify({

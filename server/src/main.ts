@@ -57,6 +57,7 @@ const app = await buildServer({
   dbFile,
   tokenTtlMs: settings.tokenTtlMs,
   demoAccount: settings.demoAccount,
+  demoScale: settings.demoScale,
   commandDelayMs: settings.commandDelayMs,
   weatherOrigin: settings.weatherOrigin,
   mapOrigin: settings.mapOrigin,
@@ -104,7 +105,7 @@ say(
 )
 // demo accounts only: their passwords are public by design
 say('Demo accounts (login / password):')
-const printed = new Map(demoAccounts(settings.demoAccount).map((a) => [a.login, a]))
+const printed = new Map(demoAccounts(settings.demoAccount, settings.demoScale).map((a) => [a.login, a]))
 for (const account of printed.values()) say(`  ${account.login} / ${account.password}  (${account.role})`)
 
 let closing = false

@@ -14,6 +14,7 @@ describe('server settings', () => {
       dev: false,
       tokenTtlMs: 7_200_000,
       demoAccount: 'kivrana-demo-account',
+      demoScale: 1,
       weatherOrigin: undefined,
       codeGateway: undefined,
     })
@@ -32,6 +33,7 @@ describe('server settings', () => {
       { TOKEN_TTL_MS: '60000', DEMO_ACCOUNT: 'someone', DEVICE_NET_UP_MS: '10' },
       { tokenTtlMs: 60_000, demoAccount: 'someone', deviceNetUpMs: 10 },
     ],
+    ['a larger demo', ['--demo-scale', '100'], {}, { demoScale: 100 }],
     ['a temporary database', ['--db', ':temp:'], {}, { db: { kind: 'temporary' } }],
     ['a database file, from the working folder', [], { DB: 'data/x.sqlite' }, { db: { kind: 'file', path: resolve('data/x.sqlite') } }],
     [
@@ -93,6 +95,7 @@ describe('server settings', () => {
     [['--host', ' '], {}, '--host must not be empty'],
     [[], { TOKEN_TTL_MS: '0' }, 'TOKEN_TTL_MS must be a whole number of at least 1'],
     [[], { COMMAND_DELAY_MS: '1.5' }, 'COMMAND_DELAY_MS must be a whole number of at least 1'],
+    [[], { DEMO_SCALE: '0' }, 'DEMO_SCALE must be a whole number from 1 to 1000'],
     [[], { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     [[], { VITE_WEATHER_BASE: 'ftp://weather.example' }, 'VITE_WEATHER_BASE must be an http or https address'],
     [['--weather-origin', 'nowhere'], {}, '--weather-origin must be an http or https address'],

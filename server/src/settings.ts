@@ -118,6 +118,8 @@ const definitions = {
   codeGateway: optional(gatewayAddress),
   tokenTtlMs: setting(wholeNumber(1), DEFAULT_TOKEN_TTL_MS),
   demoAccount: setting(someText, DEFAULT_DEMO_ACCOUNT),
+  // a larger demo organisation for measuring; a thousand times is some 11,000 plants
+  demoScale: setting(wholeNumber(1, 1000), 1),
   commandDelayMs: setting(wholeNumber(1), DEFAULT_COMMAND_DELAY_MS),
   // the app and the server are built from the same settings, so the weather service the app calls is allowed by default
   weatherOrigin: optional(httpOrigin, ['WEATHER_ORIGIN', 'VITE_WEATHER_BASE']),

@@ -108,13 +108,8 @@ const town = (name: string, columns: number, rows: number, age: number, connectS
   ...(connectStatus ? { connectStatus } : {}),
 })
 
-export const plantSeeds: PlantSeed[] = [
-  { name: 'Harbour Rooftop', org: 0, kind: 'meter', columns: 6, rows: 4, age: 365, regionCode: '110101' },
-  { name: 'Seaview School', org: 0, kind: 'plain', columns: 5, rows: 4, age: 365, regionCode: '110101' },
-  { name: 'Old Town Library', org: 0, kind: 'building', columns: 0, rows: 0, age: 0, regionCode: '11010101' },
-  { name: 'Riverside Barn', org: 0, kind: 'offline', columns: 4, rows: 3, age: 365, regionCode: '11010102' },
-  { name: 'Market Hall', org: 0, kind: 'abnormal', columns: 6, rows: 3, age: 300, regionCode: '1101010101' },
-  { name: 'Solar Field 2000', org: 0, kind: 'plain', columns: 20, rows: 100, age: 200, regionCode: '110102' },
+/** The demo organisation's plain plants in town, the ones repeated for a larger demo. */
+export const ordinaryPlantSeeds: PlantSeed[] = [
   town('Hillside Farm', 8, 3, 280),
   town('Lakeside Villa', 4, 2, 250),
   town('Bakery Roof', 3, 2, 220),
@@ -126,6 +121,16 @@ export const plantSeeds: PlantSeed[] = [
   town('Carport East', 6, 2, 80),
   town('Town Hall', 5, 5, 60),
   town('Fire Station', 4, 3, 30),
+]
+
+export const plantSeeds: PlantSeed[] = [
+  { name: 'Harbour Rooftop', org: 0, kind: 'meter', columns: 6, rows: 4, age: 365, regionCode: '110101' },
+  { name: 'Seaview School', org: 0, kind: 'plain', columns: 5, rows: 4, age: 365, regionCode: '110101' },
+  { name: 'Old Town Library', org: 0, kind: 'building', columns: 0, rows: 0, age: 0, regionCode: '11010101' },
+  { name: 'Riverside Barn', org: 0, kind: 'offline', columns: 4, rows: 3, age: 365, regionCode: '11010102' },
+  { name: 'Market Hall', org: 0, kind: 'abnormal', columns: 6, rows: 3, age: 300, regionCode: '1101010101' },
+  { name: 'Solar Field 2000', org: 0, kind: 'plain', columns: 20, rows: 100, age: 200, regionCode: '110102' },
+  ...ordinaryPlantSeeds,
   { name: 'Sunfield Demo Roof', org: 1, kind: 'meter', columns: 5, rows: 3, age: 365, regionCode: '120101' },
   { name: 'Co-op Warehouse', org: 2, kind: 'plain', columns: 6, rows: 3, age: 365, regionCode: '11010101' },
   { name: 'Co-op Dairy', org: 2, kind: 'plain', columns: 4, rows: 3, age: 180, regionCode: '11010101' },

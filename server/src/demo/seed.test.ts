@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import { periodEnergy, plantDay } from '../db/energy'
 import { getPlant, hasElectricMeter, plantsOfOrg, type PlantRow } from '../db/plants'
 import { SLOTS_PER_DAY, slotWh } from '../sim/sun'
+import { DEFAULT_DEMO_ACCOUNT } from './accounts'
 import { fakeClock, freshDatabase, rowOf, rowsOf, testServer } from '../test/server'
 import { addDays, dayText } from '../time'
 
@@ -104,5 +105,37 @@ describe('demo organisation', () => {
     expect(after.length - before.length).toBe(3 * Number(reporting!.n))
     expect(after.filter((r) => r.day <= lastDay)).toEqual(before)
     await second.close()
+  })
+
+  it('grows by whole copies of the ordinary plants at a larger scale, the plants of scale 1 unchanged', async () => {
+    const plantsOf = async (scale: number) => {
+      const server = await testServer({ demoScale: scale })
+      const plants = await rowsOf<{ id: number; grid_name: string }>(server.app.services.db, sql`SELECT * FROM plants ORDER BY id`)
+      return { server, plants }
+    }
+    const [one, three] = [await plantsOf(1), await plantsOf(3)]
+    expect(three.plants.slice(0, one.plants.length)).toEqual(one.plants)
+    const copies = three.plants.slice(one.plants.length).map((plant) => plant.grid_name)
+    expect(copies).toHaveLength(2 * 11)
+    expect(copies.slice(0, 2)).toEqual(['Hillside Farm 2', 'Lakeside Villa 2'])
+    expect(copies.at(-1)).toBe('Fire Station 3')
+
+    const { call, signIn } = three.server
+    const { access_token: token, org_id: orgId } = await signIn(DEFAULT_DEMO_ACCOUNT)
+    const list = await call('getOrgGridViewList', { orgId, page: 3, size: 15 }, token)
+    expect(list.total).toBe(17 + 22)
+    expect(list.data.at(-1)?.gridName).toBe('Fire Station 3')
+    const last = list.data.at(-1)!.gridId
+    expect((await call('getMicrogridKpi', { gridId: last }, token)).code).toBe(1)
+    const year = dayText(three.server.clock()).slice(0, 4)
+    const energy = async (server: typeof three.server) => {
+      const session = await server.signIn(DEFAULT_DEMO_ACCOUNT)
+      const reply = await server.call('getOrgTimeEnergy', { orgId, time: year, timeType: 4 }, session.access_token)
+      return reply.data.sourceElectric ?? 0
+    }
+    expect(await energy(three.server)).toBeGreaterThan(await energy(one.server))
+    const chart = await call('getOrgPowerChart', { orgId, date: dayText(three.server.clock()), chartTypeArray: 0 }, token)
+    expect(chart.code).toBe(1)
+    expect(chart.data!.some((point) => (point.sourcePower ?? 0) > 0)).toBe(true)
   })
 })

@@ -13,6 +13,7 @@ import {
   cityCentres,
   cityCodes,
   eventTypeSeeds,
+  ordinaryPlantSeeds,
   organizations,
   plantSeeds,
   products,
@@ -137,6 +138,8 @@ interface PlantContext {
   random: () => number
   today: string
   counter: { serial: number }
+  /** The DTUs' serials so far: drawn at random, and a larger demo draws enough of them to meet one twice. */
+  edgeSerials: Set<string>
 }
 
 const hex = (random: () => number, digits: number): string =>
@@ -145,6 +148,13 @@ const hex = (random: () => number, digits: number): string =>
       .toString(16)
       .toUpperCase(),
   ).join('')
+function newEdgeSerial({ random, edgeSerials }: PlantContext): string {
+  let serial: string
+  do serial = `3C71BF${hex(random, 6)}`
+  while (edgeSerials.has(serial))
+  edgeSerials.add(serial)
+  return serial
+}
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
 
 async function insertDevice(
@@ -183,7 +193,7 @@ async function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, c
       dtu = await insertDevice(ctx, gridId, {
         type: 1,
         deviceType: '01',
-        sn: `3C71BF${hex(random, 6)}`,
+        sn: newEdgeSerial(ctx),
         name: `DTU ${i / INVERTERS_PER_DTU + 1}`,
         superId: null,
         status: online,
@@ -368,19 +378,33 @@ async function seedUpdateOffers(db: Db): Promise<void> {
 }
 
 /**
- * Fills a fresh database with the demo organisations; the same seed and day give the same rows.
+ * The plants of the demo: at `scale` N the demo organisation has N times its ordinary plants, the copies
+ * after every seed of scale 1 so that its rows stay those of scale 1.
+ */
+export function demoPlantSeeds(scale: number): PlantSeed[] {
+  const copies = Array.from({ length: scale - 1 }, (_, copy) =>
+    ordinaryPlantSeeds.map((seed) => ({ ...seed, name: `${seed.name} ${copy + 2}` })),
+  )
+  return [...plantSeeds, ...copies.flat()]
+}
+
+/**
+ * Fills a fresh database with the demo organisations; the same seed, day and scale give the same rows.
  * The caller runs it in the transaction that made the schema (`openDatabase`).
  */
-export async function seedDemo(db: Db, { demoAccount, now }: { demoAccount: string; now: number }): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  { demoAccount, now, scale = 1 }: { demoAccount: string; now: number; scale?: number },
+): Promise<void> {
   const today = dayText(now)
   const ids: Ids = { regions: new Map(), orgs: [], owners: new Map(), products: new Map() }
   await seedRegions(db, ids)
   await seedOrganizations(db, ids)
   await seedAccounts(db, ids, demoAccount, `${addDays(today, -400)} 08:00:00`)
   await seedCatalogues(db, ids)
-  const ctx: PlantContext = { db, ids, random: seededRandom(DEMO_SEED), today, counter: { serial: 0 } }
+  const ctx: PlantContext = { db, ids, random: seededRandom(DEMO_SEED), today, counter: { serial: 0 }, edgeSerials: new Set() }
   const plants: { id: number; seed: PlantSeed }[] = []
-  for (const seed of plantSeeds) plants.push({ id: await seedPlant(ctx, seed), seed })
+  for (const seed of demoPlantSeeds(scale)) plants.push({ id: await seedPlant(ctx, seed), seed })
   await seedEvents(ctx, plants, now)
   await seedPushRules(db, ids, plants[0]?.id ?? 0)
   await seedUpdateOffers(db)

@@ -84,7 +84,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   const dbFile = options.dbFile ?? (await freshDatabase())
   const app = await buildServer({ dev: true, clock, ...options, dbFile })
   open.push(() => app.close())
-  return { app, clock, dbFile, call: caller(app), signIn: signer(app) }
+  return { app, clock, dbFile, call: caller(injecting(app)), signIn: signer(injecting(app)) }
 }
 
 /** The rows of a query a test writes as SQL (values as `${…}` parameters). */
@@ -98,8 +98,27 @@ export type Values = Record<string, string | number | undefined>
 const formBody = (values: Values): string =>
   new URLSearchParams(Object.entries(values).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]]))).toString()
 
+/** One HTTP request to a server: Fastify's `inject` in this process, or `fetch` to a server elsewhere. */
+type Send = (request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string }) => Promise<{
+  json<T>(): T
+}>
+
+const injecting =
+  (app: FastifyInstance): Send =>
+  (request) =>
+    app.inject(request)
+
+/** Requests to a server listening at `origin`, over the network. */
+export const fetching =
+  (origin: string): Send =>
+  async ({ method, url, headers, payload }) => {
+    const reply = await fetch(`${origin}${url}`, { method, headers, ...(payload === undefined ? {} : { body: payload }) })
+    const body: unknown = await reply.json()
+    return { json: <T>() => body as T }
+  }
+
 /** Calls an endpoint of the table as the app does: GET in the query, POST form-encoded or JSON. */
-function caller(app: FastifyInstance) {
+export function caller(send: Send) {
   return async <N extends EndpointName>(
     name: N,
     values: Values | readonly Values[] = {},
@@ -111,7 +130,7 @@ function caller(app: FastifyInstance) {
     const json = row.body === 'json'
     // a list travels only as a JSON body
     const fields = Array.isArray(values) ? {} : (values as Values)
-    const reply = await app.inject({
+    const reply = await send({
       method: get ? 'GET' : 'POST',
       url: `/${row.path}${get ? `?${formBody(fields)}` : ''}`,
       headers: {
@@ -125,8 +144,8 @@ function caller(app: FastifyInstance) {
 }
 
 /** Signs in with the login name's first account (password = name by default, as for every demo account). */
-function signer(app: FastifyInstance) {
-  const call = caller(app)
+export function signer(send: Send) {
+  const call = caller(send)
   return async (login: string, extra: Values = {}, password = login): Promise<LoginData> => {
     const list = await call('getCanLoginAccountList', {
       account: login,
