@@ -125,6 +125,15 @@ export function oneOf<const T extends readonly number[]>(choices: T): Field<T[nu
   }
 }
 
+/** One of a few fixed texts (a message kind, a mode), typed as their union. */
+export function oneOfText<const T extends readonly string[]>(choices: T): Field<T[number]> {
+  return {
+    kind: 'code',
+    required: true,
+    parse: (raw) => choices.find((choice) => choice === raw) ?? INVALID,
+  }
+}
+
 /** Absent, null and "" read as "": a form's field left empty on purpose; anything else must pass the field. */
 export function orEmpty(field: Field<string>): Field<string> {
   return { kind: field.kind, required: false, parse: (raw) => (raw === undefined || raw === null || raw === '' ? '' : field.parse(raw)) }

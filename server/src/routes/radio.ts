@@ -1,18 +1,19 @@
+import { messageFields, RADIO_PATH } from '@kivrana/contract/radio'
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/sessions'
 import { serialOwners } from '../db/serialOwner'
 import { POLICY_VIOLATION, type SocketGuard } from '../http/sockets'
-
-/** Address of the simulated radio: the web build's Bluetooth plug-in reaches the virtual edge devices here. */
-export const RADIO_PATH = '/sim/radio'
+import { oneOfText, text, validate } from '../http/validate'
 
 const OWNERS_FRESH_MS = 1000
 
-/** The access token of the opening message `{ op: "hello", access_token }`, or null. */
+const hello = { op: oneOfText(['hello']), access_token: text({ min: 1, max: 2048 }) }
+
+/** The access token of the opening message, or null. */
 function helloToken(data: Buffer): string | null {
+  const values = messageFields(data)
   try {
-    const value = JSON.parse(String(data)) as { op?: unknown; access_token?: unknown } | null
-    return value?.op === 'hello' && typeof value.access_token === 'string' ? value.access_token : null
+    return values && validate(hello, values).access_token
   } catch {
     return null
   }

@@ -1,4 +1,6 @@
+import { messageFields, PHONE_OPS, type PhoneMessage, type RadioEvent } from '@kivrana/contract/radio'
 import type { WebSocket } from 'ws'
+import { code, oneOfText, text, validate } from '../http/validate'
 import type { EdgeDevices, VirtualDevice } from './edgeDevices'
 import { SITE_NETWORKS } from './edgeDevices'
 import { FrameAssembler, fromHex, notificationsOf } from './frames'
@@ -16,22 +18,26 @@ export interface RadioTimings {
 
 export const DEFAULT_RADIO_TIMINGS: RadioTimings = { advertiseMs: 800, connectMs: 250, notifyMs: 30 }
 
-/** What a phone's simulated plug-in sends. */
-type PhoneMessage =
-  | { op: 'startScan' }
-  | { op: 'stopScan' }
-  | { op: 'connect'; deviceId: string }
-  | { op: 'close'; deviceId: string }
-  | { op: 'write'; deviceId: string; value: string }
-  | { op: 'wifiScan' }
+const HEX = /^(?:[0-9a-fA-F]{2})*$/
+const opOnly = { op: oneOfText(PHONE_OPS) }
+const toDevice = { deviceId: text({ min: 1, max: 64 }) }
+const writeToDevice = { ...toDevice, value: code(HEX, { max: 8192 }) }
 
-function readMessage(raw: unknown): PhoneMessage | null {
+/** A phone's message, or null for anything that is not one: the phone's plug-in is outside input. */
+export function readPhoneMessage(raw: unknown): PhoneMessage | null {
+  const values = messageFields(raw)
+  if (!values) return null
   try {
-    const value = JSON.parse(String(raw)) as Record<string, unknown>
-    if (!value || typeof value !== 'object' || typeof value.op !== 'string') return null
-    if (['connect', 'close', 'write'].includes(value.op) && typeof value.deviceId !== 'string') return null
-    if (value.op === 'write' && typeof value.value !== 'string') return null
-    return value as PhoneMessage
+    const { op } = validate(opOnly, values)
+    switch (op) {
+      case 'connect':
+      case 'close':
+        return { op, ...validate(toDevice, values) }
+      case 'write':
+        return { op, ...validate(writeToDevice, values) }
+      default:
+        return { op }
+    }
   } catch {
     return null
   }
@@ -59,7 +65,7 @@ class PhoneRadio {
     private readonly secrets: RadioSecrets<PhoneRadio>,
   ) {}
 
-  private send(event: Record<string, unknown>) {
+  private send(event: RadioEvent) {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(event))
   }
 
@@ -84,7 +90,7 @@ class PhoneRadio {
   }
 
   receive(raw: unknown): void {
-    const message = readMessage(raw)
+    const message = readPhoneMessage(raw)
     if (!message) return
     switch (message.op) {
       case 'startScan':
@@ -179,7 +185,8 @@ export class RadioHub {
       phone.close()
       this.phones.delete(phone)
     })
-    socket.send(JSON.stringify({ ev: 'ready' }))
+    const ready: RadioEvent = { ev: 'ready' }
+    socket.send(JSON.stringify(ready))
   }
 
   /** Drops every phone's link to the device; the number of links dropped. */

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
-import { RADIO_PATH } from '../routes/radio'
+import { RADIO_PATH } from '@kivrana/contract/radio'
 
 export type RadioEvent = Record<string, unknown>
 

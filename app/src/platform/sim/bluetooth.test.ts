@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RadioEvent, RadioSocket } from './radio'
+import type { PhoneMessage, RadioEvent } from '@kivrana/contract/radio'
+import type { RadioSocket } from './radio'
 import { createSimBluetooth } from './bluetooth'
 
 const SERVICE = '6E400001-B5A3-F393-E0A9-E50E24DC4179'
@@ -15,7 +16,7 @@ const services = [
 
 function fakeRadio() {
   const listeners: ((e: RadioEvent) => void)[] = []
-  const sent: Record<string, unknown>[] = []
+  const sent: PhoneMessage[] = []
   const socket: RadioSocket = {
     open: async () => {},
     send: (message) => void sent.push(message),

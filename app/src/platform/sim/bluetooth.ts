@@ -3,25 +3,20 @@ import {
   BLUE_SUCCESS,
   RECONNECT_DELAY_MS,
   type AdapterStateEvent,
-  type BlueCharacteristic,
   type BlueResult,
   type BluetoothPlugin,
   type ConnectionStateEvent,
   type DeviceFoundEvent,
   type ValueChangeEvent,
 } from '../bluetooth'
-import type { RadioEvent, RadioSocket } from './radio'
+import type { RadioEvent, RadioService } from '@kivrana/contract/radio'
+import type { RadioSocket } from './radio'
 
 const CONNECT_TIMEOUT_MS = 10_000
 
-interface GattService {
-  uuid: string
-  characteristics: BlueCharacteristic[]
-}
-
 interface Link {
   mtu: number
-  services: GattService[]
+  services: RadioService[]
   notifying: Set<string>
 }
 
@@ -41,15 +36,10 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
   const autoReconnect = new Set<string>()
   const pendingConnects = new Map<string, (() => void)[]>()
 
-  function connectionEvent(event: RadioEvent) {
-    const deviceId = String(event.deviceId ?? '')
-    const connected = event.connected === true
-    if (connected) {
-      links.set(deviceId, {
-        mtu: typeof event.mtu === 'number' ? event.mtu : 23,
-        services: Array.isArray(event.services) ? (event.services as GattService[]) : [],
-        notifying: new Set(),
-      })
+  function connectionEvent(event: Extract<RadioEvent, { ev: 'connection' }>) {
+    const { deviceId, connected } = event
+    if (event.connected) {
+      links.set(deviceId, { mtu: event.mtu, services: event.services, notifying: new Set() })
     } else {
       links.delete(deviceId)
     }
@@ -63,14 +53,14 @@ export function createSimBluetooth(radio: RadioSocket): BluetoothPlugin {
 
   radio.onEvent((event) => {
     if (event.ev === 'found') {
-      const devices = JSON.stringify(Array.isArray(event.devices) ? event.devices : [])
+      const devices = JSON.stringify(event.devices)
       foundListeners.forEach((listener) => listener({ status: BLUE_SUCCESS, devices }))
     } else if (event.ev === 'connection') {
       connectionEvent(event)
     } else if (event.ev === 'notify') {
-      const deviceId = String(event.deviceId ?? '')
+      const { deviceId, value } = event
       if (!links.get(deviceId)?.notifying.size) return
-      valueListeners.forEach((listener) => listener({ deviceId, value: typeof event.value === 'string' ? event.value : '' }))
+      valueListeners.forEach((listener) => listener({ deviceId, value }))
     }
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRadioSocket } from './radio'
+import { createRadioSocket, readRadioEvent } from './radio'
 
 /** A browser socket whose server side the test plays. */
 class FakeSocket extends EventTarget {
@@ -61,5 +61,33 @@ describe('simulated radio socket', () => {
     await expect(first).rejects.toThrow()
     void socket.open()
     expect(sockets).toHaveLength(2)
+  })
+})
+
+describe('simulated radio events', () => {
+  const services = [{ uuid: 's', characteristics: [{ uuid: 'c', properties: { notify: true } }] }]
+
+  it.each([
+    ['a link with its services', { ev: 'connection', deviceId: 'd', connected: true, mtu: 185, services }],
+    ['a lost link', { ev: 'connection', deviceId: 'd', connected: false }],
+    ['devices heard', { ev: 'found', devices: [{ deviceId: 'd', name: 'EG1', RSSI: -60, value: '0a' }] }],
+    ['a notification', { ev: 'notify', deviceId: 'd', value: '0102' }],
+    ['networks heard', { ev: 'wifiList', wifiList: [{ SSID: 'site', signalStrength: 70 }] }],
+  ])('reads %s as sent', (_case, event) => {
+    expect(readRadioEvent(JSON.stringify(event))).toEqual(event)
+  })
+
+  it.each([
+    ['a link without an MTU', { ev: 'connection', deviceId: 'd', connected: true, services }],
+    [
+      'a link whose service lacks characteristics',
+      { ev: 'connection', deviceId: 'd', connected: true, mtu: 23, services: [{ uuid: 's' }] },
+    ],
+    ['a device heard without a name', { ev: 'found', devices: [{ deviceId: 'd', RSSI: -60 }] }],
+    ['a notification without a value', { ev: 'notify', deviceId: 'd' }],
+    ['a network without its strength', { ev: 'wifiList', wifiList: [{ SSID: 'site' }] }],
+    ['an unknown event', { ev: 'reboot' }],
+  ])('drops %s', (_case, event) => {
+    expect(readRadioEvent(JSON.stringify(event))).toBeNull()
   })
 })

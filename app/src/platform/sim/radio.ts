@@ -1,22 +1,82 @@
 /** One WebSocket to the reference server's simulated radio, shared by the Bluetooth and Wi-Fi simulations. */
 
-export type RadioEvent = { ev: string } & Record<string, unknown>
+import {
+  messageFields,
+  type PhoneMessage,
+  type RadioAdvert,
+  type RadioCharacteristic,
+  type RadioEvent,
+  type RadioHello,
+  type RadioNetwork,
+  type RadioService,
+} from '@kivrana/contract/radio'
 
 export interface RadioSocket {
   /** Resolves once the radio is reachable; rejects when it is not. */
   open(): Promise<void>
-  send(message: Record<string, unknown>): void
+  send(message: PhoneMessage): void
   onEvent(listener: (event: RadioEvent) => void): void
   /** Called when the radio goes away. */
   onClose(listener: () => void): void
 }
 
-function readEvent(text: unknown): RadioEvent | null {
-  try {
-    const value: unknown = JSON.parse(String(text))
-    return value && typeof value === 'object' && typeof (value as RadioEvent).ev === 'string' ? (value as RadioEvent) : null
-  } catch {
-    return null
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null
+
+const isAdvert = (value: unknown): value is RadioAdvert =>
+  isObject(value) &&
+  'deviceId' in value &&
+  isText(value.deviceId) &&
+  'name' in value &&
+  isText(value.name) &&
+  'RSSI' in value &&
+  isNumber(value.RSSI) &&
+  (!('value' in value) || isText(value.value))
+
+const isCharacteristic = (value: unknown): value is RadioCharacteristic =>
+  isObject(value) && 'uuid' in value && isText(value.uuid) && 'properties' in value && isObject(value.properties)
+
+const isService = (value: unknown): value is RadioService =>
+  isObject(value) &&
+  'uuid' in value &&
+  isText(value.uuid) &&
+  'characteristics' in value &&
+  Array.isArray(value.characteristics) &&
+  value.characteristics.every(isCharacteristic)
+
+const isNetwork = (value: unknown): value is RadioNetwork =>
+  isObject(value) && 'SSID' in value && isText(value.SSID) && 'signalStrength' in value && isNumber(value.signalStrength)
+
+const listOf = <T>(raw: unknown, isItem: (value: unknown) => value is T): T[] | null =>
+  Array.isArray(raw) && raw.every(isItem) ? raw : null
+
+/** The radio's event, or null for a message this build does not understand. */
+export function readRadioEvent(raw: unknown): RadioEvent | null {
+  const fields = messageFields(raw)
+  if (!fields) return null
+  const { ev, deviceId } = fields
+  switch (ev) {
+    case 'ready':
+      return { ev }
+    case 'found': {
+      const devices = listOf(fields.devices, isAdvert)
+      return devices && { ev, devices }
+    }
+    case 'connection': {
+      if (!isText(deviceId)) return null
+      if (fields.connected !== true) return { ev, deviceId, connected: false }
+      const services = listOf(fields.services, isService)
+      return isNumber(fields.mtu) && services ? { ev, deviceId, connected: true, mtu: fields.mtu, services } : null
+    }
+    case 'notify':
+      return isText(deviceId) && isText(fields.value) ? { ev, deviceId, value: fields.value } : null
+    case 'wifiList': {
+      const wifiList = listOf(fields.wifiList, isNetwork)
+      return wifiList && { ev, wifiList }
+    }
+    default:
+      return null
   }
 }
 
@@ -39,9 +99,12 @@ export function createRadioSocket(
     if (opening) return opening
     opening = new Promise<void>((resolve, reject) => {
       const next = connect(url)
-      next.addEventListener('open', () => next.send(JSON.stringify({ op: 'hello', access_token: sessionToken() })))
+      next.addEventListener('open', () => {
+        const hello: RadioHello = { op: 'hello', access_token: sessionToken() }
+        next.send(JSON.stringify(hello))
+      })
       next.addEventListener('message', (message) => {
-        const event = readEvent(message.data)
+        const event = readRadioEvent(message.data)
         if (!event) return
         if (event.ev === 'ready' && socket !== next) {
           socket = next

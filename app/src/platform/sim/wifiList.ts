@@ -8,7 +8,7 @@ export function createSimWifiList(radio: RadioSocket): WifiListPlugin {
 
   radio.onEvent((event) => {
     if (event.ev !== 'wifiList' || !scanning || !listener) return
-    listener({ wifiList: Array.isArray(event.wifiList) ? (event.wifiList as WifiNetwork[]) : [] })
+    listener({ wifiList: event.wifiList })
   })
 
   return {
