@@ -9,9 +9,11 @@ import { provideServices, type Services } from './app/services'
 import { config } from './config'
 import { initLocale } from './locale'
 import { createPlatform, hydratePlatform } from './platform'
+import { applyPalette } from './styles/palette'
 
 /** The composition root: the services are made here once and handed to the whole app. */
 async function start() {
+  applyPalette(document.documentElement)
   const platform = await createPlatform(config)
   // The local store answers synchronously, so it is read whole before anything runs.
   await hydratePlatform(platform)

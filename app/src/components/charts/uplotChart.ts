@@ -2,6 +2,7 @@ import uPlot from 'uplot'
 import type { ChartSeries, ChartSpec, ShownSeries } from '@/utils/charts/chartSpec'
 import { categoryWindow, labelHalfWidth, labelStep, stackedValues, valueRange, type CategoryWindow } from './chartGeometry'
 import { renderTip } from './chartTip'
+import { palette, translucent } from '@/styles/palette'
 
 /** A chart drawn in its host element. */
 export interface DrawnChart {
@@ -20,7 +21,7 @@ export interface ChartEvents {
 }
 
 const FONT = '11px sans-serif'
-const LABEL_COLOUR = '#6E7079'
+const LABEL_COLOUR = palette.chartLabel
 
 const withAlpha = (colour: string, opacity: number): string =>
   `${colour}${Math.round(opacity * 255)
@@ -129,7 +130,7 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
         stroke: LABEL_COLOUR,
         ticks: { show: false },
         grid: {
-          stroke: `rgba(110, 112, 121, ${0.35 * (axis.gridOpacity ?? 1)})`,
+          stroke: translucent('chartLabel', 0.35 * (axis.gridOpacity ?? 1)),
           width: 1,
           dash: axis.gridDash ? [axis.gridDash, axis.gridDash * 3] : [],
         },
@@ -139,7 +140,7 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
     cursor: {
       x: true,
       y: false,
-      points: touched ? { show: true, size: 7, width: 2, fill: '#fff', stroke: touched.colour } : { show: false },
+      points: touched ? { show: true, size: 7, width: 2, fill: palette.surface, stroke: touched.colour } : { show: false },
       drag: { x: false, y: false, setScale: false },
       focus: { prox: -1 },
       // a touch tooltip stays where the finger left it; a double tap does not reset the window

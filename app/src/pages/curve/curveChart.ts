@@ -2,13 +2,14 @@ import type { EnergyPoint, PowerPoint } from '@kivrana/contract/types/chart'
 import type { ChartSeries, ChartSpec } from '@/utils/charts/chartSpec'
 import { clockLabel, faintValueAxis, lockedWindow, seriesTooltip, valuesOf } from '@/utils/charts/presets'
 import type { CurveTab } from './curvePeriod'
+import { palette } from '@/styles/palette'
 
 export type CurveSeries = 'production' | 'consumption' | 'exchange'
 
 export const SERIES_COLOURS: Record<CurveSeries, string> = {
-  production: '#FB76EF',
-  consumption: '#188FFF',
-  exchange: '#FAAD14',
+  production: palette.chartProduction,
+  consumption: palette.chartConsumption,
+  exchange: palette.chartExchange,
 }
 
 /** The series each kind of chart draws, in legend order. */
@@ -25,7 +26,7 @@ const MARGINS = { left: 44, right: 12, top: 20, bottom: 40 }
 // the Day window shows the second half of the day
 const DAY_WINDOW_START = 50
 const LABELS_IN_VIEW = 6
-const ENERGY_POINTER = '#999999'
+const ENERGY_POINTER = palette.chartPointerMuted
 
 /** The Day chart: three smooth power lines over the day, the window on its second half. */
 export function powerChartSpec(points: readonly PowerPoint[], names: SeriesNames, metered: boolean): ChartSpec {

@@ -8,11 +8,10 @@ import { useRecord } from '@/composables/useRecord'
 import { setInterfaceLanguage, t } from '@/locale'
 import { isLangCode } from '@/locale/language'
 import { clearAfterLogOut } from '@/utils/signOut'
+import { palette } from '@/styles/palette'
 
 /** The sign-in page opens this long after the log-out message. */
 const SIGN_IN_DELAY_MS = 1000
-
-const BRAND_BLUE = '#0C276C'
 
 /** 0 iOS, 1 any other system. */
 type PhoneType = 0 | 1
@@ -78,7 +77,7 @@ export function usePersonal(): PersonalPage {
       message: t('personal.logOutcheck'),
       cancelText: t('button.cancel'),
       confirmText: t('button.confirm'),
-      confirmColor: BRAND_BLUE,
+      confirmColor: palette.brand,
     })
     if (!confirmed) return
     // sent with the token stored now; the local session ends whatever the server answers

@@ -1,3 +1,4 @@
+import { palette } from '@/styles/palette'
 interface Listening {
   remove(): Promise<void>
 }
@@ -43,7 +44,7 @@ export function startNativeShell({
   const ignore = () => {}
   void statusBar.setStyle({ style: 'LIGHT' }).catch(ignore)
   if (platform === 'android') {
-    void statusBar.setBackgroundColor({ color: '#ffffff' }).catch(ignore)
+    void statusBar.setBackgroundColor({ color: palette.surface }).catch(ignore)
     void app.addListener('backButton', () => {
       if (!closeTopPage()) void app.exitApp()
     })

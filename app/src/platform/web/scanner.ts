@@ -31,7 +31,8 @@ export function createWebScanner(): CodeScanner {
       }
       const detector = new Detector()
       const overlay = document.createElement('div')
-      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+      overlay.style.cssText =
+        'position:fixed;inset:0;z-index:3000;background:var(--kv-ink);display:flex;align-items:center;justify-content:center'
       const video = document.createElement('video')
       video.muted = true
       video.playsInline = true
@@ -42,7 +43,7 @@ export function createWebScanner(): CodeScanner {
       close.textContent = '×'
       close.setAttribute('aria-label', closeLabel)
       close.style.cssText =
-        'position:absolute;top:16px;right:16px;width:44px;height:44px;border:0;border-radius:22px;font-size:28px;background:#fff;color:#000'
+        'position:absolute;top:16px;right:16px;width:44px;height:44px;border:0;border-radius:22px;font-size:28px;background:var(--kv-surface);color:var(--kv-ink)'
       overlay.append(video, close)
       document.body.append(overlay)
       void video.play()

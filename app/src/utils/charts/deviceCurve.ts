@@ -2,6 +2,7 @@ import type { ChartSpec } from './chartSpec'
 import { formatterNamed, type NamedSeries } from './formatters'
 import { faintValueAxis } from './presets'
 import { formatNumber } from './units'
+import { palette } from '@/styles/palette'
 
 /** The series a device curve draws: one quantity of one day. */
 export interface CurveSeries extends NamedSeries {
@@ -12,7 +13,17 @@ export interface CurveSeries extends NamedSeries {
 
 /** The device curve's settings as plain data; formatters are named, and looked up when drawn. */
 export const deviceCurveSettings = {
-  colors: ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#EA7CCC'],
+  colors: [
+    palette.chartSeries1,
+    palette.chartSeries2,
+    palette.chartSeries3,
+    palette.chartSeries4,
+    palette.chartSeries5,
+    palette.chartSeries6,
+    palette.chartSeries7,
+    palette.chartSeries8,
+    palette.chartSeries9,
+  ],
   dataLabels: false,
   categoryAxis: { fontSize: 11, gridLines: false, centredPoints: true, formatter: 'xAxisDemo3', labelsInView: 4 },
   valueAxis: { dashLength: 1, decimals: 2, formatter: 'formateY' },

@@ -3,6 +3,7 @@ import { feature, mesh } from 'topojson-client'
 import type { GeometryCollection, Topology } from 'topojson-specification'
 import countries from 'world-atlas/countries-110m.json'
 import { ATLAS_PANE } from './baseLayer'
+import { palette } from '@/styles/palette'
 
 const world = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>
 
@@ -12,12 +13,12 @@ export function offlineBase(): LayerGroup {
   const inAtlas: GeoJSONOptions & PathOptions = { pane: ATLAS_PANE, renderer: canvas({ pane: ATLAS_PANE }), interactive: false }
   const land = geoJSON(feature(world, world.objects.land), {
     ...inAtlas,
-    style: { color: '#a9a392', weight: 1, fillColor: '#f6f3ec', fillOpacity: 1 },
+    style: { color: palette.mapLandEdge, weight: 1, fillColor: palette.mapLand, fillOpacity: 1 },
   })
   // a border is drawn once, between the two countries it parts; coastlines come with the land
   const borders = geoJSON(
     mesh(world, world.objects.countries, (a, b) => a !== b),
-    { ...inAtlas, style: { color: '#b3ab98', weight: 1, dashArray: '3 3' } },
+    { ...inAtlas, style: { color: palette.mapBorder, weight: 1, dashArray: '3 3' } },
   )
   return layerGroup([land, borders])
 }

@@ -3,6 +3,7 @@ import type { ChartSeries, ChartSpec } from '@/utils/charts/chartSpec'
 import { clockLabel, faintValueAxis, isMissing, lockedWindow } from '@/utils/charts/presets'
 import { valueWithUnit } from '@/utils/charts/units'
 import type { MessageKey } from '@/locale'
+import { palette } from '@/styles/palette'
 
 export interface CurveSeries {
   list: 'powerList' | 'voltageList' | 'electricList'
@@ -12,9 +13,9 @@ export interface CurveSeries {
 }
 
 export const curveSeries: readonly CurveSeries[] = [
-  { list: 'powerList', nameKey: 'curve.power', unit: 'W', color: '#21ACAF' },
-  { list: 'voltageList', nameKey: 'curve.voltage', unit: 'V', color: '#188FFF' },
-  { list: 'electricList', nameKey: 'curve.electric', unit: 'A', color: '#FAAD14' },
+  { list: 'powerList', nameKey: 'curve.power', unit: 'W', color: palette.chartPower },
+  { list: 'voltageList', nameKey: 'curve.voltage', unit: 'V', color: palette.chartVoltage },
+  { list: 'electricList', nameKey: 'curve.electric', unit: 'A', color: palette.chartCurrent },
 ]
 
 /** A series is named by its quantity and its unit, joined by a colon. */
@@ -43,7 +44,7 @@ export function moduleCurveSpec(curve: ModuleCurve, names: readonly string[]): C
     categoryAxis: { label: clockLabel, labelsInView: 6 },
     valueAxis: axis,
     window: lockedWindow(1, 50),
-    pointer: { colour: '#21ACAF', width: 1 },
+    pointer: { colour: palette.chartPower, width: 1 },
     tooltip: (index, shown) => ({
       title: categories[index] ?? '',
       lines: series.filter((entry) => shown(entry.name)).map((entry) => curveTooltipLine(entry, index)),

@@ -26,10 +26,10 @@ export const DEFAULT_PLAN_SIZE = 5
 
 /** Status dot colours: 0 in operation, 1 alarm, 2 warning, anything else unknown. */
 export function statusColor(status: unknown): string {
-  if (status === 0) return '#072c6c'
-  if (status === 1) return '#ee0a24'
-  if (status === 2) return '#ff976a'
-  return '#c8c9cc'
+  if (status === 0) return 'var(--kv-brand-text)'
+  if (status === 1) return 'var(--kv-danger-mark)'
+  if (status === 2) return 'var(--kv-caution)'
+  return 'var(--kv-disabled)'
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')

@@ -3,6 +3,7 @@ import { useServices } from '@/app/services'
 import { latestCall } from '@/utils/latestCall'
 import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
+import { palette } from '@/styles/palette'
 import {
   addColumn,
   addRow,
@@ -67,7 +68,7 @@ export function useLayoutEditor(): LayoutEditor {
       message: t('assembly.ifDelete'),
       cancelText: t('button.cancel'),
       confirmText: t('button.confirm'),
-      confirmColor: '#0C276C',
+      confirmColor: palette.brand,
     })
     if (!confirmed) return
     const outcome = await deletion.run(module.pvId)
