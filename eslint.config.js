@@ -2,7 +2,7 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
-import { kivranaRules } from './tools/lint/kivranaRules.js'
+import { kivranaRules, styleSheetParser } from './tools/lint/kivranaRules.js'
 
 const deviceApis = ['localStorage', 'sessionStorage', 'EventSource', 'Notification', 'WebSocket']
 
@@ -225,6 +225,13 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', pathLiteral, ...directAsk],
     },
   },
+  {
+    // every colour is named once, by its role, in the palette; style sheets are read for it too
+    files: ['app/src/**/*.{ts,vue,css}'],
+    ignores: ['app/src/styles/palette.ts', 'app/src/**/*.test.ts'],
+    rules: { 'kivrana/no-colour-literal': 'error' },
+  },
+  { files: ['app/src/**/*.css'], languageOptions: { parser: styleSheetParser } },
   {
     files: ['app/src/utils/request/**', 'app/src/app/channel.ts'],
     ignores: ['app/src/**/*.test.ts'],

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const fixtures = new URL('./fixtures/', import.meta.url)
-const HEADER = /^\/\/ lints as (\S+), refused by (\S+)$/m
+const HEADER = /^(?:\/\/|\/\*) lints as (\S+), refused by (\S+?)(?: \*\/)?$/m
 
 const cases = readdirSync(fixtures).map((name) => {
   const text = readFileSync(new URL(name, fixtures), 'utf8')
