@@ -1,6 +1,6 @@
+import { palette } from '@/styles/palette'
 import type { ChartSeries, ChartSpec } from '@/utils/charts/chartSpec'
 import { faintValueAxis, seriesTooltip } from '@/utils/charts/presets'
-import { palette } from '@/styles/palette'
 
 /** The time of day under a bar named YYYY-MM-DD HH:MM. */
 export const barClock = (category: string): string => category.split(' ')[1] ?? category

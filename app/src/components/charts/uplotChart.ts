@@ -1,8 +1,8 @@
 import uPlot from 'uplot'
+import { palette, translucent } from '@/styles/palette'
 import type { ChartSeries, ChartSpec, ShownSeries } from '@/utils/charts/chartSpec'
 import { categoryWindow, labelHalfWidth, labelStep, stackedValues, valueRange, type CategoryWindow } from './chartGeometry'
 import { renderTip } from './chartTip'
-import { palette, translucent } from '@/styles/palette'
 
 /** A chart drawn in its host element. */
 export interface DrawnChart {

@@ -1,8 +1,8 @@
 import type { EnergyPoint, PowerPoint } from '@kivrana/contract/types/chart'
+import { palette } from '@/styles/palette'
 import type { ChartSeries, ChartSpec } from '@/utils/charts/chartSpec'
 import { clockLabel, faintValueAxis, lockedWindow, seriesTooltip, valuesOf } from '@/utils/charts/presets'
 import type { CurveTab } from './curvePeriod'
-import { palette } from '@/styles/palette'
 
 export type CurveSeries = 'production' | 'consumption' | 'exchange'
 

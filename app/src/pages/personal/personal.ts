@@ -7,8 +7,8 @@ import { useServices } from '@/app/services'
 import { useRecord } from '@/composables/useRecord'
 import { setInterfaceLanguage, t } from '@/locale'
 import { isLangCode } from '@/locale/language'
-import { clearAfterLogOut } from '@/utils/signOut'
 import { palette } from '@/styles/palette'
+import { clearAfterLogOut } from '@/utils/signOut'
 
 /** The sign-in page opens this long after the log-out message. */
 const SIGN_IN_DELAY_MS = 1000

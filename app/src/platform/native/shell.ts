@@ -1,4 +1,5 @@
 import { palette } from '@/styles/palette'
+
 interface Listening {
   remove(): Promise<void>
 }

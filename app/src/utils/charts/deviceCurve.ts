@@ -1,8 +1,8 @@
+import { palette } from '@/styles/palette'
 import type { ChartSpec } from './chartSpec'
 import { formatterNamed, type NamedSeries } from './formatters'
 import { faintValueAxis } from './presets'
 import { formatNumber } from './units'
-import { palette } from '@/styles/palette'
 
 /** The series a device curve draws: one quantity of one day. */
 export interface CurveSeries extends NamedSeries {

@@ -2,8 +2,8 @@ import { canvas, geoJSON, layerGroup, type GeoJSONOptions, type LayerGroup, type
 import { feature, mesh } from 'topojson-client'
 import type { GeometryCollection, Topology } from 'topojson-specification'
 import countries from 'world-atlas/countries-110m.json'
-import { ATLAS_PANE } from './baseLayer'
 import { palette } from '@/styles/palette'
+import { ATLAS_PANE } from './baseLayer'
 
 const world = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>
 

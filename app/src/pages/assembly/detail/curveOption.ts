@@ -1,9 +1,9 @@
 import type { ModuleCurve } from '@kivrana/contract/types/view'
+import { palette } from '@/styles/palette'
 import type { ChartSeries, ChartSpec } from '@/utils/charts/chartSpec'
 import { clockLabel, faintValueAxis, isMissing, lockedWindow } from '@/utils/charts/presets'
 import { valueWithUnit } from '@/utils/charts/units'
 import type { MessageKey } from '@/locale'
-import { palette } from '@/styles/palette'
 
 export interface CurveSeries {
   list: 'powerList' | 'voltageList' | 'electricList'

@@ -1,9 +1,9 @@
 import { markRaw, readonly, shallowRef, triggerRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { palette } from '@/styles/palette'
 import { latestCall } from '@/utils/latestCall'
 import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
-import { palette } from '@/styles/palette'
 import {
   addColumn,
   addRow,
