@@ -58,10 +58,6 @@ export type RadioEvent =
   | { ev: 'notify'; deviceId: string; value: string }
   | { ev: 'wifiList'; wifiList: RadioNetwork[] }
 
-export type RadioEventName = RadioEvent['ev']
-
-export const RADIO_EVENTS = ['ready', 'found', 'connection', 'notify', 'wifiList'] as const satisfies readonly RadioEventName[]
-
 /** The fields of the JSON object one socket message holds, or null for any other text. */
 export function messageFields(raw: unknown): Record<string, unknown> | null {
   try {
