@@ -64,9 +64,13 @@ describe('useRecord', () => {
     expect([state.value.value, state.loading.value]).toEqual([{ name: 'late' }, false])
   })
 
-  it('sends nothing while there is nothing to ask for', async () => {
-    const { state } = record(() => null)
+  it('sends nothing while there is nothing to ask for, and drops a reply still on its way', async () => {
+    const early = pending<{ name?: string }>()
+    const { state } = record(vi.fn().mockReturnValueOnce(early.call).mockReturnValueOnce(null))
+    const first = state.reload()
     await state.reload()
+    early.answer(ok({ name: 'for the plant left' }))
+    await first
     expect([state.value.value, state.loading.value]).toEqual([{ name: 'initial' }, false])
   })
 
@@ -84,5 +88,35 @@ describe('useRecord', () => {
     await old.call
     await nextTick()
     expect([state.value.value, load.mock.calls]).toEqual([{ name: 'plant 2' }, [[1], [2]]])
+  })
+
+  it('follows each landed load with onSuccess, never a refused or stale one, and reload waits for it', async () => {
+    const early = pending<{ name?: string }>()
+    const late = pending<{ name?: string }>()
+    const load = vi
+      .fn()
+      .mockReturnValueOnce(early.call)
+      .mockReturnValueOnce(late.call)
+      .mockResolvedValueOnce({ code: 0, msg: 'refused', data: null })
+    const followed: string[] = []
+    let finish: () => void = () => {}
+    const onSuccess = vi.fn((value: { name?: string }) => {
+      followed.push(value.name ?? '')
+      return new Promise<void>((resolve) => (finish = resolve))
+    })
+    const state = withServices(fakeServices(), () => useRecord({ load, initial: { name: 'initial' }, notice: 'none', onSuccess }))
+    const first = state.reload()
+    const second = state.reload()
+    early.answer(ok({ name: 'early' }))
+    await first
+    late.answer(ok({ name: 'late' }))
+    let settled = false
+    void second.then(() => (settled = true))
+    await vi.waitFor(() => expect(followed).toEqual(['late']))
+    expect(settled).toBe(false)
+    finish()
+    await second
+    await state.reload()
+    expect(followed).toEqual(['late'])
   })
 })
