@@ -153,15 +153,7 @@ export default tseslint.config(
   ...layerBlocks,
   {
     files: ['app/src/{composables,components}/**/*.{ts,vue}'],
-    // still on the global timers, to move to services.clock with the charts, pickers and shell work under way
-    ignores: [
-      'app/src/**/*.test.ts',
-      'app/src/components/shell/lazyComponent.ts',
-      'app/src/components/pickers/RegionPicker.vue',
-      'app/src/components/charts/ChartView.vue',
-      'app/src/components/charts/chartLibrary.ts',
-      'app/src/components/charts/chunkLoader.ts',
-    ],
+    ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...networkAndDevices, ...globalTimers],
       'no-restricted-properties': ['error', ...windowTimers],
