@@ -5,7 +5,7 @@ import { useRecord } from '@/composables/useRecord'
 import { deviceCurveSpec } from '@/utils/charts/deviceCurve'
 import type { ChartSpec } from '@/utils/charts/chartSpec'
 import { t, type MessageKey } from '@/locale'
-import { dateParts, dayText } from '@/utils/dateText'
+import { dayOf } from '@/utils/dateText'
 import { statusCell, type StatusTone } from '@/utils/deviceStatus'
 import { useResetCommand, useSwitchCommand, type ResetCommand, type SwitchCommand } from './deviceCommands'
 import { deviceCurve, quantitiesOf, type Quantity } from './deviceQuantities'
@@ -57,8 +57,6 @@ export function deviceControls(device: DeviceRow, demo: boolean): DeviceControls
   if (device.type === 2) return 'switch'
   return device.type === 1 ? 'reset' : 'none'
 }
-
-export const dayOf = (ms: number): string => dayText(dateParts(ms))
 
 // a second tap on the quantities this soon after the last one is a bounce
 const QUANTITY_TAP_MS = 500
