@@ -143,6 +143,7 @@ export function useCurve(): CurvePage {
     key: shownPeriod,
   })
 
+  // the tab the latest chart was asked for: only that load lands, so its reply is read as that tab's
   let chartTab: CurveTab = tab.value
   const chart = useRecord<ChartReply, ChartShown>({
     load: () => {
