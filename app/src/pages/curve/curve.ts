@@ -110,7 +110,7 @@ export function useCurve(): CurvePage {
   const period = shallowRef(periodOf('day', lastReset.value))
   const gridId = shallowRef<number | null>(null)
   const gridName = shallowRef('')
-  // a tap on the tab or a plant picked asks again, also for the period already shown
+  // a tap on the tab, a period or a plant picked asks again, also for the period already shown
   const asked = shallowRef(0)
   const hiddenPower = shallowRef<ReadonlySet<CurveSeries>>(new Set())
   const hiddenEnergy = shallowRef<ReadonlySet<CurveSeries>>(new Set())
@@ -210,6 +210,7 @@ export function useCurve(): CurvePage {
     },
     choosePeriod(values) {
       period.value = values.join('-')
+      asked.value++
     },
     choosePlant(plant) {
       gridId.value = plant.gridId === '' ? null : plant.gridId

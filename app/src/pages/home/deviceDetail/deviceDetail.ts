@@ -85,7 +85,6 @@ export function useDeviceDay(device: DeviceRow): DeviceDay {
       return api.getDeviceData({ type: '00', deviceType: device.deviceType, date: day.value, ...target })
     },
     initial: null,
-    key: day,
     onSuccess: () => (selected.value = 0),
   })
   // the last day's curve is gone as soon as another is asked for, and stays gone on a refusal
@@ -105,8 +104,10 @@ export function useDeviceDay(device: DeviceRow): DeviceDay {
     selected: readonly(selected),
     spec,
     load: dayData.reload,
+    // the day picked is asked for again also when it is the day shown
     chooseDay(next) {
       day.value = next
+      void dayData.reload()
     },
     select(index) {
       const now = clock.now()
