@@ -1,6 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
+import { isReadonly, nextTick, shallowRef } from 'vue'
 import { fakeServices, withServices } from '@/test/services'
 import { useRecord } from './useRecord'
 
@@ -28,6 +28,8 @@ describe('useRecord', () => {
     const { services, state } = record(load)
     await state.reload()
     expect(state.value.value).toEqual({ name: 'first' })
+    // handed on as it came, not as a read-only copy: a picker hangs the regions it loads later on its tree
+    expect(isReadonly(state.value.value)).toBe(false)
     await state.reload()
     expect(state.value.value).toEqual({ name: 'first' })
     expect(state.error.value).toMatchObject({ reply: { code: 0 } })

@@ -1,5 +1,5 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { readonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
+import { readonly, shallowReadonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
 import { latestCall } from '@/utils/latestCall'
@@ -70,5 +70,11 @@ export function useRecord<T, V = T>({ load, initial, read, notice, key, onSucces
 
   if (key) watch(key, () => void reload())
 
-  return { value: readonly(value) as Readonly<Ref<V>>, loading: readonly(loading), error: readonly(error), reload }
+  return {
+    // the reply is handed on as it came, not wrapped: a component may hang what it loads later on it (the region tree)
+    value: shallowReadonly(value) as Readonly<Ref<V>>,
+    loading: readonly(loading),
+    error: readonly(error),
+    reload,
+  }
 }

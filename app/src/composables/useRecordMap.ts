@@ -1,5 +1,5 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { readonly, shallowRef, type Ref } from 'vue'
+import { shallowReadonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { latestCall, type LatestCall } from '@/utils/latestCall'
 import type { Notice } from '@/utils/request/reply'
@@ -43,7 +43,7 @@ export function useRecordMap<K extends PropertyKey, T>({ load, empty, notice }: 
   }
 
   return {
-    values: readonly(values) as Readonly<Ref<Readonly<Partial<Record<K, T>>>>>,
+    values: shallowReadonly(values) as Readonly<Ref<Readonly<Partial<Record<K, T>>>>>,
     load: loadKey,
     clear() {
       for (const keyTurns of turns.values()) keyTurns.drop()
