@@ -81,19 +81,6 @@ const directAsk = [
   { selector: "VariableDeclarator[init.callee.name='useServices'] > ObjectPattern > Property[key.name='ask']", message: askMessage },
   { selector: "MemberExpression[property.name='ask']", message: askMessage },
 ]
-// pages not yet moved to useRecord and useSubmit: each leaves this list when it is
-const pagesStillAsking = [
-  'app/src/pages/assembly/detail/detail.ts',
-  'app/src/pages/curve/curve.ts',
-  'app/src/pages/home/deviceDetail/deviceCommands.ts',
-  'app/src/pages/home/deviceDetail/deviceDetail.ts',
-  'app/src/pages/home/home.ts',
-  'app/src/pages/index/componentLayout/componentLayout.ts',
-  'app/src/pages/index/micronetAdd/addDevice/addDevice.ts',
-  'app/src/pages/register/useRegistration.ts',
-  'app/src/pages/staging/replaceDevice/replacement.ts',
-]
-
 const networkAndDevices = ['fetch', ...deviceApis]
 const clockMessage = 'Use services.clock: a test’s fake timers drive it, and the page owns its timers.'
 const globalTimers = ['setTimeout', 'setInterval'].map((name) => ({ name, message: clockMessage }))
@@ -166,15 +153,7 @@ export default tseslint.config(
   ...layerBlocks,
   {
     files: ['app/src/{composables,components}/**/*.{ts,vue}'],
-    // still on the global timers, to move to services.clock with the charts, pickers and shell work under way
-    ignores: [
-      'app/src/**/*.test.ts',
-      'app/src/components/shell/lazyComponent.ts',
-      'app/src/components/pickers/RegionPicker.vue',
-      'app/src/components/charts/ChartView.vue',
-      'app/src/components/charts/chartLibrary.ts',
-      'app/src/components/charts/chunkLoader.ts',
-    ],
+    ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...networkAndDevices, ...globalTimers],
       'no-restricted-properties': ['error', ...windowTimers],
@@ -219,7 +198,7 @@ export default tseslint.config(
   {
     // a page declares its reads and sends (useRecord, useSubmit); the guard and busy flag live there once
     files: ['app/src/pages/**/*.{ts,vue}'],
-    ignores: ['app/src/**/*.test.ts', ...pagesStillAsking],
+    ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', pathLiteral, ...directAsk],
       'vue/no-restricted-syntax': ['error', pathLiteral, ...directAsk],

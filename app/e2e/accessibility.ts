@@ -33,11 +33,6 @@ export const EXCEPTIONS: { rule: string; selector: string; reason: string }[] = 
     selector: '.van-picker-column__wrapper',
     reason: "Vant's picker column puts its options, each a named role=button, straight into a <ul>; the markup is the library's own",
   },
-  {
-    rule: 'aria-valid-attr-value',
-    selector: '.van-tab[aria-controls]',
-    reason: "Vant's tab names its panel in aria-controls even where the tabs switch a view and draw no panel",
-  },
 ]
 
 interface ScreenState {

@@ -61,6 +61,16 @@ test.describe('curve tab', () => {
     await expect(curve.getByTestId('period')).toHaveText(/^\d{4}-\d{2}$/)
     await expect(curve.locator('.chart-view__unit')).toHaveText(/^(kWh|MWh)$/)
     await expect(curve.locator('.chart-view__hint')).toBeVisible()
+    // the tab names the panel it switches, and that panel holds the chart
+    const panel = await curve.getByRole('tab', { name: 'Month', selected: true }).getAttribute('aria-controls')
+    await expect(
+      curve
+        .getByRole('tabpanel')
+        .and(curve.locator(`[id="${panel}"]`))
+        .locator('.curve__chart [data-drawn]'),
+    ).toBeVisible()
+    await expect(curve.locator('.curve__loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/curve-month.png' })
 
     const summaries: string[] = []
     page.on('request', (request) => {

@@ -1,7 +1,7 @@
 import type { ModuleValue } from '@kivrana/contract/types/view'
 import { readonly, shallowRef, watch, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { dateParts, dayText } from '@/utils/dateText'
+import { dayOf } from '@/utils/dateText'
 import { applyMoment, type GridCell } from '@/utils/moduleGrid'
 import { useModuleGrid } from './useModuleGrid'
 import { useModuleOpener } from './useModuleOpener'
@@ -17,7 +17,7 @@ export function usePowerView({ gridId, repaint }: PowerViewOptions) {
   const { api, ask, clock } = useServices()
   const view = useModuleGrid('power')
   const openModule = useModuleOpener()
-  const today = () => dayText(dateParts(clock.now()))
+  const today = () => dayOf(clock.now())
   const date = shallowRef(today())
 
   /** Every module shows "-" first, then the values of the list land by serial. */

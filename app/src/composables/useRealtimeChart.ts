@@ -1,7 +1,7 @@
 import type { ModuleMoment, ModuleValue } from '@kivrana/contract/types/view'
 import { onScopeDispose, readonly, shallowRef, watch, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { dateParts, dayText } from '@/utils/dateText'
+import { dayOf } from '@/utils/dateText'
 import { createReplay, type ReplayState } from '@/utils/replay'
 import { latestCall } from '@/utils/latestCall'
 
@@ -70,7 +70,7 @@ export function useRealtimeChart({ gridId, time, showTip, hideTip, report }: Rea
   watch(
     [gridId, time],
     ([id, day]) => {
-      if (id !== null) void reload(id, day || dayText(dateParts(clock.now())))
+      if (id !== null) void reload(id, day || dayOf(clock.now()))
     },
     { immediate: true },
   )

@@ -1,6 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
+import { isReadonly, nextTick, shallowRef } from 'vue'
 import { fakeServices, withServices } from '@/test/services'
 import { useRecord } from './useRecord'
 
@@ -28,6 +28,8 @@ describe('useRecord', () => {
     const { services, state } = record(load)
     await state.reload()
     expect(state.value.value).toEqual({ name: 'first' })
+    // handed on as it came, not as a read-only copy: a picker hangs the regions it loads later on its tree
+    expect(isReadonly(state.value.value)).toBe(false)
     await state.reload()
     expect(state.value.value).toEqual({ name: 'first' })
     expect(state.error.value).toMatchObject({ reply: { code: 0 } })
@@ -64,9 +66,13 @@ describe('useRecord', () => {
     expect([state.value.value, state.loading.value]).toEqual([{ name: 'late' }, false])
   })
 
-  it('sends nothing while there is nothing to ask for', async () => {
-    const { state } = record(() => null)
+  it('sends nothing while there is nothing to ask for, and drops a reply still on its way', async () => {
+    const early = pending<{ name?: string }>()
+    const { state } = record(vi.fn().mockReturnValueOnce(early.call).mockReturnValueOnce(null))
+    const first = state.reload()
     await state.reload()
+    early.answer(ok({ name: 'for the plant left' }))
+    await first
     expect([state.value.value, state.loading.value]).toEqual([{ name: 'initial' }, false])
   })
 
@@ -84,5 +90,35 @@ describe('useRecord', () => {
     await old.call
     await nextTick()
     expect([state.value.value, load.mock.calls]).toEqual([{ name: 'plant 2' }, [[1], [2]]])
+  })
+
+  it('follows each landed load with onSuccess, never a refused or stale one, and reload waits for it', async () => {
+    const early = pending<{ name?: string }>()
+    const late = pending<{ name?: string }>()
+    const load = vi
+      .fn()
+      .mockReturnValueOnce(early.call)
+      .mockReturnValueOnce(late.call)
+      .mockResolvedValueOnce({ code: 0, msg: 'refused', data: null })
+    const followed: string[] = []
+    let finish: () => void = () => {}
+    const onSuccess = vi.fn((value: { name?: string }) => {
+      followed.push(value.name ?? '')
+      return new Promise<void>((resolve) => (finish = resolve))
+    })
+    const state = withServices(fakeServices(), () => useRecord({ load, initial: { name: 'initial' }, notice: 'none', onSuccess }))
+    const first = state.reload()
+    const second = state.reload()
+    early.answer(ok({ name: 'early' }))
+    await first
+    late.answer(ok({ name: 'late' }))
+    let settled = false
+    void second.then(() => (settled = true))
+    await vi.waitFor(() => expect(followed).toEqual(['late']))
+    expect(settled).toBe(false)
+    finish()
+    await second
+    await state.reload()
+    expect(followed).toEqual(['late'])
   })
 })

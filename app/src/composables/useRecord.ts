@@ -1,5 +1,5 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import { readonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
+import { readonly, shallowReadonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
 import { latestCall } from '@/utils/latestCall'
@@ -15,6 +15,8 @@ export interface RecordOptions<T, V> {
   notice?: Notice
   /** What the call is made of (the plant, the day shown): a change reloads the record. */
   key?: WatchSource<unknown>
+  /** Runs with the value of each load that lands, for what follows from it; `reload` waits for it. */
+  onSuccess?: (value: V) => unknown
 }
 
 /** Why the last load did not land: the refused reply, or null when the call failed underway. */
@@ -36,7 +38,7 @@ export interface RecordState<V> {
  * keeps what is shown. Only the latest load lands: a reply that arrives after a newer load
  * started is dropped. With a `key`, a change of the call's inputs loads it again.
  */
-export function useRecord<T, V = T>({ load, initial, read, notice, key }: RecordOptions<T, V>): RecordState<V> {
+export function useRecord<T, V = T>({ load, initial, read, notice, key, onSuccess }: RecordOptions<T, V>): RecordState<V> {
   const { ask } = useServices()
   const value = shallowRef(initial) as Ref<V>
   const loading = shallowRef(false)
@@ -46,7 +48,12 @@ export function useRecord<T, V = T>({ load, initial, read, notice, key }: Record
 
   async function reload(): Promise<void> {
     const call = load()
-    if (!call) return
+    if (!call) {
+      // a reply still on its way was asked for inputs that are gone
+      turns.drop()
+      loading.value = false
+      return
+    }
     const current = turns.start()
     loading.value = true
     const outcome = await ask(call, { notice })
@@ -55,6 +62,7 @@ export function useRecord<T, V = T>({ load, initial, read, notice, key }: Record
     if (outcome.ok) {
       value.value = shown(outcome.data)
       error.value = null
+      await onSuccess?.(value.value)
     } else {
       error.value = { reply: outcome.reply }
     }
@@ -62,5 +70,11 @@ export function useRecord<T, V = T>({ load, initial, read, notice, key }: Record
 
   if (key) watch(key, () => void reload())
 
-  return { value: readonly(value) as Readonly<Ref<V>>, loading: readonly(loading), error: readonly(error), reload }
+  return {
+    // the reply is handed on as it came, not wrapped: a component may hang what it loads later on it (the region tree)
+    value: shallowReadonly(value) as Readonly<Ref<V>>,
+    loading: readonly(loading),
+    error: readonly(error),
+    reload,
+  }
 }

@@ -11,7 +11,7 @@ import {
 } from '@/platform/bluetooth'
 import type { PlatformName } from '@/platform/types'
 import type { Clock } from './clock'
-import { dateParts, dayText, twoDigits } from './dateText'
+import { dayOf, twoDigits } from './dateText'
 import { maskSecrets } from './maskSecrets'
 
 /** Frame i is written 300 × (i + 1) ms after the send. */
@@ -45,7 +45,7 @@ export type ReplyCallback = (text: string) => void
 /** Local time as YYYY-MM-DD HH:mm:ss. */
 export function logTime(ms: number): string {
   const d = new Date(ms)
-  return `${dayText(dateParts(ms))} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
+  return `${dayOf(ms)} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
 }
 
 /** Whether discovery lists the device: its name starts with 12 hex digits and is not the factory placeholder. */

@@ -16,3 +16,6 @@ export function dateParts(ms: number): DateParts {
 
 /** YYYY-MM-DD. */
 export const dayText = ({ year, month, day }: DateParts): string => `${year}-${month}-${day}`
+
+/** The local calendar day of a moment, YYYY-MM-DD. */
+export const dayOf = (ms: number): string => dayText(dateParts(ms))

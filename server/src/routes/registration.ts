@@ -42,6 +42,44 @@ async function assertPhoneFree(db: Db, phone: string): Promise<void> {
   if (await phoneInUse(db, phone)) throw new ApiError(FAILURE, 'phoneRegistered')
 }
 
+/** Where a new account belongs: its organisation, its region and the primary user above it, if any. */
+interface AccountPlace {
+  orgId: number
+  regionId: number | null
+  superUserId: number | null
+}
+
+/**
+ * Writes a registration under the phone's lock: the phone still free, the code used once, the login
+ * new in its organisation. `place` runs in the same write, so an organisation it founds goes with a refusal.
+ */
+async function createAccount(
+  { db, clock }: Services,
+  form: { userLogin: string; userMobilePhone: string; userPassword: string },
+  captcha: number,
+  place: (trx: Db) => Promise<AccountPlace>,
+): Promise<void> {
+  const passwordHash = await hashSecret(form.userPassword)
+  await inTransaction(db, async (trx) => {
+    await lockFor(trx, `phone:${form.userMobilePhone}`)
+    await assertPhoneFree(trx, form.userMobilePhone)
+    await useCaptcha(trx, captcha)
+    const { orgId, regionId, superUserId } = await place(trx)
+    if (await loginInUse(trx, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
+    await insertUser(trx, {
+      org_id: orgId,
+      user_login: form.userLogin,
+      user_name: form.userLogin,
+      mobile_phone: form.userMobilePhone,
+      email: '',
+      password_hash: passwordHash,
+      region_id: regionId,
+      super_user_id: superUserId,
+      create_time: timeText(clock()),
+    })
+  })
+}
+
 /** Fields both registrations share. */
 const accountForm = {
   userLogin: name({ max: 50 }),
@@ -134,7 +172,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       },
     },
     async (form, { services }) => {
-      const { db, clock } = services
+      const { db } = services
       assertPhone(form.userMobilePhone)
       assertNewPassword(form.userPassword, form.userPassworddo)
       const path = await pathRegions(services, form.regionIds)
@@ -150,28 +188,14 @@ export function registrationRoutes(app: FastifyInstance): void {
       }
       await assertPhoneFree(db, form.userMobilePhone)
       const captcha = await checkCaptcha(services, form.userMobilePhone, form.code)
-      const passwordHash = await hashSecret(form.userPassword)
-      await inTransaction(db, async (trx) => {
-        await lockFor(trx, `phone:${form.userMobilePhone}`)
-        await assertPhoneFree(trx, form.userMobilePhone)
-        await useCaptcha(trx, captcha)
+      await createAccount(services, form, captcha, async (trx) => ({
         // a primary user without an organisation runs one of its own, which nobody else can join
-        const orgId =
+        orgId:
           form.organizationId ??
-          (await insertOrganization(trx, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 }))
-        if (await loginInUse(trx, orgId, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        await insertUser(trx, {
-          org_id: orgId,
-          user_login: form.userLogin,
-          user_name: form.userLogin,
-          mobile_phone: form.userMobilePhone,
-          email: '',
-          password_hash: passwordHash,
-          region_id: region.id,
-          super_user_id: null,
-          create_time: timeText(clock()),
-        })
-      })
+          (await insertOrganization(trx, { org_name: form.userLogin, region_id: region.id, super_org_id: null, bindable: 0 })),
+        regionId: region.id,
+        superUserId: null,
+      }))
       return ok(null, 'registered')
     },
   )
@@ -181,7 +205,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     'viceRegister',
     { auth: 'none', input: { ...accountForm, primaryUserPhone: phone, id: text({ min: 1, max: 20 }) } },
     async (form, { services }) => {
-      const { db, clock } = services
+      const { db } = services
       if (form.userMobilePhone === form.primaryUserPhone) throw new ApiError(FAILURE, 'samePhones')
       assertPhone(form.userMobilePhone)
       assertPhone(form.primaryUserPhone)
@@ -193,24 +217,11 @@ export function registrationRoutes(app: FastifyInstance): void {
       // asked only now, so that only the holder of the number learns whether it has an account
       const [primary] = await primaryUsersByPhone(db, form.primaryUserPhone)
       if (!primary) throw new ApiError(FAILURE, 'noPrimaryUser')
-      const passwordHash = await hashSecret(form.userPassword)
-      await inTransaction(db, async (trx) => {
-        await lockFor(trx, `phone:${form.userMobilePhone}`)
-        await assertPhoneFree(trx, form.userMobilePhone)
-        if (await loginInUse(trx, primary.org_id, form.userLogin)) throw new ApiError(FAILURE, 'loginTaken')
-        await useCaptcha(trx, captcha)
-        await insertUser(trx, {
-          org_id: primary.org_id,
-          user_login: form.userLogin,
-          user_name: form.userLogin,
-          mobile_phone: form.userMobilePhone,
-          email: '',
-          password_hash: passwordHash,
-          region_id: primary.region_id,
-          super_user_id: primary.id,
-          create_time: timeText(clock()),
-        })
-      })
+      await createAccount(services, form, captcha, async () => ({
+        orgId: primary.org_id,
+        regionId: primary.region_id,
+        superUserId: primary.id,
+      }))
       return ok(null, 'registered')
     },
   )

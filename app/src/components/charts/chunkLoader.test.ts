@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '@/utils/clock'
 import { createChunkLoader } from './chunkLoader'
 
 describe('chart chunk loader', () => {
@@ -14,8 +15,8 @@ describe('chart chunk loader', () => {
     const onFailure = vi.fn()
     const load = createChunkLoader(importChunk, { onFailure, retryMs: 1000, maxRetryMs: 1500 })
 
-    const first = load()
-    const second = load()
+    const first = load(systemClock)
+    const second = load(systemClock)
     await vi.advanceTimersByTimeAsync(0)
     expect(onFailure).toHaveBeenCalledTimes(1)
     expect(importChunk).toHaveBeenCalledTimes(1)
@@ -29,7 +30,7 @@ describe('chart chunk loader', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await expect(first).resolves.toBe('library')
     await expect(second).resolves.toBe('library')
-    await expect(load()).resolves.toBe('library')
+    await expect(load(systemClock)).resolves.toBe('library')
     expect(importChunk).toHaveBeenCalledTimes(3)
   })
   it('is stuck once a second attempt has failed, until Retry brings the chunk without waiting for the planned attempt', async () => {
@@ -40,7 +41,7 @@ describe('chart chunk loader', () => {
       .mockResolvedValue('library')
     const load = createChunkLoader(importChunk, { onFailure: vi.fn(), retryMs: 1000, maxRetryMs: 30_000 })
 
-    const library = load()
+    const library = load(systemClock)
     await vi.advanceTimersByTimeAsync(0)
     expect(load.stuck.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)

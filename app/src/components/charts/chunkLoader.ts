@@ -1,4 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import type { Clock } from '@/utils/clock'
+
+/** The timers a loader plans its next attempt on. */
+export type RetryClock = Pick<Clock, 'setTimeout' | 'clearTimeout'>
 
 export interface ChunkLoaderOptions {
   /** Told once per failed attempt, however many charts wait for the chunk. */
@@ -6,12 +10,11 @@ export interface ChunkLoaderOptions {
   /** Wait before the next attempt, doubling up to `maxRetryMs`. */
   retryMs: number
   maxRetryMs: number
-  setTimer?: (run: () => void, ms: number) => unknown
-  clearTimer?: (timer: unknown) => void
 }
 
 export interface ChunkLoader<T> {
-  (): Promise<T>
+  /** The chunk; the attempts after a failure are planned on the clock of the first caller. */
+  (clock: RetryClock): Promise<T>
   /** True once a second attempt has failed too, until the chunk comes: time to offer a reload. */
   readonly stuck: Readonly<ShallowRef<boolean>>
   /** Asks for the chunk at once instead of at the next planned attempt. */
@@ -23,14 +26,12 @@ export interface ChunkLoader<T> {
  * told, and the chunk is asked for again later while someone still waits for it.
  */
 export function createChunkLoader<T>(importChunk: () => Promise<T>, options: ChunkLoaderOptions): ChunkLoader<T> {
-  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms))
-  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>))
   const stuck = shallowRef(false)
   let loaded: Promise<T> | null = null
   let failures = 0
-  let planned: { timer: unknown; run: () => void } | null = null
+  let planned: { timer: ReturnType<RetryClock['setTimeout']>; clock: RetryClock; run: () => void } | null = null
 
-  function attempt(resolve: (value: T) => void, delay: number): void {
+  function attempt(clock: RetryClock, resolve: (value: T) => void, delay: number): void {
     planned = null
     importChunk().then(
       (value) => {
@@ -40,18 +41,18 @@ export function createChunkLoader<T>(importChunk: () => Promise<T>, options: Chu
       () => {
         stuck.value = ++failures > 1
         options.onFailure()
-        const run = () => attempt(resolve, Math.min(delay * 2, options.maxRetryMs))
-        planned = { timer: setTimer(run, delay), run }
+        const run = () => attempt(clock, resolve, Math.min(delay * 2, options.maxRetryMs))
+        planned = { timer: clock.setTimeout(run, delay), clock, run }
       },
     )
   }
 
-  const load = () => (loaded ??= new Promise<T>((resolve) => attempt(resolve, options.retryMs)))
+  const load = (clock: RetryClock) => (loaded ??= new Promise<T>((resolve) => attempt(clock, resolve, options.retryMs)))
   return Object.assign(load, {
     stuck,
     retryNow() {
       if (!planned) return
-      clearTimer(planned.timer)
+      planned.clock.clearTimeout(planned.timer)
       planned.run()
     },
   })

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices, servicesPlugin } from '@/test/services'
 import { lazyComponent } from './lazyComponent'
 
 const Chart = defineComponent({ props: { label: String }, setup: (props) => () => h('p', { class: 'chart' }, props.label) })
@@ -16,13 +17,15 @@ function controlledLoader() {
   }
 }
 
+const global = { plugins: [servicesPlugin(fakeServices())] }
+
 describe('lazy component', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('shows a spinner only for a slow load, then the component with what it was given', async () => {
     const loader = controlledLoader()
-    const view = mount(lazyComponent(loader.load), { props: { label: 'Day curve' } })
+    const view = mount(lazyComponent(loader.load), { props: { label: 'Day curve' }, global })
     vi.advanceTimersByTime(199)
     await flushPromises()
     expect(view.find('.van-loading').exists()).toBe(false)
@@ -36,7 +39,7 @@ describe('lazy component', () => {
   it('offers Retry after a failed load, a reload once Retry failed too, and a later drawing fetches afresh', async () => {
     const loader = controlledLoader()
     const Lazy = lazyComponent(loader.load)
-    const first = mount(Lazy)
+    const first = mount(Lazy, { global })
     await loader.fail()
     expect(first.text()).toContain('Network error, please try again')
     expect(first.findAll('button').map((button) => button.text())).toEqual(['Retry'])
@@ -44,7 +47,7 @@ describe('lazy component', () => {
     await loader.fail()
     expect(first.text()).toContain('This part of the app could not be loaded.')
     expect(first.findAll('button').map((button) => button.text())).toEqual(['Reload', 'Retry'])
-    const later = mount(Lazy)
+    const later = mount(Lazy, { global })
     await loader.succeed()
     expect(later.find('.chart').exists()).toBe(true)
     expect(loader.load).toHaveBeenCalledTimes(3)

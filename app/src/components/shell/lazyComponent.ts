@@ -1,4 +1,5 @@
 import { defineComponent, h, onScopeDispose, shallowRef, type Component } from 'vue'
+import { useServices } from '@/app/services'
 import LoadState, { type LoadProblem } from './LoadState.vue'
 
 export type ComponentLoader = () => Promise<{ default: Component }>
@@ -19,25 +20,26 @@ export function lazyComponent(load: ComponentLoader): Component {
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
+      const { clock } = useServices()
       const shown = shallowRef(loaded)
       const state = shallowRef<'waiting' | LoadProblem>('waiting')
       let slowTimer: ReturnType<typeof setTimeout> | undefined
       let closed = false
       onScopeDispose(() => {
         closed = true
-        clearTimeout(slowTimer)
+        clock.clearTimeout(slowTimer)
       })
 
       async function attempt(): Promise<void> {
         state.value = 'waiting'
-        slowTimer = setTimeout(() => (state.value = 'slow'), SPINNER_DELAY_MS)
+        slowTimer = clock.setTimeout(() => (state.value = 'slow'), SPINNER_DELAY_MS)
         try {
           loaded ??= (await load()).default
           if (!closed) shown.value = loaded
         } catch {
           state.value = ++failures > 1 ? 'stuck' : 'failed'
         } finally {
-          clearTimeout(slowTimer)
+          clock.clearTimeout(slowTimer)
         }
       }
       if (!loaded) void attempt()

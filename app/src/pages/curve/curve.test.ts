@@ -107,4 +107,27 @@ describe('curve tab', () => {
     curve.showAll()
     expect(curve.selected.value.Consumption).toBe(true)
   })
+
+  it('asks again on a tab tap for the same day, and lets a late chart of the plant left land nowhere', async () => {
+    const { api, curve } = opened()
+    curve.resetToday()
+    await settled()
+    curve.resetToday()
+    await settled()
+    expect(api.getOrgPowerChart).toHaveBeenCalledTimes(2)
+    expect(api.getOrgTimeEnergy).toHaveBeenCalledTimes(2)
+
+    let answerLate: (reply: ReturnType<typeof ok<PowerPoint[]>>) => void = () => {}
+    api.getGridPowerChart.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)))
+    api.hasElectricMeter.mockImplementationOnce(() => new Promise(() => {}))
+    curve.choosePlant({ gridId: 2, gridName: 'Seaview School' })
+    await settled()
+    expect(curve.loading.value).toBe(true)
+    curve.choosePlant({ gridId: '', gridName: 'All Plants' })
+    await settled()
+    answerLate(ok([{ ...point, sourcePower: 99 }]))
+    await settled()
+    expect([curve.loading.value, curve.metered.value]).toEqual([false, true])
+    expect(curve.spec.value?.series.some((series) => series.values.includes(99))).toBe(false)
+  })
 })

@@ -1,7 +1,9 @@
-import type { EnergyChart, EnergyPoint, PowerPoint, YearEnergyChart } from '@kivrana/contract/types/chart'
+import type { EnergyChart, EnergyPoint, EnergyTotal, PowerPoint, YearEnergyChart } from '@kivrana/contract/types/chart'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { useRecord, type RecordState } from '@/composables/useRecord'
+import type { ApiName, AppApi } from '@/utils/request/api'
 import type { ChartSpec } from '@/utils/charts/chartSpec'
 import { t } from '@/locale'
 import {
@@ -34,6 +36,43 @@ export interface LegendItem {
 type Drawn = { tab: 'day'; points: readonly PowerPoint[] } | { tab: Exclude<CurveTab, 'day'>; points: readonly EnergyPoint[] }
 type ChartReply = PowerPoint[] | EnergyChart | YearEnergyChart | null
 
+/** A chart as its reply left it: what is drawn, whether the period had data, the All tab's total. */
+interface ChartShown {
+  drawn: Drawn | null
+  hasData: boolean
+  total?: EnergyTotal
+}
+
+/** The organisation's plants together, or one plant. */
+type Scope = { orgId: number } | { gridId: number }
+type ChartCall = (request: Scope & Record<string, number | string>) => Promise<Envelope<ChartReply>>
+
+/** Each tab's chart: the request's period field, the series it asks for, the organisation's and the plant's call. */
+const CHART_CALLS = {
+  day: { period: 'date', series: 0, org: 'getOrgPowerChart', grid: 'getGridPowerChart' },
+  month: { period: 'yearMonth', series: '0,1', org: 'getOrgDayEnergyChartWithSTAT', grid: 'getGridDayEnergyChartWithSTAT' },
+  year: { period: 'year', series: '0,1', org: 'getOrgMonthEnergyChartWithSTAT', grid: 'getGridMonthEnergyChartWithSTAT' },
+  all: { period: 'cutoffYear', series: '0,1', org: 'getOrgYearEnergyChartWithSTAT', grid: 'getGridYearEnergyChartWithSTAT' },
+} as const satisfies Record<CurveTab, { period: string; series: number | string; org: ApiName; grid: ApiName }>
+
+function chartCall(api: AppApi, tab: CurveTab, scope: Scope, time: string): Promise<Envelope<ChartReply>> {
+  const { period, series, org, grid } = CHART_CALLS[tab]
+  // each row's two calls take the same request but for the scope's id
+  const send = api['orgId' in scope ? org : grid] as ChartCall
+  return send({ ...scope, [period]: time, chartTypeArray: series })
+}
+
+function chartShown(tab: CurveTab, data: ChartReply | undefined): ChartShown {
+  if (!data) return { drawn: null, hasData: false }
+  if (tab === 'day') return { drawn: { tab, points: Array.isArray(data) ? data : [] }, hasData: true }
+  const chart: YearEnergyChart = Array.isArray(data) ? {} : data
+  return {
+    drawn: chart.powerChartList ? { tab, points: chart.powerChartList } : null,
+    hasData: Array.isArray(chart.powerChartList),
+    total: tab === 'all' ? chart.powerSTATDto : undefined,
+  }
+}
+
 const ALL_PLANTS = -1
 const hasNoPlant = (gridId: number | null) => gridId === null || gridId === ALL_PLANTS
 
@@ -65,27 +104,23 @@ export interface CurvePage {
 
 /** The curve tab: the organisation's or one plant's power of a day, or energy of a month, a year or all years. */
 export function useCurve(): CurvePage {
-  const { api, ask, store, clock } = useServices()
+  const { api, store, clock } = useServices()
   const tab = shallowRef<CurveTab>('day')
   const lastReset = shallowRef(new Date(clock.now()))
   const period = shallowRef(periodOf('day', lastReset.value))
   const gridId = shallowRef<number | null>(null)
   const gridName = shallowRef('')
-  const metered = shallowRef(true)
-  const summary = shallowRef<CurveSummary>(EMPTY_SUMMARY)
-  const hasData = shallowRef(false)
-  const loading = shallowRef(false)
-  const drawn = shallowRef<Drawn | null>(null)
+  // a tap on the tab, a period or a plant picked asks again, also for the period already shown
+  const asked = shallowRef(0)
   const hiddenPower = shallowRef<ReadonlySet<CurveSeries>>(new Set())
   const hiddenEnergy = shallowRef<ReadonlySet<CurveSeries>>(new Set())
-  let summaryRun = 0
-  let chartRun = 0
-  let meterRun = 0
 
-  const orgId = () => {
+  const scope = (): Scope => {
+    if (gridId.value !== null) return { gridId: gridId.value }
     const id = store.get('orgId')
-    return id === '' ? 0 : id
+    return { orgId: id === '' ? 0 : id }
   }
+  const shownPeriod = () => [tab.value, period.value, gridId.value, asked.value]
 
   const names = computed<SeriesNames>(() =>
     tab.value === 'day'
@@ -94,86 +129,54 @@ export function useCurve(): CurvePage {
   )
   const hidden = () => (tab.value === 'day' ? hiddenPower : hiddenEnergy)
 
-  function chartCall(): Promise<Envelope<ChartReply>> {
-    const time = period.value
-    const id = gridId.value
-    switch (tab.value) {
-      case 'day':
-        return id === null
-          ? api.getOrgPowerChart({ orgId: orgId(), date: time, chartTypeArray: 0 })
-          : api.getGridPowerChart({ gridId: id, date: time, chartTypeArray: 0 })
-      case 'month':
-        return id === null
-          ? api.getOrgDayEnergyChartWithSTAT({ orgId: orgId(), yearMonth: time, chartTypeArray: '0,1' })
-          : api.getGridDayEnergyChartWithSTAT({ gridId: id, yearMonth: time, chartTypeArray: '0,1' })
-      case 'year':
-        return id === null
-          ? api.getOrgMonthEnergyChartWithSTAT({ orgId: orgId(), year: time, chartTypeArray: '0,1' })
-          : api.getGridMonthEnergyChartWithSTAT({ gridId: id, year: time, chartTypeArray: '0,1' })
-      case 'all':
-        return id === null
-          ? api.getOrgYearEnergyChartWithSTAT({ orgId: orgId(), cutoffYear: time, chartTypeArray: '0,1' })
-          : api.getGridYearEnergyChartWithSTAT({ gridId: id, cutoffYear: time, chartTypeArray: '0,1' })
-    }
-  }
+  // a refused summary keeps the figures shown; on All the chart's reply brings the total
+  const totals: RecordState<CurveSummary> = useRecord<EnergyTotal | null, CurveSummary>({
+    load: () => {
+      if (tab.value === 'all') return null
+      const values = { time: period.value, timeType: TIME_TYPE[tab.value] }
+      const at = scope()
+      return 'orgId' in at ? api.getOrgTimeEnergy({ ...at, ...values }) : api.getGridTimeEnergy({ ...at, ...values })
+    },
+    initial: EMPTY_SUMMARY,
+    read: (data) => (data ? summaryOf(data) : totals.value.value),
+    notice: 'none',
+    key: shownPeriod,
+  })
 
-  async function loadSummary(): Promise<void> {
-    const run = ++summaryRun
-    const values = { time: period.value, timeType: TIME_TYPE[tab.value] }
-    const id = gridId.value
-    const call = id === null ? api.getOrgTimeEnergy({ orgId: orgId(), ...values }) : api.getGridTimeEnergy({ gridId: id, ...values })
-    // a refused summary keeps the figures shown
-    const outcome = await ask(call, { notice: 'none' })
-    if (run === summaryRun && outcome.ok && outcome.data) summary.value = summaryOf(outcome.data)
-  }
+  // the tab the latest chart was asked for: only that load lands, so its reply is read as that tab's
+  let chartTab: CurveTab = tab.value
+  const chart = useRecord<ChartReply, ChartShown>({
+    load: () => {
+      chartTab = tab.value
+      return chartCall(api, chartTab, scope(), period.value)
+    },
+    initial: { drawn: null, hasData: false },
+    read: (data) => chartShown(chartTab, data),
+    key: shownPeriod,
+  })
 
-  async function loadChart(): Promise<void> {
-    const run = ++chartRun
-    const current = tab.value
-    drawn.value = null
-    loading.value = true
-    const outcome = await ask(chartCall())
-    if (run !== chartRun) return
-    loading.value = false
-    if (!outcome.ok) return
-    const data = outcome.data
-    if (!data) {
-      hasData.value = false
-    } else if (current === 'day') {
-      hasData.value = true
-      drawn.value = { tab: 'day', points: Array.isArray(data) ? data : [] }
-    } else {
-      const chart: YearEnergyChart = Array.isArray(data) ? {} : data
-      hasData.value = Array.isArray(chart.powerChartList)
-      if (chart.powerChartList) drawn.value = { tab: current, points: chart.powerChartList }
-      if (current === 'all' && chart.powerSTATDto) summary.value = summaryOf(chart.powerSTATDto)
-    }
-  }
-
-  async function checkMeter(): Promise<void> {
-    const run = ++meterRun
-    const id = gridId.value
-    if (hasNoPlant(id)) {
-      metered.value = true
-      return
-    }
-    const outcome = await ask(api.hasElectricMeter({ gridId: id! }), { notice: 'none' })
-    if (run === meterRun && outcome.ok) metered.value = outcome.data === true
-  }
+  const meter = useRecord<boolean, boolean>({
+    load: () => (hasNoPlant(gridId.value) ? null : api.hasElectricMeter({ gridId: gridId.value! })),
+    initial: true,
+    read: (data) => data === true,
+    notice: 'none',
+    key: gridId,
+  })
+  const metered = computed(() => hasNoPlant(gridId.value) || meter.value.value)
 
   function resetToday(): void {
     lastReset.value = new Date(clock.now())
     period.value = periodOf(tab.value, lastReset.value)
-    void loadSummary()
-    void loadChart()
+    asked.value++
   }
 
   const spec = computed<ChartSpec | null>(() => {
-    const chart = drawn.value
-    if (!chart) return null
-    return chart.tab === 'day'
-      ? powerChartSpec(chart.points, names.value, metered.value)
-      : energyChartSpec(chart.tab, chart.points, names.value, metered.value)
+    // a chart on its way or refused draws nothing, not the last period's
+    const drawn = chart.loading.value || chart.error.value ? null : chart.value.value.drawn
+    if (!drawn) return null
+    return drawn.tab === 'day'
+      ? powerChartSpec(drawn.points, names.value, metered.value)
+      : energyChartSpec(drawn.tab, drawn.points, names.value, metered.value)
   })
 
   const seriesOfTab = () => (tab.value === 'day' ? POWER_SERIES : ENERGY_SERIES)
@@ -182,10 +185,10 @@ export function useCurve(): CurvePage {
     tab: readonly(tab),
     period: readonly(period),
     plantName: computed(() => (gridId.value === null ? t('com.grid') : gridName.value)),
-    metered: readonly(metered),
-    summary: readonly(summary),
-    hasData: readonly(hasData),
-    loading: readonly(loading),
+    metered,
+    summary: computed(() => (tab.value === 'all' && chart.value.value.total ? summaryOf(chart.value.value.total) : totals.value.value)),
+    hasData: computed(() => chart.value.value.hasData),
+    loading: chart.loading,
     spec,
     selected: computed(() => Object.fromEntries(seriesOfTab().map((key) => [names.value[key], !hidden().value.has(key)]))),
     legend: computed(() =>
@@ -204,24 +207,16 @@ export function useCurve(): CurvePage {
       hiddenEnergy.value = new Set()
       tab.value = next
       period.value = periodOf(next, lastReset.value)
-      if (next !== 'all') void loadSummary()
-      void loadChart()
     },
     choosePeriod(values) {
       period.value = values.join('-')
-      void loadSummary()
-      void loadChart()
+      asked.value++
     },
     choosePlant(plant) {
       gridId.value = plant.gridId === '' ? null : plant.gridId
       gridName.value = plant.gridName
-      if (tab.value === 'day') {
-        void loadSummary()
-        void loadChart()
-      } else {
-        resetToday()
-      }
-      void checkMeter()
+      if (tab.value === 'day') asked.value++
+      else resetToday()
     },
     toggle(series) {
       const set = hidden()

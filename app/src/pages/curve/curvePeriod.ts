@@ -1,4 +1,5 @@
 import type { TimeType } from '@kivrana/contract/types/chart'
+import { dateParts, dayText } from '@/utils/dateText'
 
 export type CurveTab = 'day' | 'month' | 'year' | 'all'
 
@@ -6,14 +7,11 @@ export const CURVE_TABS: readonly CurveTab[] = ['day', 'month', 'year', 'all']
 
 export type PickerColumn = 'year' | 'month' | 'day'
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 /** The period of a date in the tab's form: YYYY-MM-DD, YYYY-MM or YYYY. */
 export function periodOf(tab: CurveTab, date: Date): string {
-  const year = String(date.getFullYear())
-  if (tab === 'year' || tab === 'all') return year
-  const month = `${year}-${two(date.getMonth() + 1)}`
-  return tab === 'month' ? month : `${month}-${two(date.getDate())}`
+  const parts = dateParts(date.getTime())
+  if (tab === 'year' || tab === 'all') return parts.year
+  return tab === 'month' ? `${parts.year}-${parts.month}` : dayText(parts)
 }
 
 /** The first moment of the period, as the plant picker's `validTime`. */

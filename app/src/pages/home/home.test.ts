@@ -136,8 +136,17 @@ function fakeServer(answers: Partial<Record<Name, () => Envelope<unknown>>>) {
     }
     await flushPromises()
   }
+  /** Answers only the latest call of that name, ahead of the earlier ones. */
+  async function answerLatest(name: Name) {
+    const latest = waiting.findLast((entry) => entry.name === name)
+    if (latest) {
+      waiting.splice(waiting.indexOf(latest), 1)
+      latest.answer()
+    }
+    await flushPromises()
+  }
   const made = () => calls.map((c) => c.name)
-  return { api, weatherIcon, calls, made, answer }
+  return { api, weatherIcon, calls, made, answer, answerLatest }
 }
 
 const kpiReply = (sourcePower: number, amount: string): MicrogridKpi => ({
@@ -274,5 +283,47 @@ describe('home load', () => {
     void home.load()
     await server.answer('getOrgGridViewList')
     expect(server.made()).toEqual(['getOrgGridViewList'])
+  })
+
+  it('lets a late reply land over no newer one: the plant list, the meter check, the KPIs and CO2', async () => {
+    let first = plant(4)
+    let kpi = kpiReply(6, '5.55')
+    let co2 = 2
+    let metered = false
+    const server = fakeServer({
+      getOrgGridViewList: () => ok([first]),
+      hasElectricMeter: () => ok(metered),
+      getMicrogridKpi: () => ok(kpi),
+      getGridSocialCntribution: () => ok({ optimizedCo2Reduce: { source: co2, unit: 't' } }),
+    })
+    const { store, home } = dashboard(server)
+    void home.load()
+    void home.load()
+    await server.answerLatest('getOrgGridViewList')
+    first = plant(3)
+    await server.answer('getOrgGridViewList')
+    expect(home.header.value).toMatchObject({ gridName: 'Plant 4' })
+    expect(store.get('gridInfo')).toMatchObject({ gridId: 4 })
+    // the dropped list started nothing
+    expect(server.made().filter((n) => n === 'hasElectricMeter')).toHaveLength(1)
+
+    void home.reloadKpi()
+    await server.answerLatest('getMicrogridKpi')
+    await server.answerLatest('getGridSocialCntribution')
+    kpi = kpiReply(2.5, '1.20')
+    co2 = 9
+    await server.answer('getMicrogridKpi')
+    await server.answer('getGridSocialCntribution')
+    expect([home.percent.value, home.co2.value?.source]).toEqual([60, 2])
+    // the page's load ran first, its KPI reply came late: the earnings are those shown
+    expect(home.earnings.value.sourceAmount).toBe('5.55')
+
+    // a newer load's "no meter" stands over the older check's late "meter"
+    void home.load()
+    await server.answer('getOrgGridViewList')
+    await server.answerLatest('hasElectricMeter')
+    metered = true
+    await server.answer('hasElectricMeter')
+    expect(server.made()).not.toContain('getGridPowerInfo')
   })
 })

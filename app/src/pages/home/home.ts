@@ -1,12 +1,14 @@
 import { PLANT_STATE } from '@kivrana/contract/codes'
-import type { Earnings, HomePlantRequest, MicrogridKpi } from '@kivrana/contract/types/home'
+import type { Earnings, GridPowerInfo, HomePlantRequest, MicrogridKpi, SocialContribution } from '@kivrana/contract/types/home'
 import type { ScaledValue } from '@kivrana/contract/types/common'
 import type { PlantRow } from '@kivrana/contract/types/plant'
-import { readonly, shallowRef, type Ref } from 'vue'
+import { computed, readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { takeHomePlantList } from '@/composables/homePlantList'
+import { useRecord } from '@/composables/useRecord'
 import type { MessageKey } from '@/locale'
 import { scaled } from '@/utils/format'
+import { latestCall } from '@/utils/latestCall'
 
 /** What the header shows of the organisation's first plant. */
 export type PlantHeader = Partial<
@@ -58,18 +60,15 @@ export interface HomeDashboard {
 }
 
 // the home tab keeps its figures on a refusal and says nothing: the next tap asks again
-const quiet = { notice: 'none' } as const
+const quiet = 'none' as const
 
 /** The home tab's figures, loaded in the order their dependencies ask for; failures keep what is shown. */
 export function useHomeDashboard(): HomeDashboard {
-  const { api, ask, store, weatherIcon: fetchIcon } = useServices()
+  const { api, store, weatherIcon: fetchIcon } = useServices()
   const header = shallowRef<PlantHeader>({})
   const weatherIcon = shallowRef<string | null>(null)
-  const kpi = shallowRef<MicrogridKpi>({})
-  const co2 = shallowRef<ScaledValue>()
-  const percent = shallowRef(0)
   const earnings = shallowRef<Earnings>({})
-  const showTopology = shallowRef(false)
+  const weatherTurns = latestCall()
 
   // the id of whatever plant gridInfo holds, also when this organisation's list came back empty
   function plant(): HomePlantRequest {
@@ -77,67 +76,72 @@ export function useHomeDashboard(): HomeDashboard {
     return info === '' ? {} : { gridId: info.gridId }
   }
 
-  /** The KPIs and CO2 figure; the page's load also takes the earnings from the same KPI reply. */
-  async function loadKpi({ withEarnings }: { withEarnings: boolean }): Promise<void> {
-    const request = plant()
-    await Promise.all([
-      ask(api.getMicrogridKpi(request), quiet).then((outcome) => {
-        if (!outcome.ok) return
-        kpi.value = outcome.data ?? {}
-        percent.value = ringPercent(kpi.value)
-        if (withEarnings) earnings.value = kpi.value
-      }),
-      ask(api.getGridSocialCntribution(request), quiet).then((outcome) => {
-        if (outcome.ok) co2.value = outcome.data?.optimizedCo2Reduce
-      }),
-    ])
-  }
-
-  async function checkMeter(): Promise<void> {
-    const request = plant()
-    const meter = await ask(api.hasElectricMeter(request), quiet)
-    if (!meter.ok) return
-    if (!meter.data) {
-      showTopology.value = false
-      return
-    }
-    const flow = await ask(api.getGridPowerInfo(request), quiet)
-    if (flow.ok) showTopology.value = flow.data?.gridPower !== null && flow.data?.gridPower !== undefined
-  }
+  const kpi = useRecord<MicrogridKpi>({ load: () => api.getMicrogridKpi(plant()), initial: {}, notice: quiet })
+  const co2 = useRecord<SocialContribution, ScaledValue | undefined>({
+    load: () => api.getGridSocialCntribution(plant()),
+    initial: undefined,
+    read: (data) => data?.optimizedCo2Reduce,
+    notice: quiet,
+  })
+  const gridPower = useRecord<GridPowerInfo | null, boolean>({
+    load: () => api.getGridPowerInfo(plant()),
+    initial: false,
+    read: (data) => data?.gridPower !== null && data?.gridPower !== undefined,
+    notice: quiet,
+  })
+  const meter = useRecord<boolean, boolean | null>({
+    load: () => api.hasElectricMeter(plant()),
+    initial: null,
+    notice: quiet,
+    onSuccess: (metered) => metered && gridPower.reload(),
+  })
 
   async function loadWeather(): Promise<void> {
+    const current = weatherTurns.start()
     const { cityCode } = header.value
     if (!cityCode) {
       weatherIcon.value = null
       return
     }
     const icon = await fetchIcon(cityCode)
-    if (icon !== null) weatherIcon.value = icon
+    if (current() && icon !== null) weatherIcon.value = icon
   }
 
-  async function load(): Promise<void> {
-    const list = await ask(takeHomePlantList(api, Number(store.get('orgId'))), quiet)
-    if (!list.ok) return
-    const first = list.data?.[0]
-    if (first) {
-      store.set('gridInfo', first)
-      const { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode } = first
-      header.value = { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode }
-    }
-    // none of them waits on another: each reply fills its own figures
-    await Promise.all([checkMeter(), loadKpi({ withEarnings: true }), loadWeather()])
+  /** A tap on the home tab: the KPIs and CO2 figure again; the earnings stay those of the page's load. */
+  async function reloadKpi(): Promise<void> {
+    await Promise.all([kpi.reload(), co2.reload()])
   }
+
+  const plantList = useRecord<PlantRow[], PlantRow | undefined>({
+    load: () => takeHomePlantList(api, Number(store.get('orgId'))),
+    initial: undefined,
+    read: (rows) => rows?.[0],
+    notice: quiet,
+    onSuccess(first) {
+      if (first) {
+        store.set('gridInfo', first)
+        const { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode } = first
+        header.value = { gridName, onlineStatus, connectStatus, gridStatus, wheatherCode, cityCode }
+      }
+      // the earnings come from the same KPI reply
+      const withEarnings = kpi.reload().then(() => {
+        if (!kpi.error.value) earnings.value = kpi.value.value
+      })
+      // none of them waits on another: each reply fills its own figures
+      return Promise.all([meter.reload(), withEarnings, co2.reload(), loadWeather()])
+    },
+  })
 
   return {
     header: readonly(header),
     weatherIcon: readonly(weatherIcon),
-    kpi: readonly(kpi),
-    co2: readonly(co2),
-    percent: readonly(percent),
+    kpi: kpi.value,
+    co2: co2.value,
+    percent: computed(() => ringPercent(kpi.value.value)),
     earnings: readonly(earnings),
-    showTopology: readonly(showTopology),
-    load,
-    reloadKpi: () => loadKpi({ withEarnings: false }),
+    showTopology: computed(() => meter.value.value === true && gridPower.value.value),
+    load: plantList.reload,
+    reloadKpi,
   }
 }
 

@@ -143,6 +143,18 @@ describe('organisations', () => {
       { id: '', organizationName: 'Self-loading' },
     ])
   })
+
+  it('a list still on its way when the mode changes never lands in the emptied form', async () => {
+    let answer: (reply: Awaited<ReturnType<typeof api.getCanBindORGList>>) => void = () => {}
+    api.getCanBindORGList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const page = opened()
+    fillPrimary(page)
+    page.switchMode(1)
+    page.switchMode(0)
+    answer({ code: 1, msg: '', data: [{ id: '2', organizationName: 'Sunfield Installations' }] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.organizations.value).toEqual([{ id: '', organizationName: 'Self-loading' }])
+  })
 })
 
 describe('primary user entries', () => {

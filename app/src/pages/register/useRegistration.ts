@@ -5,6 +5,7 @@ import { SIGN_IN_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
 import type { RegionLevel } from '@/composables/useRegionPicker'
 import { useCountdown } from '@/composables/useCountdown'
+import { useRecord } from '@/composables/useRecord'
 import { useSubmit } from '@/composables/useSubmit'
 import { t, type MessageKey } from '@/locale'
 import {
@@ -52,7 +53,7 @@ export interface Registration {
 
 /** The registration form of both modes, its checks and its server calls. */
 export function useRegistration(): Registration {
-  const { api, ask, notify, navigation, clock } = useServices()
+  const { api, notify, navigation, clock } = useServices()
   const { toast } = notify
   const selfLoading = (): OrganizationEntry => ({
     id: '',
@@ -61,7 +62,6 @@ export function useRegistration(): Registration {
   const mode = shallowRef<Mode>(0)
   const form = reactive(initialForm(t('register.selfLoading')))
   const messages = reactive<Partial<Record<FieldName, MessageKey>>>({})
-  const regions = shallowRef<Region[]>([])
   const organizations = shallowRef<readonly OrganizationEntry[]>([selfLoading()])
   const primaryEntries = shallowRef<readonly PrimaryUserEntry[]>([])
   const countdown = useCountdown(CODE_COOLDOWN_S, clock)
@@ -79,10 +79,11 @@ export function useRegistration(): Registration {
     if (name === 'userPassword' && form.userPassworddo) check('userPassworddo')
   }
 
-  async function loadRegions(): Promise<void> {
-    const outcome = await ask(api.getRegionList({}))
-    if (outcome.ok && Array.isArray(outcome.data)) regions.value = outcome.data
-  }
+  const regionList = useRecord<Region[], Region[]>({
+    load: () => api.getRegionList({}),
+    initial: [],
+    read: (data) => (Array.isArray(data) ? data : []),
+  })
 
   function switchMode(next: Mode): void {
     mode.value = next
@@ -90,28 +91,29 @@ export function useRegistration(): Registration {
     clearMessages()
     organizations.value = [selfLoading()]
     primaryEntries.value = []
+    // the form is empty again: a list still on its way for the last phone and region is dropped
+    void organizationList.reload()
   }
 
-  async function loadOrganizations(): Promise<void> {
-    if (!form.userMobilePhone || !form.regionName) return
-    const outcome = await ask(
-      api.getCanBindORGList({
-        regionIds: form.regionIds,
-        primaryUserPhone: form.userMobilePhone,
-      }),
-    )
-    if (outcome.ok && Array.isArray(outcome.data)) organizations.value = [...outcome.data, selfLoading()]
-  }
+  const organizationList = useRecord<BindableOrganization[], readonly OrganizationEntry[]>({
+    load: () =>
+      form.userMobilePhone && form.regionName
+        ? api.getCanBindORGList({ regionIds: form.regionIds, primaryUserPhone: form.userMobilePhone })
+        : null,
+    initial: [],
+    read: (data) => (Array.isArray(data) ? data : []),
+    onSuccess: (found) => (organizations.value = [...found, selfLoading()]),
+  })
 
   function phoneLeft(): void {
     check('userMobilePhone')
-    if (mode.value === 0) void loadOrganizations()
+    if (mode.value === 0) void organizationList.reload()
   }
 
   function chooseRegion(path: readonly RegionLevel[]): void {
     Object.assign(form, regionFields(path))
     check('regionName')
-    void loadOrganizations()
+    void organizationList.reload()
   }
 
   function chooseOrganization(entry: OrganizationEntry): void {
@@ -119,19 +121,18 @@ export function useRegistration(): Registration {
     form.organizationId = entry.id
   }
 
+  const entryLookup = useSubmit({
+    send: () => api.getCanRegisterUserList({ viceUserPhone: form.userMobilePhone, primaryUserPhone: form.primaryUserPhone }),
+  })
+
   async function askPrimaryEntries(): Promise<void> {
     const problem = primaryEntriesProblem(form.userMobilePhone, form.primaryUserPhone)
     if (problem) {
       toast(problem)
       return
     }
-    const outcome = await ask(
-      api.getCanRegisterUserList({
-        viceUserPhone: form.userMobilePhone,
-        primaryUserPhone: form.primaryUserPhone,
-      }),
-    )
-    if (!outcome.ok || !Array.isArray(outcome.data)) return
+    const outcome = await entryLookup.run()
+    if (!outcome?.ok || !Array.isArray(outcome.data)) return
     if (outcome.data.length === 0) toast(t('register.noRegion'))
     else primaryEntries.value = outcome.data
   }
@@ -184,12 +185,12 @@ export function useRegistration(): Registration {
     mode,
     form,
     messages,
-    regions,
+    regions: regionList.value,
     organizations,
     primaryEntries,
     cooldown: countdown.remaining,
     submitting: registration.busy,
-    loadRegions,
+    loadRegions: regionList.reload,
     switchMode,
     check,
     phoneLeft,

@@ -1,9 +1,8 @@
-import type { ModuleCurve } from '@kivrana/contract/types/view'
+import type { ModuleCurve, ModuleRecord } from '@kivrana/contract/types/view'
 import { computed, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { readJsonQuery } from '@/app/pageEvents'
 import type { PageQuery } from '@/app/pageEntry'
 import { useServices } from '@/app/services'
-import { latestCall } from '@/utils/latestCall'
 import type { DetailRecord } from '@/composables/useModuleOpener'
 import { useRecord } from '@/composables/useRecord'
 import { readingRows, withReadings } from './readings'
@@ -34,11 +33,10 @@ export interface ModuleDetail {
 
 /** One module's readings, its day curve and the readings of the moment its tooltip points at. */
 export function useModuleDetail(): ModuleDetail {
-  const { api, ask, clock } = useServices()
+  const { api, clock } = useServices()
   const record = shallowRef<Partial<DetailRecord>>({})
   let time = ''
   let pending: ReturnType<typeof setTimeout> | undefined
-  const readings = latestCall()
 
   function load(query: PageQuery): void {
     time = `${query.time ?? ''} 00:00:00`
@@ -63,15 +61,17 @@ export function useModuleDetail(): ModuleDetail {
     dayCurve.loading.value ? 'loading' : dayCurve.error.value ? 'none' : dayCurve.value.value.state,
   )
 
-  async function askReadings(moment: string): Promise<void> {
-    const pvId = record.value.id
-    if (typeof pvId !== 'number') return
-    const current = readings.start()
-    const outcome = await ask(api.getMicroGridViewById({ pvId, chooseDate: moment }))
+  const readings = useRecord<ModuleRecord | null>({
+    load: () => {
+      const pvId = record.value.id
+      return typeof pvId === 'number' ? api.getMicroGridViewById({ pvId, chooseDate: time }) : null
+    },
+    initial: null,
     // a reply for a moment the finger has left never lands over a newer one
-    if (!current() || !outcome.ok || !outcome.data || typeof outcome.data !== 'object') return
-    record.value = withReadings(record.value, outcome.data)
-  }
+    onSuccess: (data) => {
+      if (data && typeof data === 'object') record.value = withReadings(record.value, data)
+    },
+  })
 
   function pointed(index: number): void {
     const moment = dayCurve.value.value.curve?.time[index]
@@ -80,7 +80,7 @@ export function useModuleDetail(): ModuleDetail {
     clock.clearTimeout(pending)
     pending = clock.setTimeout(() => {
       pending = undefined
-      void askReadings(moment)
+      void readings.reload()
     }, READING_DEBOUNCE_MS)
   }
 

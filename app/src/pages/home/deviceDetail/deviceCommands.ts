@@ -2,6 +2,7 @@ import type { DeviceRow } from '@kivrana/contract/types/device'
 import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommandChannel } from '@/composables/useCommandChannel'
+import { useSubmit } from '@/composables/useSubmit'
 import { delayError, type DelayMessage } from './delayRules'
 
 /** 0 turns on, 1 turns off. */
@@ -25,8 +26,11 @@ export interface SwitchCommand {
 
 /** Turning an end device on or off after a delay, answered by the device through the command channel. */
 export function useSwitchCommand(device: DeviceRow): SwitchCommand {
-  const { api, ask, clock, notify } = useServices()
+  const { api, clock, notify } = useServices()
   const channel = useCommandChannel()
+  const command = useSubmit({
+    send: (onOffType: SwitchType, onOffDelayTime: string) => api.generateGrid({ onOffType, endId: device.id, onOffDelayTime }),
+  })
   const open = shallowRef<SwitchType | null>(null)
   const delay = shallowRef('0')
   const error = shallowRef<DelayMessage | null>(null)
@@ -43,8 +47,8 @@ export function useSwitchCommand(device: DeviceRow): SwitchCommand {
     const onOffType = open.value
     error.value = delayError(delay.value)
     if (onOffType === null || error.value) return
-    const outcome = await ask(api.generateGrid({ onOffType, endId: device.id, onOffDelayTime: delay.value }))
-    if (!outcome.ok) return
+    const outcome = await command.run(onOffType, delay.value)
+    if (!outcome?.ok) return
     if (outcome.data && channel.await(outcome.data, close)) return
     notify.toast(outcome.reply.msg)
     clock.setTimeout(() => {
@@ -75,16 +79,18 @@ export interface ResetCommand {
 
 /** Resetting an edge device; a refusal is not shown, the device's verdict is. */
 export function useResetCommand(device: DeviceRow): ResetCommand {
-  const { api, ask } = useServices()
+  const { api } = useServices()
   const channel = useCommandChannel()
   const open = shallowRef(false)
+  const command = useSubmit({
+    send: () => api.reset({ cmd: 'reset', deviceId: device.id, edgeEndType: '1', paramMap: { resetDelay: 0 } }),
+    notice: 'none',
+  })
   return {
     open,
     async save() {
-      const outcome = await ask(api.reset({ cmd: 'reset', deviceId: device.id, edgeEndType: '1', paramMap: { resetDelay: 0 } }), {
-        notice: 'none',
-      })
-      if (outcome.ok) channel.await(outcome.data, () => (open.value = false))
+      const outcome = await command.run()
+      if (outcome?.ok) channel.await(outcome.data, () => (open.value = false))
     },
   }
 }

@@ -60,6 +60,16 @@ describe('device detail', () => {
     vi.advanceTimersByTime(200)
     page.curve.select(0)
     expect(page.curve.selected.value).toBe(0)
+
+    // another day: the curve shown goes at once, and a refusal leaves none
+    getDeviceData.mockResolvedValueOnce({ code: 0, msg: 'Server error', data: null } as never)
+    page.curve.chooseDay('2026-06-14')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getDeviceData).toHaveBeenLastCalledWith(expect.objectContaining({ date: '2026-06-14' }))
+    expect([page.curve.quantities.value, page.curve.spec.value]).toEqual([[], null])
+    // the same day again is asked for again
+    page.curve.chooseDay('2026-06-14')
+    expect(getDeviceData).toHaveBeenCalledTimes(3)
   })
 
   it('sends Save once, 500 ms after the last tap, and closes the dialog on the success verdict only', async () => {

@@ -1,9 +1,11 @@
 import type { DeviceDayData, DeviceRow } from '@kivrana/contract/types/device'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { useRecord } from '@/composables/useRecord'
 import { deviceCurveSpec } from '@/utils/charts/deviceCurve'
 import type { ChartSpec } from '@/utils/charts/chartSpec'
 import { t, type MessageKey } from '@/locale'
+import { dayOf } from '@/utils/dateText'
 import { statusCell, type StatusTone } from '@/utils/deviceStatus'
 import { useResetCommand, useSwitchCommand, type ResetCommand, type SwitchCommand } from './deviceCommands'
 import { deviceCurve, quantitiesOf, type Quantity } from './deviceQuantities'
@@ -56,12 +58,6 @@ export function deviceControls(device: DeviceRow, demo: boolean): DeviceControls
   return device.type === 1 ? 'reset' : 'none'
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-export const dayOf = (ms: number): string => {
-  const date = new Date(ms)
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-}
-
 // a second tap on the quantities this soon after the last one is a bounce
 const QUANTITY_TAP_MS = 500
 
@@ -72,31 +68,28 @@ export interface DeviceDay {
   /** The curve to draw; null while there is none (the no-data text stands in its place). */
   spec: ComputedRef<ChartSpec | null>
   load(): Promise<void>
-  chooseDay(day: string): Promise<void>
+  chooseDay(day: string): void
   select(index: number): void
 }
 
 /** The device's day curve: the quantities the day's reply carries, one of them drawn. */
 export function useDeviceDay(device: DeviceRow): DeviceDay {
-  const { api, ask, clock } = useServices()
+  const { api, clock } = useServices()
   const day = shallowRef(dayOf(clock.now()))
-  const reply = shallowRef<DeviceDayData | null>(null)
-  const quantities = shallowRef<readonly Quantity[]>([])
   const selected = shallowRef(0)
   let lastTap = -Infinity
-  let latest = 0
 
-  async function load(): Promise<void> {
-    const run = ++latest
-    quantities.value = []
-    reply.value = null
-    const target = device.type === 1 ? { edgeId: device.id } : { endId: device.id }
-    const outcome = await ask(api.getDeviceData({ type: '00', deviceType: device.deviceType, date: day.value, ...target }))
-    if (run !== latest || !outcome.ok || !outcome.data) return
-    quantities.value = quantitiesOf(outcome.data)
-    selected.value = 0
-    reply.value = outcome.data
-  }
+  const dayData = useRecord<DeviceDayData | null>({
+    load: () => {
+      const target = device.type === 1 ? { edgeId: device.id } : { endId: device.id }
+      return api.getDeviceData({ type: '00', deviceType: device.deviceType, date: day.value, ...target })
+    },
+    initial: null,
+    onSuccess: () => (selected.value = 0),
+  })
+  // the last day's curve is gone as soon as another is asked for, and stays gone on a refusal
+  const reply = computed(() => (dayData.loading.value || dayData.error.value ? null : dayData.value.value))
+  const quantities = computed<readonly Quantity[]>(() => (reply.value ? quantitiesOf(reply.value) : []))
 
   const spec = computed(() => {
     const quantity = quantities.value[selected.value]
@@ -107,13 +100,14 @@ export function useDeviceDay(device: DeviceRow): DeviceDay {
 
   return {
     day: readonly(day),
-    quantities: readonly(quantities) as Readonly<Ref<readonly Quantity[]>>,
+    quantities,
     selected: readonly(selected),
     spec,
-    load,
+    load: dayData.reload,
+    // the day picked is asked for again also when it is the day shown
     chooseDay(next) {
       day.value = next
-      return load()
+      void dayData.reload()
     },
     select(index) {
       const now = clock.now()

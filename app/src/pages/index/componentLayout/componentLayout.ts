@@ -1,9 +1,10 @@
+import type { ModuleLayout } from '@kivrana/contract/types/view'
 import { markRaw, readonly, shallowRef, triggerRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { palette } from '@/styles/palette'
-import { latestCall } from '@/utils/latestCall'
+import { useRecord } from '@/composables/useRecord'
 import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
+import { palette } from '@/styles/palette'
 import {
   addColumn,
   addRow,
@@ -29,23 +30,29 @@ export interface LayoutEditor {
 
 /** The module layout editor of the stored plant: moves, deletions and a larger grid up to 20 × 100. */
 export function useLayoutEditor(): LayoutEditor {
-  const { api, ask, store, notify, dialog } = useServices()
+  const { api, store, notify, dialog } = useServices()
   const grid = shallowRef<EditorGrid | null>(null)
-  const turns = latestCall()
   const deletion = useSubmit({ send: (pvId: number) => api.deleteMicroGridViewPV({ pvId }) })
   const saving = useSubmit({ send: (loaded: EditorGrid) => api.updateMicroGridView(layoutChanges(loaded)) })
 
-  // the grid is edited in place and redrawn through triggerRef, so it is kept here rather than as a read-only record
-  async function reload(): Promise<void> {
-    const current = turns.start()
+  const layout = useRecord<ModuleLayout | null, EditorGrid | null>({
+    load: () => {
+      const gridId = store.get('gridId')
+      return api.getMicroGridView({ gridId: gridId === '' ? 0 : gridId })
+    },
+    initial: null,
+    read: (data) => (data ? buildEditorGrid(data) : null),
+    onSuccess(built) {
+      if (!built) notify.toast(t('assembly.noInfo'))
+      // edits change the grid in place and redraw through triggerRef: no deep proxy between the page and its cells
+      grid.value = built && markRaw(built)
+    },
+  })
+
+  // the grid is edited in place and redrawn through triggerRef, so it is kept here rather than as the record's value
+  function reload(): Promise<void> {
     grid.value = null
-    const gridId = store.get('gridId')
-    const outcome = await ask(api.getMicroGridView({ gridId: gridId === '' ? 0 : gridId }))
-    if (!current() || !outcome.ok) return
-    const built = outcome.data ? buildEditorGrid(outcome.data) : null
-    if (!built) notify.toast(t('assembly.noInfo'))
-    // edits change the grid in place and redraw through triggerRef: no deep proxy between the page and its cells
-    grid.value = built && markRaw(built)
+    return layout.reload()
   }
 
   /** Runs an edit on the loaded grid and redraws it; before a layout is loaded, says there is none. */

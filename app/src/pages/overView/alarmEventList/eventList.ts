@@ -1,5 +1,5 @@
 import type { EventLevel, EventListBody, EventListQuery, EventType } from '@kivrana/contract/types/event'
-import { dateParts, dayText } from '@/utils/dateText'
+import { dayOf } from '@/utils/dateText'
 
 export const EVENT_PAGE_SIZE = 10
 
@@ -74,4 +74,4 @@ export function filterMenus(types: readonly EventType[], { eventCode, eventLevel
 }
 
 /** A picked day as the server reads it. */
-export const pickedDay = (date: Date): string => dayText(dateParts(date.getTime()))
+export const pickedDay = (date: Date): string => dayOf(date.getTime())

@@ -4,8 +4,10 @@ import { REPLACE_STEPS, type ReplaceStep } from '@kivrana/contract/types/replace
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommandVerdict } from '@/composables/useCommandVerdict'
+import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/locale'
 import { latestCall } from '@/utils/latestCall'
+import type { Outcome } from '@/utils/request/reply'
 
 export const STEP_COUNT = REPLACE_STEPS.length
 const FINAL_CHECK: ReplaceStep = 6
@@ -44,7 +46,7 @@ type StepResult = { ok: false } | { ok: true; record?: ChannelRecord | null }
 
 /** The six steps of a device replacement on the server, with the device's verdicts on the steps that reach it. */
 export function useReplacement(type: DeviceKind): Replacement {
-  const { api, ask, notify } = useServices()
+  const { api, notify } = useServices()
   const verdicts = useCommandVerdict()
   const step = shallowRef<ReplaceStep | 0>(0)
   const done = shallowRef(0)
@@ -61,24 +63,33 @@ export function useReplacement(type: DeviceKind): Replacement {
   const devices = () => ({ ...(pair as ReplacementPair), type })
   const withChange = () => ({ ...devices(), changeId: changeId as number })
   // steps 1 to 5 show no message of their own on a refusal; the failed state says it
-  const quiet = { notice: 'none' } as const
+  const quiet = 'none' as const
+  const paramIssue = useSubmit({ send: () => api.issueDeviceParam(devices()), notice: quiet })
+  const rateScheme = useSubmit({ send: () => api.issueRateScheme(withChange()), notice: quiet })
+  const oldDeviceDeletion = useSubmit({ send: () => api.deleteOldDevice(withChange()), notice: quiet })
+  const reportTask = useSubmit({ send: () => api.issueReportTask(withChange()), notice: quiet })
+  const dataChange = useSubmit({ send: () => api.changeDeviceData(withChange()), notice: quiet })
+  const finalCheck = useSubmit({ send: () => api.changeCheck({ oldDeviceId: devices().oldDeviceId, type }) })
+  const repeat = useSubmit({ send: (operationType: ReplaceStep) => api.changeDataRepeat({ ...withChange(), operationType }) })
+  const undo = useSubmit({ send: (operationType: ReplaceStep) => api.changeDataReturn({ ...withChange(), operationType }) })
 
+  // a step whose call of a dropped run is still on its way sends nothing (null) and fails: a retry asks again
   const steps: Record<ReplaceStep, () => Promise<StepResult>> = {
     1: async () => {
-      const outcome = await ask(api.issueDeviceParam(devices()), quiet)
-      if (!outcome.ok) return { ok: false }
+      const outcome = await paramIssue.run()
+      if (!outcome?.ok) return { ok: false }
       changeId = outcome.data.changeId
       return { ok: true, record: outcome.data.websocketData }
     },
-    2: async () => recordStep(await ask(api.issueRateScheme(withChange()), quiet)),
-    3: async () => ({ ok: (await ask(api.deleteOldDevice(withChange()), quiet)).ok }),
-    4: async () => recordStep(await ask(api.issueReportTask(withChange()), quiet)),
-    5: async () => ({ ok: (await ask(api.changeDeviceData(withChange()), quiet)).ok }),
-    6: async () => ({ ok: (await ask(api.changeCheck({ oldDeviceId: devices().oldDeviceId, type }))).ok }),
+    2: async () => recordStep(await rateScheme.run()),
+    3: async () => ({ ok: (await oldDeviceDeletion.run())?.ok === true }),
+    4: async () => recordStep(await reportTask.run()),
+    5: async () => ({ ok: (await dataChange.run())?.ok === true }),
+    6: async () => ({ ok: (await finalCheck.run())?.ok === true }),
   }
 
-  function recordStep(outcome: { ok: boolean; data?: ChannelRecord | null }): StepResult {
-    return outcome.ok ? { ok: true, record: outcome.data } : { ok: false }
+  function recordStep(outcome: Outcome<ChannelRecord | null> | null): StepResult {
+    return outcome?.ok ? { ok: true, record: outcome.data } : { ok: false }
   }
 
   function completed(k: ReplaceStep, current: Live): void {
@@ -153,9 +164,9 @@ export function useReplacement(type: DeviceKind): Replacement {
       ok.value = true
       // without the first step's reply there is no procedure to repeat a step of: start it again
       if (changeId === null || k === 0) return runStep(1, current)
-      const outcome = await ask(api.changeDataRepeat({ ...withChange(), operationType: k }))
+      const outcome = await repeat.run(k)
       if (!current()) return
-      if (!outcome.ok) {
+      if (!outcome?.ok) {
         ok.value = false
         return
       }
@@ -170,10 +181,10 @@ export function useReplacement(type: DeviceKind): Replacement {
         reset()
         return true
       }
-      const outcome = await ask(api.changeDataReturn({ ...withChange(), operationType: at }))
+      const undone = (await undo.run(at))?.ok === true
       if (!current()) return true
-      if (outcome.ok || closing) reset()
-      return outcome.ok || closing
+      if (undone || closing) reset()
+      return undone || closing
     },
   }
 }
