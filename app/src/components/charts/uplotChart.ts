@@ -2,6 +2,7 @@ import uPlot from 'uplot'
 import type { ChartSeries, ChartSpec, ShownSeries } from '@/utils/charts/chartSpec'
 import { categoryWindow, labelHalfWidth, labelStep, stackedValues, valueRange, type CategoryWindow } from './chartGeometry'
 import { renderTip } from './chartTip'
+import { withMarkerLines } from '@/utils/charts/replacementMarkers'
 
 /** A chart drawn in its host element. */
 export interface DrawnChart {
@@ -54,6 +55,7 @@ function seriesOptions(series: ChartSeries, spec: ChartSpec): uPlot.Series {
     fill: fillOf(series),
     paths,
     points: { show: false },
+    ...(series.dash ? { dash: [...series.dash] } : {}),
   }
 }
 
@@ -68,8 +70,11 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   const window: CategoryWindow = categoryWindow(count, spec.window, centred)
   let shown = initiallyShown
   let lastPointed: number | null = null
-  // stacked bars are drawn as running sums, the top of the stack first, so each bar shows its own part
-  const order = spec.stacked ? spec.series.map((_, i) => spec.series.length - 1 - i) : spec.series.map((_, i) => i)
+  // stacked bars are drawn as running sums, the top of the stack first, so each bar shows its own part;
+  // lines over the bars come after them
+  const indexes = spec.series.map((_, i) => i)
+  const isBars = (i: number) => spec.series[i]!.kind === 'bars'
+  const order = spec.stacked ? [...indexes.filter(isBars).reverse(), ...indexes.filter((i) => !isBars(i))] : indexes
   const xs = Array.from({ length: count }, (_, i) => i)
 
   function dataOf(): uPlot.AlignedData {
@@ -82,6 +87,13 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   tip.className = 'chart-view__tip'
   tip.hidden = true
   host.append(tip)
+  const markers = (spec.markers ?? []).map((marker) => {
+    const line = document.createElement('div')
+    line.className = 'chart-view__marker'
+    line.style.setProperty('--marker', marker.colour)
+    host.append(line)
+    return { marker, line }
+  })
   const touched = spec.series.find((series) => series.touchedMarker)
   const axis = spec.valueAxis
   const margins = spec.margins
@@ -146,6 +158,7 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
       bind: { mouseleave: () => null, dblclick: () => null },
     },
     hooks: {
+      draw: [(u) => placeMarkers(u)],
       setCursor: [
         (u) => {
           const index = u.cursor.idx
@@ -167,8 +180,19 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   host.style.setProperty('--chart-pointer', spec.pointer.colour)
   host.style.setProperty('--chart-pointer-width', `${spec.pointer.width}px`)
 
+  function placeMarkers(u: uPlot): void {
+    const top = u.bbox.top / uPlot.pxRatio
+    const height = u.bbox.height / uPlot.pxRatio
+    for (const { marker, line } of markers) {
+      const at = u.valToPos(marker.index, 'x')
+      line.hidden = at < 0 || at > u.bbox.width / uPlot.pxRatio
+      line.style.transform = `translate(${Math.round(u.bbox.left / uPlot.pxRatio + at)}px, ${Math.round(top)}px)`
+      line.style.height = `${Math.round(height)}px`
+    }
+  }
+
   function placeTip(u: uPlot, index: number): void {
-    renderTip(tip, spec.tooltip(index, shown))
+    renderTip(tip, withMarkerLines(spec.tooltip(index, shown), spec.markers, index))
     tip.hidden = false
     const left = u.bbox.left / uPlot.pxRatio + (u.cursor.left ?? 0)
     const top = u.bbox.top / uPlot.pxRatio + (u.cursor.top ?? 0)
@@ -207,6 +231,7 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
       pan()
       plot.destroy()
       tip.remove()
+      for (const { line } of markers) line.remove()
     },
   }
 }

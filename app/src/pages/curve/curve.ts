@@ -16,6 +16,7 @@ import {
 } from './curveChart'
 import { mirTime, periodOf, pickerStart, TIME_TYPE, type CurveTab } from './curvePeriod'
 import { EMPTY_SUMMARY, summaryOf, type CurveSummary } from './curveSummary'
+import { useCurveCompare, type CurveCompare } from './curveCompare'
 
 /** A plant as the picker gives it; the "All Plants" row has an empty id, "Add Plant" the id -1. */
 export interface PickedPlant {
@@ -32,7 +33,7 @@ export interface LegendItem {
 }
 
 type Drawn = { tab: 'day'; points: readonly PowerPoint[] } | { tab: Exclude<CurveTab, 'day'>; points: readonly EnergyPoint[] }
-type ChartReply = PowerPoint[] | EnergyChart | YearEnergyChart | null
+export type ChartReply = PowerPoint[] | EnergyChart | YearEnergyChart | null
 
 const ALL_PLANTS = -1
 const hasNoPlant = (gridId: number | null) => gridId === null || gridId === ALL_PLANTS
@@ -61,6 +62,9 @@ export interface CurvePage {
   toggle(series: CurveSeries): void
   /** On each show: every series shown again. */
   showAll(): void
+  compare: CurveCompare
+  /** Draws the period before the one shown over it, or the one picked (the picker's values), or stops. */
+  compareWith(choice: 'previous' | readonly string[] | null): void
 }
 
 /** The curve tab: the organisation's or one plant's power of a day, or energy of a month, a year or all years. */
@@ -81,23 +85,28 @@ export function useCurve(): CurvePage {
   let summaryRun = 0
   let chartRun = 0
   let meterRun = 0
+  const compare = useCurveCompare((chartTab, time) => ask(chartCall(chartTab, time), { notice: 'none' }))
 
   const orgId = () => {
     const id = store.get('orgId')
     return id === '' ? 0 : id
   }
 
-  const names = computed<SeriesNames>(() =>
-    tab.value === 'day'
-      ? { production: t('curve.powerServer'), consumption: t('predicted.power'), exchange: t('curve.inout') }
-      : { production: t('predicted.loadPower'), consumption: t('predicted.powerConsumption'), exchange: t('curve.inout') },
-  )
+  const names = computed<SeriesNames>(() => {
+    const production = tab.value === 'day' ? t('curve.powerServer') : t('predicted.loadPower')
+    return {
+      production,
+      consumption: tab.value === 'day' ? t('predicted.power') : t('predicted.powerConsumption'),
+      exchange: t('curve.inout'),
+      // the legend tells the two productions apart by the period compared
+      compare: `${production} ${compare.period.value ?? ''}`,
+    }
+  })
   const hidden = () => (tab.value === 'day' ? hiddenPower : hiddenEnergy)
 
-  function chartCall(): Promise<Envelope<ChartReply>> {
-    const time = period.value
+  function chartCall(chartTab: CurveTab = tab.value, time: string = period.value): Promise<Envelope<ChartReply>> {
     const id = gridId.value
-    switch (tab.value) {
+    switch (chartTab) {
       case 'day':
         return id === null
           ? api.getOrgPowerChart({ orgId: orgId(), date: time, chartTypeArray: 0 })
@@ -130,6 +139,7 @@ export function useCurve(): CurvePage {
   async function loadChart(): Promise<void> {
     const run = ++chartRun
     const current = tab.value
+    void compare.load(current, period.value)
     drawn.value = null
     loading.value = true
     const outcome = await ask(chartCall())
@@ -171,12 +181,20 @@ export function useCurve(): CurvePage {
   const spec = computed<ChartSpec | null>(() => {
     const chart = drawn.value
     if (!chart) return null
-    return chart.tab === 'day'
-      ? powerChartSpec(chart.points, names.value, metered.value)
-      : energyChartSpec(chart.tab, chart.points, names.value, metered.value)
+    const compared = compare.compared.value
+    const replacedLabel = t('curve.deviceReplaced')
+    if (chart.tab === 'day') {
+      const comparison = compared?.tab === 'day' ? { points: compared.points } : undefined
+      return powerChartSpec(chart.points, names.value, metered.value, { replacedLabel, comparison })
+    }
+    const comparison = compared && compared.tab === chart.tab ? { points: compared.points } : undefined
+    return energyChartSpec(chart.tab, chart.points, names.value, metered.value, { replacedLabel, comparison })
   })
 
-  const seriesOfTab = () => (tab.value === 'day' ? POWER_SERIES : ENERGY_SERIES)
+  const seriesOfTab = (): readonly CurveSeries[] => {
+    const own = tab.value === 'day' ? POWER_SERIES : ENERGY_SERIES
+    return compare.compared.value ? [...own, 'compare'] : own
+  }
 
   return {
     tab: readonly(tab),
@@ -204,6 +222,7 @@ export function useCurve(): CurvePage {
       hiddenEnergy.value = new Set()
       tab.value = next
       period.value = periodOf(next, lastReset.value)
+      compare.tabChanged()
       if (next !== 'all') void loadSummary()
       void loadChart()
     },
@@ -232,6 +251,16 @@ export function useCurve(): CurvePage {
     showAll() {
       hiddenPower.value = new Set()
       hiddenEnergy.value = new Set()
+    },
+    compare,
+    compareWith(choice) {
+      const next =
+        choice === null
+          ? null
+          : choice === 'previous'
+            ? ({ kind: 'previous' } as const)
+            : { kind: 'picked' as const, period: choice.join('-') }
+      void compare.choose(next, tab.value, period.value)
     },
   }
 }
