@@ -7,6 +7,7 @@ import { openApp, storeCurrentPlant } from './plantSteps'
 
 const REPLACE = 'pages/staging/replaceDevice/replaceDevice'
 const CONTROL = 'pages/staging/control/control'
+const DEVICE_DETAIL = 'pages/home/deviceDetail/deviceDetail'
 const SEAVIEW_SCHOOL = 2
 
 async function api<T>(page: Page, token: string, path: string, data: Record<string, unknown>, form = false): Promise<Envelope<T>> {
@@ -108,5 +109,62 @@ test.describe('device replacement and load control', () => {
     await control.getByRole('button', { name: '控制' }).click()
     await expect(page.locator('.van-toast', { hasText: 'Success' })).toBeVisible({ timeout: 10_000 })
     await expect(control.getByLabel('Set value control')).toHaveValue('40')
+  })
+
+  test('a replaced device’s curve goes on under the new one with a marker naming both serials; the new device’s page leads to the old one’s', async ({
+    page,
+  }) => {
+    const session = await placeSession(page, DEMO_ACCOUNT)
+    await storeCurrentPlant(page, SEAVIEW_SCHOOL)
+    const [old] = await edgeDevices(page, session.token)
+    await spareDtu(page, session.token, session.orgId, '3C71BF00AAA5', true)
+    await openApp(page, REPLACE)
+    await chooseDevices(page, old!.deviceSn, '3C71BF00AAA5')
+    await frontPage(page, REPLACE).getByRole('button', { name: 'Replace' }).click()
+    await expect(page.locator('.replace-progress').getByText('Replacement successful, proceed to next step')).toBeVisible({
+      timeout: 20_000,
+    })
+    const placed = (await edgeDevices(page, session.token)).find((device) => device.deviceSn === '3C71BF00AAA5')!
+    expect(placed.previousDevice).toMatchObject({ id: old!.id, deviceSn: old!.deviceSn })
+    const swapLine = `${old!.deviceSn} → 3C71BF00AAA5`
+
+    /** The detail page of a device row, as the device list opens it; the tooltip at the swap's marker. */
+    const openDetail = async (row: DeviceRow) => {
+      await openApp(page, `${DEVICE_DETAIL}?item=${encodeURIComponent(JSON.stringify(row))}`)
+      return frontPage(page, DEVICE_DETAIL).last()
+    }
+    const tapMarker = async (detail: ReturnType<typeof frontPage>, label: string) => {
+      const marker = detail.locator('.chart-view__marker').last()
+      await expect(marker).toBeVisible()
+      const tip = detail.locator('.chart-view__tip')
+      await expect(async () => {
+        const line = (await marker.boundingBox())!
+        await page.touchscreen.tap(line.x + line.width / 2, line.y + line.height / 2)
+        await expect(tip).toContainText(`${label}: ${swapLine}`, { timeout: 1_000 })
+      }).toPass()
+    }
+
+    const detail = await openDetail(placed)
+    await expect(detail.locator('.device-detail__chart [data-drawn]')).toBeVisible()
+    await tapMarker(detail, 'Device replaced')
+    await checkScreen(page)
+    await page.screenshot({ path: 'test-results/history-new-device.png' })
+
+    // the old unit's page: its own serial, the unit in its place, the same history, no command for a unit gone
+    await detail.locator('.previous-device').getByText('Previous device history').click()
+    const previous = frontPage(page, DEVICE_DETAIL).last()
+    await expect(previous.locator('.device-detail__cells')).toContainText(old!.deviceSn)
+    await expect(previous.locator('.van-cell', { hasText: 'Replaced by' })).toContainText('3C71BF00AAA5')
+    await expect(previous.getByRole('button', { name: 'Reset' })).toHaveCount(0)
+    await expect(previous.locator('.device-detail__chart [data-drawn]')).toBeVisible()
+    await tapMarker(previous, 'Device replaced')
+    await checkScreen(page)
+    await page.screenshot({ path: 'test-results/history-old-device.png' })
+
+    await page.evaluate(() => window.localStorage.setItem('kivrana.prefs.interfaceLanguage', 'zh-Hans'))
+    const chinese = await openDetail(placed)
+    await expect(chinese.locator('.previous-device')).toContainText('旧设备历史')
+    await tapMarker(chinese, '设备已更换')
+    await page.screenshot({ path: 'test-results/history-new-device-zh.png' })
   })
 })

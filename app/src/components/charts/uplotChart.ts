@@ -22,6 +22,8 @@ export interface ChartEvents {
 
 const FONT = '11px sans-serif'
 const LABEL_COLOUR = '#6E7079'
+// how near a marker the finger must come for the tooltip to name it
+const MARKER_REACH_PX = 8
 
 const withAlpha = (colour: string, opacity: number): string =>
   `${colour}${Math.round(opacity * 255)
@@ -192,7 +194,9 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   }
 
   function placeTip(u: uPlot, index: number): void {
-    renderTip(tip, withMarkerLines(spec.tooltip(index, shown), spec.markers, index))
+    const perCategory = Math.abs(u.valToPos(1, 'x') - u.valToPos(0, 'x'))
+    const reach = perCategory > 0 ? Math.floor(MARKER_REACH_PX / perCategory) : 0
+    renderTip(tip, withMarkerLines(spec.tooltip(index, shown), spec.markers, index, reach))
     tip.hidden = false
     const left = u.bbox.left / uPlot.pxRatio + (u.cursor.left ?? 0)
     const top = u.bbox.top / uPlot.pxRatio + (u.cursor.top ?? 0)

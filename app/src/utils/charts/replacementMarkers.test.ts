@@ -24,10 +24,12 @@ describe('replacement markers', () => {
     expect(markers).toEqual([{ index: 0, colour: '#EE6666', lines: ['R: OLD1 → NEW2', 'R: OLD3 → NEW2'] }])
   })
 
-  it('adds a marker’s lines to the tooltip of its category only', () => {
+  it('adds a marker’s lines to the tooltip of its category, or of those within reach', () => {
     const content = { title: '11:55', lines: [{ colour: '#1890FF', text: 'Active Power: 350 W' }] }
     const markers = [{ index: 1, colour: '#EE6666', lines: ['R: OLD1 → NEW2'] }]
     expect(withMarkerLines(content, markers, 1).lines.map((line) => line.text)).toEqual(['Active Power: 350 W', 'R: OLD1 → NEW2'])
     expect(withMarkerLines(content, markers, 2)).toBe(content)
+    expect(withMarkerLines(content, markers, 3, 2).lines).toHaveLength(2)
+    expect(withMarkerLines(content, markers, 4, 2)).toBe(content)
   })
 })

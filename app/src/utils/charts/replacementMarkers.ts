@@ -29,9 +29,17 @@ export function markersAtTimes(times: readonly string[], marks: readonly Replace
   return [...markers].map(([index, lines]) => ({ index, colour: REPLACEMENT_COLOUR, lines }))
 }
 
-/** The tooltip of a category with the lines of its markers added. */
-export function withMarkerLines(content: TooltipContent, markers: readonly ChartMarker[] | undefined, index: number): TooltipContent {
-  const here = markers?.filter((marker) => marker.index === index) ?? []
+/**
+ * The tooltip of a category with the lines of the markers at most `reach` categories away: a
+ * finger near a marker need not hit its one slot among hundreds.
+ */
+export function withMarkerLines(
+  content: TooltipContent,
+  markers: readonly ChartMarker[] | undefined,
+  index: number,
+  reach = 0,
+): TooltipContent {
+  const here = markers?.filter((marker) => Math.abs(marker.index - index) <= reach) ?? []
   if (here.length === 0) return content
   return {
     ...content,
