@@ -124,15 +124,15 @@ test.describe('device replacement and load control', () => {
     expect(placed.previousDevice).toMatchObject({ id: old.id, deviceSn: old.deviceSn })
     const swapLine = `${old.deviceSn} → 3C71BF00AAA5`
 
-    /** The detail page of a device row, as the device list opens it; the tooltip at the swap's marker. */
+    /** The detail page of a device row, as the device list opens it; a chart's tooltip at the swap's marker. */
     const openDetail = async (row: DeviceRow) => {
       await openApp(page, `${DEVICE_DETAIL}?item=${encodeURIComponent(JSON.stringify(row))}`)
       return frontPage(page, DEVICE_DETAIL).last()
     }
-    const tapMarker = async (detail: ReturnType<typeof frontPage>, label: string) => {
-      const marker = detail.locator('.chart-view__marker').last()
+    const tapMarker = async (chart: ReturnType<typeof frontPage>, label: string) => {
+      const marker = chart.locator('.chart-view__marker').last()
       await expect(marker).toBeVisible()
-      const tip = detail.locator('.chart-view__tip')
+      const tip = chart.locator('.chart-view__tip')
       await expect(async () => {
         const line = (await marker.boundingBox())!
         await page.touchscreen.tap(line.x + line.width / 2, line.y + line.height / 2)
@@ -156,6 +156,13 @@ test.describe('device replacement and load control', () => {
     await tapMarker(previous, 'Device replaced')
     await checkScreen(page)
     await page.screenshot({ path: 'test-results/history-old-device.png' })
+
+    // the organisation's curve marks the swap of one of its plants' devices at the same moment
+    await openApp(page, 'pages/curve/curve')
+    const curve = frontPage(page, 'pages/curve/curve')
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
+    await tapMarker(curve, 'Device replaced')
+    await page.screenshot({ path: 'test-results/history-plant-curve.png' })
 
     await page.evaluate(() => window.localStorage.setItem('kivrana.prefs.interfaceLanguage', 'zh-Hans'))
     const chinese = await openDetail(placed)
