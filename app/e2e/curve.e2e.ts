@@ -1,6 +1,7 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { YearEnergyChart } from '@kivrana/contract/types/chart'
+import type { PowerPoint, YearEnergyChart } from '@kivrana/contract/types/chart'
 import type { Page } from '@playwright/test'
+import { checkScreen } from './accessibility'
 import { DEMO_ACCOUNT, expect, frontPage, placeSession, test } from './fixtures'
 import { openApp } from './plantSteps'
 
@@ -120,5 +121,73 @@ test.describe('curve tab', () => {
     // an engine that forgets failures asks for the plain address once more first
     expect(asked.filter(Boolean)).toEqual(['?retry=1'])
     expect(asked[0]).toBe('')
+  })
+
+  test('compare draws the day before over today as its own series, follows the tabs, and stops', async ({ page }) => {
+    await placeSession(page, DEMO_ACCOUNT)
+    await openApp(page, CURVE)
+    const curve = frontPage(page, CURVE)
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
+    const today = await curve.getByTestId('period').innerText()
+    const [y, m, d] = today.split('-').map(Number)
+    const before = new Date(y!, m! - 1, d! - 1)
+    const yesterday = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')}`
+
+    const compared = page.waitForResponse(
+      (response) => response.url().includes('/getOrgPowerChart?') && response.url().includes(`date=${yesterday}`),
+    )
+    await curve.getByRole('button', { name: 'Compare' }).click()
+    const sheet = page.locator('.van-action-sheet').filter({ visible: true })
+    await expect(sheet.getByRole('button')).toHaveText(['Previous day', 'Pick a period', 'Cancel'])
+    await checkScreen(page)
+    await sheet.getByRole('button', { name: 'Previous day' }).click()
+    const points = ((await (await compared).json()) as Envelope<PowerPoint[]>).data
+    await expect(curve.locator('.curve__legend-item')).toHaveText([
+      'Production',
+      'Consumption',
+      'Input [+] / Output [-]',
+      `Production ${yesterday}`,
+    ])
+    await expect(curve.getByRole('button', { name: 'Compare' })).toContainText(yesterday)
+
+    // the tooltip names four series, the last the day before at the same clock time, with the value the server gave
+    const box = (await curve.locator('.curve__chart canvas').first().boundingBox())!
+    const tip = curve.locator('.chart-view__tip')
+    await expect(async () => {
+      await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height * 0.5)
+      await expect(tip.locator('.chart-view__tip-line')).toHaveCount(4, { timeout: 1_000 })
+    }).toPass()
+    const title = await tip.locator('.chart-view__tip-title').innerText()
+    const line = await tip.locator('.chart-view__tip-line').last().innerText()
+    const [, value, unit] = /^Production \d{4}-\d{2}-\d{2}: (-|[\d,.-]+) (kW|MW)$/.exec(line) ?? []
+    expect(value, line).toBeDefined()
+    const expected = points.find((point) => point.freezeTime.slice(11) === title.slice(11))?.sourcePower ?? null
+    if (expected === null) expect(value).toBe('-')
+    else expect(Number(value!.replace(/,/g, '')) * (unit === 'MW' ? 1000 : 1)).toBeCloseTo(expected, unit === 'MW' ? -1 : 1)
+    await page.screenshot({ path: 'test-results/curve-compare-day.png' })
+
+    // the period before follows the tab: on Month, last month
+    await curve.getByRole('tab', { name: 'Month' }).click()
+    await expect(curve.locator('.curve__legend-item').last()).toHaveText(/Production \d{4}-\d{2}$/)
+    await expect(curve.locator('.curve__legend-item')).toHaveCount(3)
+    await expect(page.locator('.curve__loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/curve-compare-month.png' })
+
+    await page.evaluate(() => window.localStorage.setItem('kivrana.prefs.interfaceLanguage', 'zh-Hans'))
+    await openApp(page, CURVE)
+    await expect(curve.locator('.curve__chart [data-drawn]')).toBeVisible()
+    await curve.getByRole('button', { name: '对比' }).click()
+    await sheet.getByRole('button', { name: '前一天' }).click()
+    await expect(curve.locator('.curve__legend-item')).toHaveCount(4)
+    await expect(curve.locator('.curve__legend-item').last()).toHaveText(`发电功率 ${yesterday}`)
+    await expect(async () => {
+      await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.5)
+      await expect(tip.locator('.chart-view__tip-line')).toHaveCount(4, { timeout: 1_000 })
+    }).toPass()
+    await page.screenshot({ path: 'test-results/curve-compare-day-zh.png' })
+
+    await curve.getByRole('button', { name: '对比' }).click()
+    await sheet.getByRole('button', { name: '停止对比' }).click()
+    await expect(curve.locator('.curve__legend-item')).toHaveCount(3)
   })
 })

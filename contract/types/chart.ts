@@ -15,6 +15,14 @@ export interface EnergyTotal {
   loadElectricOptimize?: OptimizedValue
 }
 
+/** The moment a device was swapped for another: its history goes on under the new serial. */
+export interface ReplacementMark {
+  /** YYYY-MM-DD HH:MM:SS. */
+  time: string
+  oldDeviceSn: string
+  newDeviceSn: string
+}
+
 /** One moment of a day's power curve, in kW. */
 export interface PowerPoint {
   /** YYYY-MM-DD HH:MM:SS. */
@@ -23,6 +31,8 @@ export interface PowerPoint {
   loadPower: number | null
   /** Positive for input from the grid, negative for output to it. */
   activePower: number | null
+  /** Devices of the scope swapped within this 5-minute slot. */
+  replacements?: ReplacementMark[]
 }
 
 /** One bar of an energy chart, in kWh. */
@@ -31,6 +41,8 @@ export interface EnergyPoint {
   freezeTime: string
   sourceElectric: number | null
   loadElectric: number | null
+  /** Devices of the scope swapped within this bar's period. */
+  replacements?: ReplacementMark[]
 }
 
 export interface EnergyChart {

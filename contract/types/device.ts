@@ -1,3 +1,5 @@
+import type { ReplacementMark } from './chart'
+
 /** 1 edge device (a plant's gateway), 2 end device (under an edge device). */
 export type DeviceKind = 1 | 2
 
@@ -26,6 +28,19 @@ export interface DeviceRow {
   superDeviceSn: string | null
   upDeviceId: number | null
   upDeviceName: string | null
+  /** The unit this device replaced, whose history its curves carry on. */
+  previousDevice?: PreviousDevice
+}
+
+/** A unit taken out of the plant by a replacement; its id still answers for its curves. */
+export interface PreviousDevice {
+  id: number
+  deviceSn: string
+  deviceName: string
+  /** YYYY-MM-DD HH:MM:SS, when the replacement started. */
+  replaceTime: string
+  /** The unit it had replaced in its turn. */
+  previousDevice?: PreviousDevice
 }
 
 /** Built into the path as a query string; an optional value travels when it is neither empty nor 0. */
@@ -142,4 +157,6 @@ export interface DeviceDayData {
   ptList?: (number | null)[]
   /** Reactive power in kvar. */
   qtList?: (number | null)[]
+  /** Swaps of this day: before each, the values are the old unit's. */
+  replacements?: ReplacementMark[]
 }

@@ -28,7 +28,7 @@ describe('language tables', () => {
     // keys, zoom in and out), and twelve for screen readers: what the power ring and the power-flow diagram
     // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; the registration's
     // note that a secondary user's code goes to the primary user; and the hint under a chart that pans
-    expect(english.size).toBe(528)
+    expect(english.size).toBe(537)
     expect(Object.keys(en)).toHaveLength(39)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)

@@ -338,6 +338,9 @@ export const en = {
     reset: 'Confirm to reset?',
     time: 'Delay Time',
     timeInput: 'Enter delay time',
+    // the unit a replaced device took the place of, and on that unit's page the one in its place
+    previousHistory: 'Previous device history',
+    replacedBy: 'Replaced by',
   },
   automatic: {
     controlType: 'Command Type',
@@ -476,6 +479,15 @@ export const en = {
     inout: 'Input [+] / Output [-]',
     // under a chart that shows a window of its points
     panHint: 'Swipe sideways to see more',
+    // a second period drawn over the chart's own
+    compare: 'Compare',
+    comparePreviousDay: 'Previous day',
+    comparePreviousMonth: 'Previous month',
+    comparePreviousYear: 'Previous year',
+    comparePick: 'Pick a period',
+    compareStop: 'Stop comparing',
+    // a chart's marker where a device was swapped for another; both serials follow
+    deviceReplaced: 'Device replaced',
   },
   abnormal: {
     abnormalDevice: 'Abnormal Device',

@@ -476,6 +476,9 @@ export const es = {
     reset: '¿Reiniciar?',
     time: 'Retardo',
     timeInput: 'Introduzca el retardo',
+    // the unit a replaced device took the place of, and on that unit's page the one in its place
+    previousHistory: 'Historial del equipo anterior',
+    replacedBy: 'Sustituido por',
   },
   automatic: {
     controlType: 'Tipo de comando',
@@ -614,6 +617,15 @@ export const es = {
     inout: 'Entrada [+] / Salida [-]',
     // under a chart that shows a window of its points
     panHint: 'Desliza de lado para ver más',
+    // a second period drawn over the chart's own
+    compare: 'Comparar',
+    comparePreviousDay: 'Día anterior',
+    comparePreviousMonth: 'Mes anterior',
+    comparePreviousYear: 'Año anterior',
+    comparePick: 'Elegir un periodo',
+    compareStop: 'Dejar de comparar',
+    // a chart's marker where a device was swapped for another; both serials follow
+    deviceReplaced: 'Equipo sustituido',
   },
   abnormal: {
     abnormalDevice: 'Dispositivos con anomalías',

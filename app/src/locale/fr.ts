@@ -465,6 +465,9 @@ export const fr = {
     reset: 'Réinitialiser ?',
     time: 'Délai',
     timeInput: 'Saisissez le délai',
+    // the unit a replaced device took the place of, and on that unit's page the one in its place
+    previousHistory: 'Historique de l’appareil précédent',
+    replacedBy: 'Remplacé par',
   },
   automatic: {
     controlType: 'Type de commande',
@@ -603,6 +606,15 @@ export const fr = {
     inout: 'Entrée [+] / Sortie [-]',
     // under a chart that shows a window of its points
     panHint: 'Glissez de côté pour voir la suite',
+    // a second period drawn over the chart's own
+    compare: 'Comparer',
+    comparePreviousDay: 'Jour précédent',
+    comparePreviousMonth: 'Mois précédent',
+    comparePreviousYear: 'Année précédente',
+    comparePick: 'Choisir une période',
+    compareStop: 'Arrêter la comparaison',
+    // a chart's marker where a device was swapped for another; both serials follow
+    deviceReplaced: 'Appareil remplacé',
   },
   abnormal: {
     abnormalDevice: 'Appareils en anomalie',

@@ -465,6 +465,9 @@ export const zhHans = {
     reset: '确定复位？',
     time: '延时时间',
     timeInput: '请输入延时时间',
+    // the unit a replaced device took the place of, and on that unit's page the one in its place
+    previousHistory: '旧设备历史',
+    replacedBy: '更换为',
   },
   automatic: {
     controlType: '指令类型',
@@ -603,6 +606,15 @@ export const zhHans = {
     inout: '输入[+] / 输出[-]',
     // under a chart that shows a window of its points
     panHint: '左右滑动查看更多',
+    // a second period drawn over the chart's own
+    compare: '对比',
+    comparePreviousDay: '前一天',
+    comparePreviousMonth: '上个月',
+    comparePreviousYear: '上一年',
+    comparePick: '选择时段',
+    compareStop: '停止对比',
+    // a chart's marker where a device was swapped for another; both serials follow
+    deviceReplaced: '设备已更换',
   },
   abnormal: {
     abnormalDevice: '异常设备',

@@ -6,6 +6,7 @@ import { hasElectricMeter, meterTypes, plantsOfOrg, type PlantRow } from '../db/
 import { SLOT_MS, slotTime } from '../sim/sun'
 import { dayText } from '../time'
 import { scaled } from './scaled'
+import { markedEnergyChart, markedPowerChart } from './seriesJoin'
 
 /** The plants a chart adds up, and whether any of them measures consumption. */
 export interface ChartScope {
@@ -56,8 +57,9 @@ const kwh = (wattHours: number): number => round(wattHours / 1000, 2)
  * measurements): PV, and for metered plants consumption and grid exchange (load − PV, negative
  * while feeding in).
  */
-export function powerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
-  return cached(db, scope, `power|${day}`, now, async () => computePowerChart(scope, day, now))
+export async function powerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
+  // swaps are marked on what is kept, not in it: a replacement or a roll-back shows at once
+  return markedPowerChart(db, scope, day, await cached(db, scope, `power|${day}`, now, async () => computePowerChart(scope, day, now)))
 }
 
 function computePowerChart(scope: ChartScope, day: string, now: number): PowerPoint[] {
@@ -185,8 +187,11 @@ const periodEnd = (key: string): string => (key.length === 4 ? `${key}-12-31` : 
 
 const seriesKey = (series: EnergySeries) => `${Number(series.production)}${Number(series.consumption)}`
 
-export function monthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
-  return cached(db, scope, `month|${yearMonth}|${seriesKey(series)}`, now, () => computeMonthChart(db, scope, yearMonth, series, now))
+export async function monthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
+  const chart = await cached(db, scope, `month|${yearMonth}|${seriesKey(series)}`, now, () =>
+    computeMonthChart(db, scope, yearMonth, series, now),
+  )
+  return markedEnergyChart(db, scope, periodStart(yearMonth), periodEnd(yearMonth), chart)
 }
 
 function computeMonthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
@@ -194,8 +199,8 @@ function computeMonthChart(db: Db, scope: ChartScope, yearMonth: string, series:
   return energyBars(db, scope, days, series, now)
 }
 
-export function yearChart(db: Db, scope: ChartScope, year: string, series: EnergySeries, now: number) {
-  return cached(db, scope, `year|${year}|${seriesKey(series)}`, now, () =>
+export async function yearChart(db: Db, scope: ChartScope, year: string, series: EnergySeries, now: number) {
+  const chart = await cached(db, scope, `year|${year}|${seriesKey(series)}`, now, () =>
     energyBars(
       db,
       scope,
@@ -204,11 +209,15 @@ export function yearChart(db: Db, scope: ChartScope, year: string, series: Energ
       now,
     ),
   )
+  return markedEnergyChart(db, scope, periodStart(year), periodEnd(year), chart)
 }
 
 /** The years from the scope's first connection up to `cutoffYear`, with their total. */
-export function allYearsChart(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
-  return cached(db, scope, `all|${cutoffYear}|${seriesKey(series)}`, now, () => computeAllYears(db, scope, cutoffYear, series, now))
+export async function allYearsChart(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
+  const chart = await cached(db, scope, `all|${cutoffYear}|${seriesKey(series)}`, now, () =>
+    computeAllYears(db, scope, cutoffYear, series, now),
+  )
+  return markedEnergyChart(db, scope, '0000-01-01', periodEnd(cutoffYear), chart)
 }
 
 async function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {

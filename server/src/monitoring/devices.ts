@@ -5,6 +5,7 @@ import { plantDay } from '../db/energy'
 import { meterTypes, type DeviceRow, type PlantRow } from '../db/plants'
 import { isOffAt, type DeviceSwitch } from '../db/switches'
 import { slotTime } from '../sim/sun'
+import { previousDeviceOf, swapsOf } from '../replacement/history'
 import { likeText } from './plants'
 
 // a switched-off end device counts as offline until it is switched on again
@@ -85,7 +86,14 @@ export async function listDevices(
     .orderBy('d.id')
     .$if(page !== undefined, (query) => query.limit(page!.size).offset((page!.number - 1) * page!.size))
     .execute()
-  return { rows: rows.map(deviceRecord), total }
+  const swaps = await swapsOf(db, orgId)
+  return {
+    rows: rows.map((row) => {
+      const previousDevice = previousDeviceOf(swaps, row.id)
+      return previousDevice ? { ...deviceRecord(row), previousDevice } : deviceRecord(row)
+    }),
+    total,
+  }
 }
 
 function deviceRecord(row: ListedDevice): DeviceRecord {

@@ -28,7 +28,7 @@ export type ChangeRow = Omit<Row<'device_changes'>, 'type'> & { type: DeviceKind
 type Stored = Record<string, unknown>
 
 /** The rows a replacement touches, as they stood before its first step. */
-interface Snapshot {
+export interface Snapshot {
   oldDevice: DeviceRow
   newDevice: DeviceRow
   /** Ids of the rows whose link to the old device the steps move to the new one, by table and column. */
@@ -86,7 +86,7 @@ async function takeSnapshot(db: Db, oldDevice: DeviceRow, newDevice: DeviceRow):
   return { oldDevice, newDevice, links, owned, newParamIds: await paramIdsOf(db, newDevice.device_sn) }
 }
 
-const snapshotOf = (change: ChangeRow): Snapshot => JSON.parse(change.snapshot) as Snapshot
+export const snapshotOf = (change: Pick<ChangeRow, 'snapshot'>): Snapshot => JSON.parse(change.snapshot) as Snapshot
 
 const idsOf = (snapshot: Snapshot, table: LinkTable): number[] => snapshot.links.find((link) => link.table === table)?.ids ?? []
 

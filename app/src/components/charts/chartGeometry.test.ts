@@ -35,4 +35,17 @@ describe('chart geometry', () => {
       [1, 2, null],
     ])
   })
+
+  it('keeps a line drawn over the stacks at its own values, neither stacked nor lifting the bars', () => {
+    const series = [
+      { name: 'Production', colour: '', kind: 'bars' as const, values: [3, 1] },
+      { name: 'Compared', colour: '', kind: 'line' as const, values: [2, 5] },
+      { name: 'Consumption', colour: '', kind: 'bars' as const, values: [1, 1] },
+    ]
+    expect(stackedValues(series, () => true)).toEqual([
+      [3, 1],
+      [2, 5],
+      [4, 2],
+    ])
+  })
 })

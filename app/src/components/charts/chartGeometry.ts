@@ -55,12 +55,16 @@ export function labelHalfWidth(spec: ChartSpec): number {
   return (longest * fontSize * 0.6) / 2
 }
 
-/** Each shown series as the top of its stack: the running sum from the first series up; hidden ones stay empty. */
+/**
+ * Each shown series as the top of its stack: the running sum from the first series up; hidden ones
+ * stay empty, and lines drawn over the bars keep their own values.
+ */
 export function stackedValues(series: readonly ChartSeries[], shown: ShownSeries): (number | null)[][] {
   const count = Math.max(0, ...series.map((entry) => entry.values.length))
   const running = new Array<number>(count).fill(0)
   return series.map((entry) => {
     if (!shown(entry.name)) return new Array<number | null>(count).fill(null)
+    if (entry.kind !== 'bars') return [...entry.values]
     return running.map((below, i) => {
       const value = entry.values[i]
       if (typeof value !== 'number') return null

@@ -3,6 +3,7 @@ import { palette, translucent } from '@/styles/palette'
 import type { ChartSeries, ChartSpec, ShownSeries } from '@/utils/charts/chartSpec'
 import { categoryWindow, labelHalfWidth, labelStep, stackedValues, valueRange, type CategoryWindow } from './chartGeometry'
 import { renderTip } from './chartTip'
+import { withMarkerLines } from '@/utils/charts/replacementMarkers'
 
 /** A chart drawn in its host element. */
 export interface DrawnChart {
@@ -22,6 +23,8 @@ export interface ChartEvents {
 
 const FONT = '11px sans-serif'
 const LABEL_COLOUR = palette.chartLabel
+// how near a marker the finger must come for the tooltip to name it
+const MARKER_REACH_PX = 8
 
 const withAlpha = (colour: string, opacity: number): string =>
   `${colour}${Math.round(opacity * 255)
@@ -55,6 +58,7 @@ function seriesOptions(series: ChartSeries, spec: ChartSpec): uPlot.Series {
     fill: fillOf(series),
     paths,
     points: { show: false },
+    ...(series.dash ? { dash: [...series.dash] } : {}),
   }
 }
 
@@ -69,8 +73,11 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   const window: CategoryWindow = categoryWindow(count, spec.window, centred)
   let shown = initiallyShown
   let lastPointed: number | null = null
-  // stacked bars are drawn as running sums, the top of the stack first, so each bar shows its own part
-  const order = spec.stacked ? spec.series.map((_, i) => spec.series.length - 1 - i) : spec.series.map((_, i) => i)
+  // stacked bars are drawn as running sums, the top of the stack first, so each bar shows its own part;
+  // lines over the bars come after them
+  const indexes = spec.series.map((_, i) => i)
+  const isBars = (i: number) => spec.series[i]!.kind === 'bars'
+  const order = spec.stacked ? [...indexes.filter(isBars).reverse(), ...indexes.filter((i) => !isBars(i))] : indexes
   const xs = Array.from({ length: count }, (_, i) => i)
 
   function dataOf(): uPlot.AlignedData {
@@ -83,6 +90,13 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   tip.className = 'chart-view__tip'
   tip.hidden = true
   host.append(tip)
+  const markers = (spec.markers ?? []).map((marker) => {
+    const line = document.createElement('div')
+    line.className = 'chart-view__marker'
+    line.style.setProperty('--marker', marker.colour)
+    host.append(line)
+    return { marker, line }
+  })
   const touched = spec.series.find((series) => series.touchedMarker)
   const axis = spec.valueAxis
   const margins = spec.margins
@@ -147,6 +161,7 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
       bind: { mouseleave: () => null, dblclick: () => null },
     },
     hooks: {
+      draw: [(u) => placeMarkers(u)],
       setCursor: [
         (u) => {
           const index = u.cursor.idx
@@ -168,8 +183,21 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
   host.style.setProperty('--chart-pointer', spec.pointer.colour)
   host.style.setProperty('--chart-pointer-width', `${spec.pointer.width}px`)
 
+  function placeMarkers(u: uPlot): void {
+    const top = u.bbox.top / uPlot.pxRatio
+    const height = u.bbox.height / uPlot.pxRatio
+    for (const { marker, line } of markers) {
+      const at = u.valToPos(marker.index, 'x')
+      line.hidden = at < 0 || at > u.bbox.width / uPlot.pxRatio
+      line.style.transform = `translate(${Math.round(u.bbox.left / uPlot.pxRatio + at)}px, ${Math.round(top)}px)`
+      line.style.height = `${Math.round(height)}px`
+    }
+  }
+
   function placeTip(u: uPlot, index: number): void {
-    renderTip(tip, spec.tooltip(index, shown))
+    const perCategory = Math.abs(u.valToPos(1, 'x') - u.valToPos(0, 'x'))
+    const reach = perCategory > 0 ? Math.floor(MARKER_REACH_PX / perCategory) : 0
+    renderTip(tip, withMarkerLines(spec.tooltip(index, shown), spec.markers, index, reach))
     tip.hidden = false
     const left = u.bbox.left / uPlot.pxRatio + (u.cursor.left ?? 0)
     const top = u.bbox.top / uPlot.pxRatio + (u.cursor.top ?? 0)
@@ -208,6 +236,7 @@ export function drawChart(host: HTMLElement, spec: ChartSpec, initiallyShown: Sh
       pan()
       plot.destroy()
       tip.remove()
+      for (const { line } of markers) line.remove()
     },
   }
 }

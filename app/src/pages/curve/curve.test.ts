@@ -2,6 +2,7 @@ import type { EnergyTotal, PowerPoint } from '@kivrana/contract/types/chart'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, withServices } from '@/test/services'
 import { useCurve } from './curve'
+import { previousPeriod } from './curveCompare'
 
 const ok = <T>(data: T) => ({ code: 1, msg: 'Success', data })
 const total = (kwh: number): EnergyTotal => ({
@@ -129,5 +130,54 @@ describe('curve tab', () => {
     await settled()
     expect([curve.loading.value, curve.metered.value]).toEqual([false, true])
     expect(curve.spec.value?.series.some((series) => series.values.includes(99))).toBe(false)
+  })
+
+  it('compares the day before, follows the period shown, keeps "previous" across tabs and drops a picked period there', async () => {
+    const { api, curve } = opened()
+    curve.resetToday()
+    await settled()
+    curve.compareWith('previous')
+    await settled()
+    expect(api.getOrgPowerChart).toHaveBeenCalledWith({ orgId: 3, date: '2026-06-04', chartTypeArray: 0 })
+    expect(curve.legend.value.map((item) => item.name)).toEqual([
+      'Production',
+      'Consumption',
+      'Input [+] / Output [-]',
+      'Production 2026-06-04',
+    ])
+    expect(curve.spec.value?.series).toHaveLength(4)
+    curve.toggle('compare')
+    expect(curve.selected.value['Production 2026-06-04']).toBe(false)
+
+    curve.choosePeriod(['2026', '03', '01'])
+    await settled()
+    expect(api.getOrgPowerChart).toHaveBeenCalledWith({ orgId: 3, date: '2026-02-28', chartTypeArray: 0 })
+
+    curve.changeTab('month')
+    await settled()
+    expect(api.getOrgDayEnergyChartWithSTAT).toHaveBeenCalledWith({ orgId: 3, yearMonth: '2026-05', chartTypeArray: '0,1' })
+    expect(curve.compare.period.value).toBe('2026-05')
+
+    curve.compareWith(['2025', '06'])
+    await settled()
+    expect(api.getOrgDayEnergyChartWithSTAT).toHaveBeenCalledWith({ orgId: 3, yearMonth: '2025-06', chartTypeArray: '0,1' })
+    curve.changeTab('year')
+    await settled()
+    expect(curve.compare.period.value).toBeNull()
+    expect(curve.legend.value.map((item) => item.key)).not.toContain('compare')
+
+    curve.compareWith('previous')
+    curve.changeTab('all')
+    await settled()
+    expect(curve.compare.period.value).toBeNull()
+  })
+
+  it.each([
+    ['day', '2026-03-01', '2026-02-28'],
+    ['day', '2026-01-01', '2025-12-31'],
+    ['month', '2026-01', '2025-12'],
+    ['year', '2026', '2025'],
+  ] as const)('the %s before %s is %s', (tab, period, before) => {
+    expect(previousPeriod(tab, period)).toBe(before)
   })
 })

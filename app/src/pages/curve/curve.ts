@@ -18,6 +18,7 @@ import {
 } from './curveChart'
 import { mirTime, periodOf, pickerStart, TIME_TYPE, type CurveTab } from './curvePeriod'
 import { EMPTY_SUMMARY, summaryOf, type CurveSummary } from './curveSummary'
+import { useCurveCompare, type CurveCompare } from './curveCompare'
 
 /** A plant as the picker gives it; the "All Plants" row has an empty id, "Add Plant" the id -1. */
 export interface PickedPlant {
@@ -34,7 +35,7 @@ export interface LegendItem {
 }
 
 type Drawn = { tab: 'day'; points: readonly PowerPoint[] } | { tab: Exclude<CurveTab, 'day'>; points: readonly EnergyPoint[] }
-type ChartReply = PowerPoint[] | EnergyChart | YearEnergyChart | null
+export type ChartReply = PowerPoint[] | EnergyChart | YearEnergyChart | null
 
 /** A chart as its reply left it: what is drawn, whether the period had data, the All tab's total. */
 interface ChartShown {
@@ -100,6 +101,9 @@ export interface CurvePage {
   toggle(series: CurveSeries): void
   /** On each show: every series shown again. */
   showAll(): void
+  compare: CurveCompare
+  /** Draws the period before the one shown over it, or the one picked (the picker's values), or stops. */
+  compareWith(choice: 'previous' | readonly string[] | null): void
 }
 
 /** The curve tab: the organisation's or one plant's power of a day, or energy of a month, a year or all years. */
@@ -114,6 +118,7 @@ export function useCurve(): CurvePage {
   const asked = shallowRef(0)
   const hiddenPower = shallowRef<ReadonlySet<CurveSeries>>(new Set())
   const hiddenEnergy = shallowRef<ReadonlySet<CurveSeries>>(new Set())
+  const compare = useCurveCompare((chartTab, time) => chartCall(api, chartTab, scope(), time))
 
   const scope = (): Scope => {
     if (gridId.value !== null) return { gridId: gridId.value }
@@ -122,11 +127,16 @@ export function useCurve(): CurvePage {
   }
   const shownPeriod = () => [tab.value, period.value, gridId.value, asked.value]
 
-  const names = computed<SeriesNames>(() =>
-    tab.value === 'day'
-      ? { production: t('curve.powerServer'), consumption: t('predicted.power'), exchange: t('curve.inout') }
-      : { production: t('predicted.loadPower'), consumption: t('predicted.powerConsumption'), exchange: t('curve.inout') },
-  )
+  const names = computed<SeriesNames>(() => {
+    const production = tab.value === 'day' ? t('curve.powerServer') : t('predicted.loadPower')
+    return {
+      production,
+      consumption: tab.value === 'day' ? t('predicted.power') : t('predicted.powerConsumption'),
+      exchange: t('curve.inout'),
+      // the legend tells the two productions apart by the period compared
+      compare: `${production} ${compare.period.value ?? ''}`,
+    }
+  })
   const hidden = () => (tab.value === 'day' ? hiddenPower : hiddenEnergy)
 
   // a refused summary keeps the figures shown; on All the chart's reply brings the total
@@ -148,6 +158,7 @@ export function useCurve(): CurvePage {
   const chart = useRecord<ChartReply, ChartShown>({
     load: () => {
       chartTab = tab.value
+      void compare.load(chartTab, period.value)
       return chartCall(api, chartTab, scope(), period.value)
     },
     initial: { drawn: null, hasData: false },
@@ -174,12 +185,20 @@ export function useCurve(): CurvePage {
     // a chart on its way or refused draws nothing, not the last period's
     const drawn = chart.loading.value || chart.error.value ? null : chart.value.value.drawn
     if (!drawn) return null
-    return drawn.tab === 'day'
-      ? powerChartSpec(drawn.points, names.value, metered.value)
-      : energyChartSpec(drawn.tab, drawn.points, names.value, metered.value)
+    const compared = compare.compared.value
+    const replacedLabel = t('curve.deviceReplaced')
+    if (drawn.tab === 'day') {
+      const comparison = compared?.tab === 'day' ? { points: compared.points } : undefined
+      return powerChartSpec(drawn.points, names.value, metered.value, { replacedLabel, comparison })
+    }
+    const comparison = compared && compared.tab === drawn.tab ? { points: compared.points } : undefined
+    return energyChartSpec(drawn.tab, drawn.points, names.value, metered.value, { replacedLabel, comparison })
   })
 
-  const seriesOfTab = () => (tab.value === 'day' ? POWER_SERIES : ENERGY_SERIES)
+  const seriesOfTab = (): readonly CurveSeries[] => {
+    const own = tab.value === 'day' ? POWER_SERIES : ENERGY_SERIES
+    return compare.compared.value ? [...own, 'compare'] : own
+  }
 
   return {
     tab: readonly(tab),
@@ -207,6 +226,7 @@ export function useCurve(): CurvePage {
       hiddenEnergy.value = new Set()
       tab.value = next
       period.value = periodOf(next, lastReset.value)
+      compare.tabChanged()
     },
     choosePeriod(values) {
       period.value = values.join('-')
@@ -227,6 +247,16 @@ export function useCurve(): CurvePage {
     showAll() {
       hiddenPower.value = new Set()
       hiddenEnergy.value = new Set()
+    },
+    compare,
+    compareWith(choice) {
+      const next =
+        choice === null
+          ? null
+          : choice === 'previous'
+            ? ({ kind: 'previous' } as const)
+            : { kind: 'picked' as const, period: choice.join('-') }
+      void compare.choose(next, tab.value, period.value)
     },
   }
 }

@@ -14,6 +14,16 @@ export interface ChartSeries {
   gradient?: boolean
   /** Area series: a hollow marker on the point the tooltip shows. */
   touchedMarker?: boolean
+  /** Lines: dash and gap lengths in pixels, for a series drawn over others (a period compared). */
+  dash?: readonly number[]
+}
+
+/** A moment marked on the chart: a vertical line at its category, and its own lines in the tooltip there. */
+export interface ChartMarker {
+  index: number
+  colour: string
+  /** What the tooltip adds at that category, one line each. */
+  lines: readonly string[]
 }
 
 /** One line of the tooltip: the series' colour dot and its text. */
@@ -76,4 +86,5 @@ export interface ChartSpec {
   window?: { start: number; end: number }
   pointer: { colour: string; width: number }
   tooltip: (index: number, shown: ShownSeries) => TooltipContent
+  markers?: readonly ChartMarker[]
 }

@@ -1,5 +1,5 @@
 import { palette } from '@/styles/palette'
-import type { ChartSpec } from './chartSpec'
+import type { ChartMarker, ChartSpec } from './chartSpec'
 import { formatterNamed, type NamedSeries } from './formatters'
 import { faintValueAxis } from './presets'
 import { formatNumber } from './units'
@@ -31,8 +31,8 @@ export const deviceCurveSettings = {
   tooltip: { formatter: 'tooltipDemo1' },
 } as const
 
-/** The device detail's day curve: one smooth area series, every point in view. */
-export function deviceCurveSpec(series: CurveSeries, categories: readonly string[]): ChartSpec {
+/** The device detail's day curve: one smooth area series, every point in view; `markers` show its swaps. */
+export function deviceCurveSpec(series: CurveSeries, categories: readonly string[], markers: readonly ChartMarker[] = []): ChartSpec {
   const settings = deviceCurveSettings
   const colour = settings.colors[0]
   const yLabel = formatterNamed(settings.valueAxis.formatter)
@@ -61,6 +61,7 @@ export function deviceCurveSpec(series: CurveSeries, categories: readonly string
     },
     valueAxis: { ...axis, label: (value) => formatNumber(yLabel(value / axis.divisor), settings.valueAxis.decimals) },
     pointer: { colour, width: 1 },
+    markers,
     tooltip: (index) => {
       const value = series.data[index]
       const shown = typeof value === 'number' ? value / axis.divisor : value

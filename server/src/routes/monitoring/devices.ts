@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import { deviceOf, plantOf } from '../../auth/access'
 import type { Caller } from '../../auth/sessions'
 import type { DeviceCommand } from '../../commands/tickets'
-import { getPlant, type DeviceRow } from '../../db/plants'
-import { deviceSwitch } from '../../db/switches'
+import { getDevice, type DeviceRow } from '../../db/plants'
 import { ApiError, FAILURE, ok, paged } from '../../http/envelope'
 import { serveEndpoint } from '../../http/endpoint'
 import { day, id, int, object, oneOf, optional, text } from '../../http/validate'
 import type { Services } from '../../services'
-import { deviceDay, listDevices } from '../../monitoring/devices'
+import { listDevices } from '../../monitoring/devices'
+import { historyDay } from '../../monitoring/seriesJoin'
+import { replacedDevice, swapsOf } from '../../replacement/history'
 import { timeText } from '../../time'
 
 const DEFAULT_PAGE_SIZE = 15
@@ -57,6 +58,13 @@ async function deviceOfKind(services: Services, caller: Caller, deviceId: number
   return device.type === kind ? device : missing(field)
 }
 
+/** A device of the caller's, in place or taken out by a replacement: both answer for the one history. */
+async function historyDeviceOf(services: Services, caller: Caller, deviceId: number, kind: DeviceKind, field: string): Promise<DeviceRow> {
+  const replaced = (await getDevice(services.db, deviceId)) ? undefined : replacedDevice(await swapsOf(services.db, caller.orgId), deviceId)
+  if (!replaced) return await deviceOfKind(services, caller, deviceId, kind, field)
+  return replaced.type === kind ? replaced : missing(field)
+}
+
 /** A command reply: the ticket the app presents on the command channel to hear the device's verdict. */
 const channelRecord = async (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> => ({
   data: await services.tickets.issue(caller, command, services.clock()),
@@ -94,12 +102,10 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     endId: optional(id()),
   }
   serveEndpoint(app, 'getDeviceData', { auth: 'session', input: dayInput }, async (input, { services, caller }) => {
-    const device =
-      input.edgeId !== undefined
-        ? await deviceOfKind(services, caller, input.edgeId, 1, 'edgeId')
-        : await deviceOfKind(services, caller, input.endId ?? missing('endId'), 2, 'endId')
-    const plant = (await getPlant(services.db, device.grid_id)) ?? missing('endId')
-    return ok(await deviceDay(services.db, plant, device, input.date, services.clock(), await deviceSwitch(services.db, device.id)))
+    const [deviceId, kind, field] =
+      input.edgeId !== undefined ? [input.edgeId, 1 as const, 'edgeId'] : [input.endId ?? missing('endId'), 2 as const, 'endId']
+    await historyDeviceOf(services, caller, deviceId, kind, field)
+    return ok(await historyDay(services.db, caller.orgId, deviceId, input.date, services.clock()))
   })
 
   serveEndpoint(app, 'generateGrid', { auth: 'session', input: switchInput }, async (input, { services, caller }) => {

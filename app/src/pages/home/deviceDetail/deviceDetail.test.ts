@@ -2,6 +2,7 @@ import type { DeviceRow } from '@kivrana/contract/types/device'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChannelHandler } from '@/app/channel'
 import { fakeServices, withServices } from '@/test/services'
+import { previousDeviceRow } from '@/utils/previousDevice'
 import { deviceControls, useDeviceDetail } from './deviceDetail'
 
 const inverter = {
@@ -37,6 +38,7 @@ describe('device detail', () => {
     { device: dtu, demo: false, controls: 'reset' },
     { device: inverter, demo: true, controls: 'none' },
     { device: { ...inverter, deviceType: '135' }, demo: false, controls: 'none' },
+    { device: { ...inverter, replacedBy: '116100000099' }, demo: false, controls: 'none' },
   ] as const)('offers $controls for a $device.deviceType in demo mode $demo', ({ device, demo, controls }) => {
     expect(deviceControls(device, demo)).toBe(controls)
   })
@@ -124,5 +126,28 @@ describe('device detail', () => {
     expect(page.switching.open.value).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.switching.open.value).toBeNull()
+  })
+
+  it('opens the unit a device replaced under its own id and serial, saying which unit took its place, and marks the swap', async () => {
+    const swap = { time: '2026-06-15 11:57:00', oldDeviceSn: '116100000007', newDeviceSn: '116100000041' }
+    const replaced = previousDeviceRow({
+      ...inverter,
+      gridName: 'Seaview',
+      previousDevice: { id: 7, deviceSn: '116100000007', deviceName: 'Inverter 7', replaceTime: swap.time },
+    })!
+    expect(replaced).toMatchObject({ id: 7, deviceSn: '116100000007', deviceStatus: 0, gridName: 'Seaview', replacedBy: '116100000041' })
+    expect(previousDeviceRow(replaced)).toBeNull()
+    const getDeviceData = vi.fn(async () => ({
+      code: 1,
+      msg: 'Success',
+      data: { time: ['2026-06-15 11:50:00', '2026-06-15 11:55:00'], ptList: [2, 3], replacements: [swap] },
+    }))
+    const { page } = opened(replaced, { getDeviceData })
+    expect(page.cells.value.at(-1)).toEqual({ key: 'devicedetail.replacedBy', value: '116100000041' })
+    await page.curve.load()
+    expect(getDeviceData).toHaveBeenCalledWith(expect.objectContaining({ endId: 7 }))
+    expect(page.curve.spec.value?.markers).toEqual([
+      { index: 1, colour: '#EE6666', lines: ['Device replaced: 116100000007 → 116100000041'] },
+    ])
   })
 })

@@ -4,11 +4,13 @@ import { useServices } from '@/app/services'
 import { useRecord } from '@/composables/useRecord'
 import { deviceCurveSpec } from '@/utils/charts/deviceCurve'
 import type { ChartSpec } from '@/utils/charts/chartSpec'
+import { markersAtTimes } from '@/utils/charts/replacementMarkers'
 import { t, type MessageKey } from '@/locale'
 import { dayOf } from '@/utils/dateText'
 import { statusCell, type StatusTone } from '@/utils/deviceStatus'
 import { useResetCommand, useSwitchCommand, type ResetCommand, type SwitchCommand } from './deviceCommands'
 import { deviceCurve, quantitiesOf, type Quantity } from './deviceQuantities'
+import { isReplaced } from '@/utils/previousDevice'
 
 export interface DetailCell {
   key: MessageKey
@@ -18,8 +20,13 @@ export interface DetailCell {
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
-/** The detail cells of the device's kind, in order; none for another kind. */
+/** The detail cells of the device's kind, in order, a replaced unit's ending with the unit in its place; none for another kind. */
 export function detailCells(device: DeviceRow): DetailCell[] {
+  const cells = kindCells(device)
+  return isReplaced(device) && cells.length > 0 ? [...cells, { key: 'devicedetail.replacedBy', value: device.replacedBy }] : cells
+}
+
+function kindCells(device: DeviceRow): DetailCell[] {
   const status = statusCell(device.deviceStatus)
   const statusRow: DetailCell = { key: 'com.deviceStatus', value: t(status.key), tone: status.tone }
   const plant: DetailCell = { key: 'devicedetail.microgrid', value: text(device.gridName) }
@@ -53,7 +60,7 @@ export type DeviceControls = 'switch' | 'reset' | 'none'
 const UNCONTROLLED_TYPE = '135'
 
 export function deviceControls(device: DeviceRow, demo: boolean): DeviceControls {
-  if (demo || device.deviceType === UNCONTROLLED_TYPE) return 'none'
+  if (demo || device.deviceType === UNCONTROLLED_TYPE || isReplaced(device)) return 'none'
   if (device.type === 2) return 'switch'
   return device.type === 1 ? 'reset' : 'none'
 }
@@ -95,7 +102,7 @@ export function useDeviceDay(device: DeviceRow): DeviceDay {
     const quantity = quantities.value[selected.value]
     if (!reply.value || !quantity) return null
     const { series, categories } = deviceCurve(reply.value, quantity, t(quantity.nameKey), day.value)
-    return deviceCurveSpec(series, categories)
+    return deviceCurveSpec(series, categories, markersAtTimes(reply.value.time, reply.value.replacements, t('curve.deviceReplaced')))
   })
 
   return {
