@@ -1,19 +1,19 @@
 import type { GridPowerInfo } from '@kivrana/contract/types/home'
 import type { Db } from '../db/database'
-import { plantDay } from '../db/energy'
+import { measuredPower } from '../db/measurements'
 import { hasElectricMeter, type PlantRow } from '../db/plants'
 import { dayText } from '../time'
 import { scaled } from './scaled'
 
-/** The last 5-minute measurement of the day so far, in W; load only where a meter measures it. */
+/** The last finished 5-minute slot of the day that the plant's devices sent in, W; load only where a meter measures it. */
 export interface PresentPower {
   pvW: number
   loadW: number | null
 }
 
-/** The plant's power at `now`, or null while it reports nothing today (offline, not connected, before the first slot). */
+/** The plant's power at `now`, or null while its devices have sent nothing today. */
 export async function presentPower(db: Db, plant: PlantRow, now: number): Promise<PresentPower | null> {
-  const today = plantDay(plant, dayText(now), now)
+  const today = await measuredPower(db, { gridIds: [plant.id] }, dayText(now), now)
   const last = today.pv.length - 1
   if (last < 0) return null
   return {
