@@ -2,7 +2,9 @@ import { sql } from 'kysely'
 import { dayWeather, SLOT_MS } from '../sim/sun'
 import { addDays, dayStart, dayText } from '../time'
 import { ensureDayPartitions, inTransaction, type Db } from './database'
+import { isPostgres } from './engine'
 import { meterTypes, type DeviceRow } from './plants'
+import type { NewRow } from './schema'
 
 /** One end device's reading, as it is stored. */
 export interface Reading {
@@ -59,13 +61,7 @@ export async function writeReadings(trx: Db, readings: readonly Reading[], now: 
   const newest = new Map<number, (typeof rows)[number]>()
   for (const row of rows) if ((newest.get(row.device_id)?.at ?? -Infinity) < row.at) newest.set(row.device_id, row)
   const plants = [...new Set(rows.map((row) => row.grid_id))].sort((a, b) => a - b)
-  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
-    await trx
-      .insertInto('measurements')
-      .values(rows.slice(i, i + ROWS_PER_STATEMENT))
-      .onConflict((oc) => oc.doNothing())
-      .execute()
-  }
+  await insertMeasurements(trx, rows)
   const latest = [...newest.values()]
   for (let i = 0; i < latest.length; i += ROWS_PER_STATEMENT) {
     await trx
@@ -107,6 +103,24 @@ export function measuredVersion(db: Db, gridIds: readonly number[]): number {
   let sum = 0
   for (const gridId of gridIds) sum += counts.get(gridId) ?? 0
   return sum
+}
+
+// all rows of a batch travel as one JSON parameter: a statement of thousands of values costs more to
+// build and parse than the rows cost to store, and each engine limits the values of a statement
+const measurementsFromJson = (db: Db, rows: string) =>
+  isPostgres(db)
+    ? sql`INSERT INTO measurements (device_id, grid_id, day, at, power_w, energy_wh, state)
+        SELECT (r->>0)::integer, (r->>1)::integer, r->>2, (r->>3)::bigint, (r->>4)::double precision, (r->>5)::double precision, (r->>6)::integer
+        FROM jsonb_array_elements(${rows}::jsonb) AS r
+        ON CONFLICT DO NOTHING`
+    : // WHERE true: SQLite reads an ON CONFLICT after a bare SELECT as part of a join
+      sql`INSERT INTO measurements (device_id, grid_id, day, at, power_w, energy_wh, state)
+        SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(${rows}) WHERE true
+        ON CONFLICT DO NOTHING`
+
+async function insertMeasurements(db: Db, rows: NewRow<'measurements'>[]): Promise<void> {
+  const values = rows.map((row) => [row.device_id, row.grid_id, row.day, row.at, row.power_w, row.energy_wh, row.state])
+  await measurementsFromJson(db, JSON.stringify(values)).execute(db)
 }
 
 // the device list's states (0 offline, 1 warning, 2 early warning, 3 online): a fault is a
@@ -250,7 +264,8 @@ export async function measuredPower(
     .where('m.day', '=', day)
     .where('m.at', '<', measuredUntil(day, now))
     .where('gridIds' in of ? 'm.grid_id' : 'm.device_id', 'in', ids)
-    .groupBy(['m.device_id', slot])
+    // by the output's name: PostgreSQL would take the same expression with its own parameter for another one
+    .groupBy(['m.device_id', sql.ref('slot')])
   const slots = await db
     .selectFrom(perDevice.as('s'))
     .innerJoin('devices as d', 'd.id', 's.device_id')

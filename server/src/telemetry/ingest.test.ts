@@ -54,6 +54,10 @@ describe('telemetry from the broker', () => {
     const db = app.services.db
     const { edgeSn, ends } = await fleetOf(db, PLAIN)
     const told: (readonly number[])[] = []
+    // a listener's fault is its own
+    telemetry.onMeasurementsWritten(() => {
+      throw new Error('a listener that fails')
+    })
     telemetry.onMeasurementsWritten((plants) => told.push(plants))
     const start = clock()
     const messages = 20

@@ -166,7 +166,7 @@ export class TelemetryIngest {
         const plants = await storeReadings(this.options.db, batch, this.options.clock())
         this.counts.stored += batch.length
         this.counts.batches++
-        this.listeners.tell(plants, (error) => this.fault('a listener of stored measurements failed', error))
+        this.listeners.tell(plants, batch, (error) => this.fault('a listener of stored measurements failed', error))
         return
       } catch (error) {
         if (attempt >= WRITE_TRIES) {

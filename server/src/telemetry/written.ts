@@ -1,5 +1,7 @@
-/** Told the plants whose measurements a batch stored, once its transaction has committed. */
-export type MeasurementsWritten = (plantIds: readonly number[]) => void
+import type { Reading } from '../db/measurements'
+
+/** Told the plants whose measurements a batch stored, and the batch, once its transaction has committed. */
+export type MeasurementsWritten = (plantIds: readonly number[], readings: readonly Reading[]) => void
 
 /** The listeners of stored batches; one that throws keeps neither the others nor the ingest from their work. */
 export class WrittenListeners {
@@ -11,10 +13,10 @@ export class WrittenListeners {
     return () => this.listeners.delete(listener)
   }
 
-  tell(plantIds: readonly number[], onFault: (error: unknown) => void): void {
+  tell(plantIds: readonly number[], readings: readonly Reading[], onFault: (error: unknown) => void): void {
     for (const listener of this.listeners) {
       try {
-        listener(plantIds)
+        listener(plantIds, readings)
       } catch (error) {
         onFault(error)
       }
