@@ -22,9 +22,6 @@ export interface Reading {
 /** Earnings of the energy at the plant's tariff, whole cents. */
 export const earnings = (sourceWh: number, centsPerKwh: number): number => Math.round((sourceWh * centsPerKwh) / 1000)
 
-// each engine takes some thousands of values per statement; seven columns a row
-const ROWS_PER_STATEMENT = 1000
-
 const isMeter = sql<boolean>`d.device_type IN (${sql.join(meterTypes.map((type) => sql.lit(type)))})`
 
 /**
@@ -61,28 +58,8 @@ export async function writeReadings(trx: Db, readings: readonly Reading[], now: 
   const newest = new Map<number, (typeof rows)[number]>()
   for (const row of rows) if ((newest.get(row.device_id)?.at ?? -Infinity) < row.at) newest.set(row.device_id, row)
   const plants = [...new Set(rows.map((row) => row.grid_id))].sort((a, b) => a - b)
-  await insertMeasurements(trx, rows)
-  const latest = [...newest.values()]
-  for (let i = 0; i < latest.length; i += ROWS_PER_STATEMENT) {
-    await trx
-      .insertInto('last_readings')
-      .values(latest.slice(i, i + ROWS_PER_STATEMENT))
-      .onConflict((oc) =>
-        oc
-          .column('device_id')
-          .doUpdateSet(({ ref }) => ({
-            grid_id: ref('excluded.grid_id'),
-            day: ref('excluded.day'),
-            at: ref('excluded.at'),
-            power_w: ref('excluded.power_w'),
-            energy_wh: ref('excluded.energy_wh'),
-            state: ref('excluded.state'),
-          }))
-          // a reading that arrives after a newer one changes nothing
-          .where(({ eb, ref }) => eb(ref('excluded.at'), '>', ref('last_readings.at'))),
-      )
-      .execute()
-  }
+  await insertReadings(trx, 'measurements', rows)
+  await insertReadings(trx, 'last_readings', [...newest.values()])
   await showStates(trx, [...newest.keys()])
   await keepTodayEnergy(trx, plants, today)
   return plants
@@ -107,20 +84,25 @@ export function measuredVersion(db: Db, gridIds: readonly number[]): number {
 
 // all rows of a batch travel as one JSON parameter: a statement of thousands of values costs more to
 // build and parse than the rows cost to store, and each engine limits the values of a statement
-const measurementsFromJson = (db: Db, rows: string) =>
+const fromJson = (db: Db, rows: string) =>
   isPostgres(db)
-    ? sql`INSERT INTO measurements (device_id, grid_id, day, at, power_w, energy_wh, state)
-        SELECT (r->>0)::integer, (r->>1)::integer, r->>2, (r->>3)::bigint, (r->>4)::double precision, (r->>5)::double precision, (r->>6)::integer
-        FROM jsonb_array_elements(${rows}::jsonb) AS r
-        ON CONFLICT DO NOTHING`
-    : // WHERE true: SQLite reads an ON CONFLICT after a bare SELECT as part of a join
-      sql`INSERT INTO measurements (device_id, grid_id, day, at, power_w, energy_wh, state)
-        SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(${rows}) WHERE true
-        ON CONFLICT DO NOTHING`
+    ? sql`SELECT (r->>0)::integer, (r->>1)::integer, r->>2, (r->>3)::bigint, (r->>4)::double precision, (r->>5)::double precision, (r->>6)::integer
+        FROM jsonb_array_elements(${rows}::jsonb) AS r`
+    : // WHERE true: SQLite would read the ON CONFLICT after a bare SELECT as part of a join
+      sql`SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(${rows}) WHERE true`
 
-async function insertMeasurements(db: Db, rows: NewRow<'measurements'>[]): Promise<void> {
+const onConflict = {
+  // a reading sent twice is kept once
+  measurements: sql`ON CONFLICT DO NOTHING`,
+  // a reading that arrives after a newer one changes nothing
+  last_readings: sql`ON CONFLICT (device_id) DO UPDATE SET grid_id = excluded.grid_id, day = excluded.day, at = excluded.at,
+    power_w = excluded.power_w, energy_wh = excluded.energy_wh, state = excluded.state WHERE excluded.at > last_readings.at`,
+}
+
+async function insertReadings(db: Db, table: keyof typeof onConflict, rows: NewRow<'measurements'>[]): Promise<void> {
   const values = rows.map((row) => [row.device_id, row.grid_id, row.day, row.at, row.power_w, row.energy_wh, row.state])
-  await measurementsFromJson(db, JSON.stringify(values)).execute(db)
+  await sql`INSERT INTO ${sql.table(table)} (device_id, grid_id, day, at, power_w, energy_wh, state)
+    ${fromJson(db, JSON.stringify(values))} ${onConflict[table]}`.execute(db)
 }
 
 // the device list's states (0 offline, 1 warning, 2 early warning, 3 online): a fault is a
@@ -255,18 +237,30 @@ export async function measuredPower(
 ): Promise<DayPower> {
   const ids = 'gridIds' in of ? of.gridIds : of.deviceIds
   if (ids.length === 0 || day > dayText(now)) return { pv: [], load: [] }
-  const start = dayStart(day)
+  const slots = await slotSums(db, of, day, dayStart(day), measuredUntil(day, now))
+  const length = Number(slots.at(-1)?.slot ?? -1) + 1
+  const power: DayPower = { pv: new Array<number>(length).fill(0), load: new Array<number>(length).fill(0) }
+  for (const row of slots) {
+    power.pv[Number(row.slot)] = Math.round(Number(row.pv))
+    power.load[Number(row.slot)] = Math.round(Number(row.load))
+  }
+  return power
+}
+
+/** Per slot of `from`..`until` in the day: the sum over the devices of each one's mean power in it. */
+function slotSums(db: Db, of: { gridIds: number[] } | { deviceIds: number[] }, day: string, from: number, until: number) {
   // whole slots on both engines (SQLite binds the start as a real number)
-  const slot = sql<number>`CAST((m.at - ${start}) / ${sql.lit(SLOT_MS)} AS INTEGER)`
+  const slot = sql<number>`CAST((m.at - ${dayStart(day)}) / ${sql.lit(SLOT_MS)} AS INTEGER)`
   const perDevice = db
     .selectFrom('measurements as m')
     .select(({ fn }) => ['m.device_id', slot.as('slot'), fn.avg<number>('m.power_w').as('w')])
     .where('m.day', '=', day)
-    .where('m.at', '<', measuredUntil(day, now))
-    .where('gridIds' in of ? 'm.grid_id' : 'm.device_id', 'in', ids)
+    .where('m.at', '>=', from)
+    .where('m.at', '<', until)
+    .where('gridIds' in of ? 'm.grid_id' : 'm.device_id', 'in', 'gridIds' in of ? of.gridIds : of.deviceIds)
     // by the output's name: PostgreSQL would take the same expression with its own parameter for another one
     .groupBy(['m.device_id', sql.ref('slot')])
-  const slots = await db
+  return db
     .selectFrom(perDevice.as('s'))
     .innerJoin('devices as d', 'd.id', 's.device_id')
     .select([
@@ -277,13 +271,27 @@ export async function measuredPower(
     .groupBy('s.slot')
     .orderBy('s.slot')
     .execute()
-  const length = Number(slots.at(-1)?.slot ?? -1) + 1
-  const power: DayPower = { pv: new Array<number>(length).fill(0), load: new Array<number>(length).fill(0) }
-  for (const row of slots) {
-    power.pv[Number(row.slot)] = Math.round(Number(row.pv))
-    power.load[Number(row.slot)] = Math.round(Number(row.load))
-  }
-  return power
+}
+
+/**
+ * The plant's power in the last finished slot of today that any of its devices sent in (the last
+ * point of its curve), or null while they have sent nothing today; read without the rest of the day.
+ */
+export async function lastSlotPower(db: Db, gridId: number, now: number): Promise<{ pvW: number; loadW: number } | null> {
+  const day = dayText(now)
+  const until = measuredUntil(day, now)
+  const { last } = await db
+    .selectFrom('measurements')
+    .select(({ fn }) => fn.max<number | null>('at').as('last'))
+    .where('grid_id', '=', gridId)
+    .where('day', '=', day)
+    .where('at', '<', until)
+    .executeTakeFirstOrThrow()
+  if (last === null) return null
+  const start = dayStart(day)
+  const from = start + Math.floor((Number(last) - start) / SLOT_MS) * SLOT_MS
+  const [slot] = await slotSums(db, { gridIds: [gridId] }, day, from, until)
+  return { pvW: Math.round(Number(slot?.pv ?? 0)), loadW: Math.round(Number(slot?.load ?? 0)) }
 }
 
 /** The devices whose readings make a device's curve: a DTU's are its end devices'. */

@@ -35,7 +35,7 @@ export interface TelemetryStats {
   failed: number
 }
 
-const DEFAULTS = { batchSize: 1000, flushMs: 200, maxQueued: 50_000 }
+const DEFAULTS = { batchSize: 1000, flushMs: 100, maxQueued: 50_000 }
 const WRITE_TRIES = 3
 const SUMMARY_MS = 60_000
 
