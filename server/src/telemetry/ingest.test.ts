@@ -165,6 +165,30 @@ describe('telemetry from the broker', () => {
     expect(await storedCount(db, [ends[0]!.id], at)).toBe(5)
     expect(telemetry.stats()).toMatchObject({ stored: 5, batches: 1 })
   })
+
+  it('takes a client still connecting, and subscribes once it is connected', async () => {
+    const broker = await testBroker()
+    const { app, clock } = await testServer()
+    const db = app.services.db
+    const client = broker.connecting()
+    const telemetry = await TelemetryIngest.start({ client, db, clock })
+    expect(client.connected).toBe(false)
+    const { edgeSn, ends } = await fleetOf(db, PLAIN)
+    const device = await broker.connect()
+    await settled(() => expect(client.connected).toBe(true))
+    // the broker has the subscription once a message published now reaches the ingest
+    await settled(async () => {
+      await device.publishAsync(
+        deviceTopic(edgeSn, 'telemetry'),
+        JSON.stringify({ at: clock(), readings: [{ sn: ends[0]!.device_sn, power: 1, energyToday: 1, state: 1 }] }),
+      )
+      expect(telemetry.stats().messages).toBeGreaterThan(0)
+    })
+    await telemetry.stop()
+    expect(telemetry.stats().stored).toBe(telemetry.stats().messages)
+    // the same reading sent again is kept once
+    expect(await storedCount(db, [ends[0]!.id], clock())).toBe(1)
+  })
 })
 
 describe('figures from telemetry', () => {

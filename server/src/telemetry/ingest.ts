@@ -74,8 +74,12 @@ export class TelemetryIngest {
   /** Subscribes to every device's telemetry on the client and starts storing it. */
   static async start(options: IngestOptions): Promise<TelemetryIngest> {
     const ingest = new TelemetryIngest(options)
-    options.client.on('message', ingest.onMessage)
-    await options.client.subscribeAsync(everyDeviceTopic('telemetry'), { qos: DEVICE_TOPIC_QOS.telemetry })
+    const { client } = options
+    client.on('message', ingest.onMessage)
+    const subscription = client.subscribeAsync(everyDeviceTopic('telemetry'), { qos: DEVICE_TOPIC_QOS.telemetry })
+    // a client still connecting sends the subscription once it is connected; the server need not wait for the broker
+    if (client.connected) await subscription
+    else subscription.catch((error: unknown) => ingest.fault('could not subscribe to the telemetry', error))
     return ingest
   }
 

@@ -25,5 +25,11 @@ export async function testBroker() {
     open.push(() => client.endAsync(true))
     return client
   }
-  return { url, connect }
+  /** A client that has only begun to connect. */
+  const connecting = (): MqttClient => {
+    const client = mqtt.connect(url, { protocolVersion: 4, reconnectPeriod: 0 })
+    open.push(() => client.endAsync(true))
+    return client
+  }
+  return { url, connect, connecting }
 }
