@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { MqttClient } from 'mqtt'
 import { CommandTickets } from './commands/tickets'
 import { openDatabase } from './db/database'
 import { storeFinishedDays } from './db/energy'
@@ -40,6 +41,7 @@ import type { Services } from './services'
 import type { LogLevel, ProxyTrust } from './settings'
 import { EdgeDevices, type DeviceTimings } from './sim/edgeDevices'
 import { RadioHub, type RadioTimings } from './sim/radio'
+import { TelemetryIngest } from './telemetry/ingest'
 import { systemClock, type Clock } from './time'
 
 export interface ServerOptions {
@@ -84,6 +86,8 @@ export interface ServerOptions {
   socketLimits?: SocketLimits
   /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
   paramKey?: Buffer
+  /** The server's own client of the MQTT broker: the devices' telemetry is stored from it. */
+  mqttClient?: MqttClient
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
@@ -119,13 +123,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     edgeDevices,
     radio: new RadioHub(edgeDevices, options.radioTimings),
     paramKey: options.paramKey ?? randomBytes(32),
+    telemetry: options.mqttClient
+      ? await TelemetryIngest.start({ client: options.mqttClient, db, clock, log: (line) => app.log.warn(line) })
+      : undefined,
   }
   app.decorate('services', services)
-  // open event streams would hold the close; the database goes last
+  // open event streams would hold the close; the readings taken are stored; the database goes last
   app.addHook('preClose', async () => {
     services.push.close()
     services.radio.close()
     await services.notices.close()
+    await services.telemetry?.stop()
   })
   // the query layer closes the file under it
   app.addHook('onClose', () => db.destroy())

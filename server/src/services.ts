@@ -4,6 +4,7 @@ import type { PushHub } from './push/hub'
 import type { PushRelay } from './push/relay'
 import type { Outbox } from './registration/outbox'
 import type { EdgeDevices } from './sim/edgeDevices'
+import type { TelemetryIngest } from './telemetry/ingest'
 import type { RadioHub } from './sim/radio'
 import type { Clock } from './time'
 
@@ -26,6 +27,8 @@ export interface Services {
   radio: RadioHub
   /** Seals the secrets of stored device parameters (AES-256). */
   paramKey: Buffer
+  /** Stores the devices' telemetry from the broker; none without a broker client. */
+  telemetry: TelemetryIngest | undefined
 }
 
 declare module 'fastify' {

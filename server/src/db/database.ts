@@ -209,29 +209,32 @@ const nextMonth = (month: string): string => {
   return number === 12 ? `${year + 1}-01` : `${year}-${String(number + 1).padStart(2, '0')}`
 }
 
-// months whose partition this process knows to exist, per database
+// months whose partition this process knows to exist, per database and table
 const partitioned = new WeakMap<Db, Set<string>>()
 
+/** The tables PostgreSQL keeps in one partition per month of their `day`. */
+export type DayPartitioned = 'energy_day' | 'measurements'
+
 /**
- * PostgreSQL keeps the daily energy in one partition per month: the months of `from`..`to` get
- * theirs before days are stored (outside any transaction: another server may make one at the same
- * moment, and that refusal is no error). SQLite keeps them in one table.
+ * PostgreSQL keeps the daily energy and the measurements in one partition per month: the months of
+ * `from`..`to` get theirs before rows are stored (outside any transaction: another server may make
+ * one at the same moment, and that refusal is no error). SQLite keeps each in one table.
  */
-export async function ensureDayPartitions(db: Db, from: string, to: string): Promise<void> {
+export async function ensureDayPartitions(db: Db, from: string, to: string, table: DayPartitioned = 'energy_day'): Promise<void> {
   if (!isPostgres(db)) return
   let known = partitioned.get(db)
   if (!known) partitioned.set(db, (known = new Set()))
   for (let month = from.slice(0, 7); month <= to.slice(0, 7); month = nextMonth(month)) {
-    if (known.has(month)) continue
-    const name = `energy_day_${month.replace('-', '_')}`
+    const name = `${table}_${month.replace('-', '_')}`
+    if (known.has(name)) continue
     const range = sql`FROM (${sql.lit(`${month}-01`)}) TO (${sql.lit(`${nextMonth(month)}-01`)})`
     try {
-      await sql`CREATE TABLE IF NOT EXISTS ${sql.table(name)} PARTITION OF energy_day FOR VALUES ${range}`.execute(db)
+      await sql`CREATE TABLE IF NOT EXISTS ${sql.table(name)} PARTITION OF ${sql.table(table)} FOR VALUES ${range}`.execute(db)
     } catch (error) {
       const code = (error as { code?: string }).code
       // made by another server between the check and the creation
       if (code !== '42P07' && code !== '23505') throw error
     }
-    known.add(month)
+    known.add(name)
   }
 }

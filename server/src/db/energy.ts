@@ -1,6 +1,7 @@
 import { dayProfile, dayWeather, SLOT_MS, SLOTS_PER_DAY, type DayProfile, type PlantModel } from '../sim/sun'
 import { addDays, dayStart, dayText } from '../time'
 import { ensureDayPartitions, getSetting, inTransaction, type Db } from './database'
+import { earnings, firstMeasuredDay, todayEnergy } from './measurements'
 import { plantModel, type PlantRow } from './plants'
 import type { NewRow } from './schema'
 
@@ -22,8 +23,6 @@ async function tariffCents(db: Db, gridId: number): Promise<number> {
   return row?.cents_per_kwh ?? 0
 }
 
-const earnings = (sourceWh: number, centsPerKwh: number): number => Math.round((sourceWh * centsPerKwh) / 1000)
-
 /** The last day on which the plant reports, or null when it never did. */
 function lastReportDay(plant: PlantRow, today: string): string | null {
   if (plant.connect_date_time === null) return null
@@ -31,17 +30,22 @@ function lastReportDay(plant: PlantRow, today: string): string | null {
   return last < today ? last : today
 }
 
-async function storePlantDays(db: Db, plant: PlantRow, today: string): Promise<void> {
+async function storePlantDays(db: Db, plant: PlantRow, now: number): Promise<void> {
+  const today = dayText(now)
   const end = lastReportDay(plant, today)
   if (end === null) return
+  // the day in progress of a reporting plant is never stored; an offline plant's last day is;
+  // from the first day its devices sent measurements, its days are theirs alone
+  const measured = await firstMeasuredDay(db, plant.id, now)
+  const modelled = end === today ? addDays(today, -1) : end
+  const stop = measured !== null && measured <= modelled ? addDays(measured, -1) : modelled
   const { day: stored } = await db
     .selectFrom('energy_day')
     .select(({ fn }) => fn.max<string | null>('day').as('day'))
     .where('grid_id', '=', plant.id)
+    .where('day', '<=', stop)
     .executeTakeFirstOrThrow()
   const first = stored === null ? (plant.connect_date_time ?? today).slice(0, 10) : addDays(stored, 1)
-  // the day in progress of a reporting plant is never stored; an offline plant's last day is
-  const stop = end === today ? addDays(today, -1) : end
   if (first > stop) return
   const cents = await tariffCents(db, plant.id)
   const model = plantModel(plant)
@@ -64,8 +68,8 @@ async function storePlantDays(db: Db, plant: PlantRow, today: string): Promise<v
 
 /**
  * What is known of a plant's finished days on one connection: the day on which they were last made
- * complete, and the sums of stored ranges asked for since. Days are only ever stored by this module,
- * so a sum stays true until the next day is stored.
+ * complete, and the sums of stored ranges asked for since. Finished days are only ever stored by
+ * this module (the measurements keep today's row alone), so a sum stays true until the next day is stored.
  */
 interface StoredDays {
   completeOn: string
@@ -102,7 +106,7 @@ export async function storeFinishedDays(db: Db, now: number): Promise<void> {
   const first = plants.reduce((day, plant) => (plant.connect_date_time! < day ? plant.connect_date_time!.slice(0, 10) : day), today)
   await ensureDayPartitions(db, first, today)
   await inTransaction(db, async (trx) => {
-    for (const plant of plants) await storePlantDays(trx, plant, today)
+    for (const plant of plants) await storePlantDays(trx, plant, now)
   })
   const known = plantsStored(db)
   for (const plant of plants) known.set(plant.id, { completeOn: today, sums: new Map() })
@@ -119,15 +123,18 @@ async function finishedDays(db: Db, plant: PlantRow, now: number): Promise<Store
   const stored = known.get(plant.id)
   if (stored?.completeOn === today) return stored
   if (plant.connect_date_time !== null) await ensureDayPartitions(db, plant.connect_date_time.slice(0, 10), today)
-  await inTransaction(db, (trx) => storePlantDays(trx, plant, today))
+  await inTransaction(db, (trx) => storePlantDays(trx, plant, now))
   const fresh = { completeOn: today, sums: new Map<string, EnergyTotals>() }
   known.set(plant.id, fresh)
   return fresh
 }
 
-/** Energy and earnings of the stored days `from`..`to`, summed once per range and day. */
-async function storedEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): Promise<EnergyTotals> {
+/** Energy and earnings of the finished days `from`..`to` (today left out: it changes), summed once per range and day. */
+async function storedEnergy(db: Db, plant: PlantRow, from: string, until: string, now: number): Promise<EnergyTotals> {
   const { sums } = await finishedDays(db, plant, now)
+  const yesterday = addDays(dayText(now), -1)
+  const to = until < yesterday ? until : yesterday
+  if (to < from) return { sourceWh: 0, loadWh: 0, earnCents: 0 }
   const range = `${from}|${to}`
   const known = sums.get(range)
   if (known) return known
@@ -185,15 +192,15 @@ function todayProfile(gridId: number, model: PlantModel, day: string, slots: num
   return profile
 }
 
-/** Energy and earnings of the days `from`..`to` (inclusive): stored days plus today's part so far. */
+/** Energy and earnings of the days `from`..`to` (inclusive): stored days plus today's part so far, as the devices counted it. */
 export async function periodEnergy(db: Db, plant: PlantRow, from: string, to: string, now: number): Promise<EnergyTotals> {
   const stored = await storedEnergy(db, plant, from, to, now)
   const today = dayText(now)
   if (today < from || today > to) return stored
-  const live = plantDay(plant, today, now)
+  const live = await todayEnergy(db, plant.id, now)
   return {
     sourceWh: stored.sourceWh + live.sourceWh,
     loadWh: stored.loadWh + live.loadWh,
-    earnCents: stored.earnCents + earnings(live.sourceWh, await tariffCents(db, plant.id)),
+    earnCents: stored.earnCents + live.earnCents,
   }
 }

@@ -178,6 +178,20 @@ export interface EnergyDayTable {
   earn_cents: number
 }
 
+/** One end device's reading as its edge device sent it. */
+export interface MeasurementsTable {
+  device_id: number
+  grid_id: number
+  /** The local day of `at`. */
+  day: string
+  at: number
+  power_w: number
+  /** Since local midnight. */
+  energy_wh: number
+  /** 0 offline, 1 normal, 2 fault. */
+  state: number
+}
+
 export interface EnergyPeriodView {
   grid_id: number
   source_wh: number
@@ -297,6 +311,9 @@ export interface Schema {
   bluetooth_logs: BluetoothLogsTable
   update_offers: UpdateOffersTable
   command_tickets: CommandTicketsTable
+  measurements: MeasurementsTable
+  /** Each end device's newest reading. */
+  last_readings: MeasurementsTable
 }
 
 export type Row<T extends keyof Schema> = Selectable<Schema[T]>

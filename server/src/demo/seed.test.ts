@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import type { Db } from '../db/database'
 import { periodEnergy, plantDay } from '../db/energy'
+import { measuredPower } from '../db/measurements'
 import { getPlant, hasElectricMeter, plantsOfOrg, type PlantRow } from '../db/plants'
 import { SLOTS_PER_DAY, slotWh } from '../sim/sun'
 import { DEFAULT_DEMO_ACCOUNT } from './accounts'
@@ -18,7 +19,13 @@ async function dump(db: Db) {
     .map((table) => table.name)
     .sort()
   const rows: Record<string, unknown[]> = {}
-  for (const table of tables) rows[table] = await rowsOf(db, sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`)
+  for (const table of tables.filter((name) => name !== 'measurements'))
+    rows[table] = await rowsOf(db, sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`)
+  // tens of thousands of readings: their sums tell a difference as surely, at a fraction of the cost
+  rows.measurements = await rowsOf(
+    db,
+    sql`SELECT COUNT(*) AS n, SUM(device_id * (at % 86400000)) AS devices, SUM(power_w) AS power, SUM(energy_wh) AS energy, SUM(state) AS states FROM measurements`,
+  )
   return rows
 }
 
@@ -57,19 +64,20 @@ describe('demo organisation', () => {
     expect(edges.every((d) => /^[0-9A-F]{12}/.test(d.device_sn))).toBe(true)
   })
 
-  it('has a year of energy whose days, months, years and total add up, today included up to now', async () => {
+  it('has a year of energy whose days, months, years and total add up, and today’s readings up to now', async () => {
     const { app, clock } = await testServer()
     const { db } = app.services
     const now = clock()
     const today = dayText(now)
     const plant = (await getPlant(db, 1)) as PlantRow
-    const days = await rowsOf<{ day: string; source_wh: number }>(db, sql`SELECT * FROM energy_day WHERE grid_id = 1 ORDER BY day`)
+    const rows = await rowsOf<{ day: string; source_wh: number }>(db, sql`SELECT * FROM energy_day WHERE grid_id = 1 ORDER BY day`)
+    const days = rows.filter((row) => row.day < today)
     expect(days).toHaveLength(365)
     expect(days.at(-1)?.day).toBe(addDays(today, -1))
     const months = await rowsOf(db, sql`SELECT * FROM energy_month WHERE grid_id = 1`)
     const years = await rowsOf(db, sql`SELECT * FROM energy_year WHERE grid_id = 1`)
-    expect(sum(months, 'source_wh')).toBe(sum(days, 'source_wh'))
-    expect(sum(years, 'source_wh')).toBe(sum(days, 'source_wh'))
+    expect(sum(months, 'source_wh')).toBe(sum(rows, 'source_wh'))
+    expect(sum(years, 'source_wh')).toBe(sum(rows, 'source_wh'))
     expect(sum(years, 'earn_cents')).toBe(sum(months, 'earn_cents'))
 
     const stored = days[100] as { day: string; source_wh: number }
@@ -77,33 +85,35 @@ describe('demo organisation', () => {
     expect(curve.pv).toHaveLength(SLOTS_PER_DAY)
     expect(curve.pv.reduce((s, w) => s + slotWh(w), 0)).toBe(stored.source_wh)
 
-    const live = plantDay(plant, today, now)
-    expect(live.pv).toHaveLength(144)
-    expect(live.sourceWh).toBeGreaterThan(0)
+    // today so far is what the devices sent before the database was made: the sun model's morning
+    const model = plantDay(plant, today, now)
+    const measured = await measuredPower(db, { gridIds: [plant.id] }, today, now)
+    expect(measured.pv).toHaveLength(144)
+    measured.pv.forEach((w, slot) => expect(Math.abs(w - model.pv[slot]!)).toBeLessThanOrEqual(8))
+    const todayRow = rows.at(-1) as { day: string; source_wh: number }
+    expect(todayRow.day).toBe(today)
+    expect(Math.abs(todayRow.source_wh - model.sourceWh)).toBeLessThan(model.sourceWh * 0.01)
     const all = await periodEnergy(db, plant, '2000-01-01', today, now)
-    expect(all.sourceWh).toBe(sum(days, 'source_wh') + live.sourceWh)
+    expect(all.sourceWh).toBe(sum(rows, 'source_wh'))
     const month = await periodEnergy(db, plant, `${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`, now)
-    const monthDays = days.filter((d) => d.day.startsWith(today.slice(0, 7)))
-    expect(month.sourceWh).toBe(sum(monthDays, 'source_wh') + live.sourceWh)
+    expect(month.sourceWh).toBe(
+      sum(
+        rows.filter((d) => d.day.startsWith(today.slice(0, 7))),
+        'source_wh',
+      ),
+    )
   })
 
-  it('catches up the days missed when a database is reused later, the old days unchanged', async () => {
+  it('invents no days when a database is reused later: the days nobody measured stay empty, the old days unchanged', async () => {
     const clock = fakeClock()
     const dbFile = await freshDatabase()
     const rows = (db: Db) => rowsOf<{ day: string }>(db, sql`SELECT * FROM energy_day ORDER BY grid_id, day`)
     const first = await buildServer({ dbFile, clock })
     const before = await rows(first.services.db)
-    const lastDay = addDays(dayText(clock()), -1)
     await first.close()
     clock.advance(3 * 86_400_000)
     const second = await buildServer({ dbFile, clock })
-    const after = await rows(second.services.db)
-    const reporting = await rowOf<{ n: number }>(
-      second.services.db,
-      sql`SELECT COUNT(*) AS n FROM plants WHERE offline_since IS NULL AND connect_date_time IS NOT NULL`,
-    )
-    expect(after.length - before.length).toBe(3 * Number(reporting!.n))
-    expect(after.filter((r) => r.day <= lastDay)).toEqual(before)
+    expect(await rows(second.services.db)).toEqual(before)
     await second.close()
   })
 

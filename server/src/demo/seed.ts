@@ -9,6 +9,7 @@ import { insertUser } from '../db/users'
 import { seededRandom, unit } from '../sim/random'
 import { addDays, dayText, timeText } from '../time'
 import { demoAccounts } from './accounts'
+import { seedTodayReadings } from './todayReadings'
 import {
   cityCentres,
   cityCodes,
@@ -408,4 +409,5 @@ export async function seedDemo(
   await seedEvents(ctx, plants, now)
   await seedPushRules(db, ids, plants[0]?.id ?? 0)
   await seedUpdateOffers(db)
+  await seedTodayReadings(db, now)
 }

@@ -1,10 +1,12 @@
 import type { EnergyPoint, EnergyTotal, OptimizedValue, PowerPoint, TimeType } from '@kivrana/contract/types/chart'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { plantDay, storeFinishedDays } from '../db/energy'
+import { storeFinishedDays } from '../db/energy'
+import { measuredVersion } from '../db/measurements'
 import { hasElectricMeter, meterTypes, plantsOfOrg, type PlantRow } from '../db/plants'
 import { SLOT_MS, slotTime } from '../sim/sun'
 import { dayText } from '../time'
+import { plantsDayPower } from './dayPower'
 import { scaled } from './scaled'
 import { markedEnergyChart, markedPowerChart } from './seriesJoin'
 
@@ -31,16 +33,17 @@ export async function orgScope(db: Db, orgId: number): Promise<ChartScope> {
   return { plants: await plantsOfOrg(db, orgId), metered: new Set(metered.map((row) => row.id)) }
 }
 
-// Figures change only when a 5-minute slot ends (or plants or meters change, which the key holds),
-// and the curve tab asks the same periods again and again: replies are kept per database.
+// Figures change only when a 5-minute slot ends or measurements of the plants are stored (or plants
+// or meters change, which the key holds), and the curve tab asks the same periods again and again:
+// replies are kept per database.
 const CACHE_SIZE = 512
 const caches = new WeakMap<Db, Map<string, unknown>>()
 
 async function cached<T>(db: Db, scope: ChartScope, what: string, now: number, compute: () => Promise<T>): Promise<T> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
-  const plants = scope.plants.map((plant) => plant.id).join(',')
-  const key = `${what}|${plants}|${[...scope.metered].join(',')}|${Math.floor(now / SLOT_MS)}`
+  const ids = scope.plants.map((plant) => plant.id)
+  const key = `${what}|${ids.join(',')}|${[...scope.metered].join(',')}|${Math.floor(now / SLOT_MS)}|${measuredVersion(db, ids)}`
   if (cache.has(key)) return cache.get(key) as T
   const value = await compute()
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
@@ -59,31 +62,34 @@ const kwh = (wattHours: number): number => round(wattHours / 1000, 2)
  */
 export async function powerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
   // swaps are marked on what is kept, not in it: a replacement or a roll-back shows at once
-  return markedPowerChart(db, scope, day, await cached(db, scope, `power|${day}`, now, async () => computePowerChart(scope, day, now)))
+  return markedPowerChart(db, scope, day, await cached(db, scope, `power|${day}`, now, () => computePowerChart(db, scope, day, now)))
 }
 
-function computePowerChart(scope: ChartScope, day: string, now: number): PowerPoint[] {
-  const days = scope.plants.map((plant) => ({ metered: scope.metered.has(plant.id), ...plantDay(plant, day, now) }))
-  const slots = Math.max(0, ...days.map((profile) => profile.pv.length))
-  const metered = scope.metered.size > 0
+async function computePowerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
+  // consumption and grid exchange come from metered plants alone
+  const metered = await plantsDayPower(
+    db,
+    scope.plants.filter((plant) => scope.metered.has(plant.id)),
+    day,
+    now,
+  )
+  const plain = await plantsDayPower(
+    db,
+    scope.plants.filter((plant) => !scope.metered.has(plant.id)),
+    day,
+    now,
+  )
+  const slots = Math.max(metered.pv.length, plain.pv.length)
+  const hasMeter = scope.metered.size > 0
   const points: PowerPoint[] = []
   for (let slot = 0; slot < slots; slot++) {
-    let pv = 0
-    let load = 0
-    let exchange = 0
-    for (const profile of days) {
-      const pvW = profile.pv[slot] ?? 0
-      pv += pvW
-      if (!profile.metered) continue
-      const loadW = profile.load[slot] ?? 0
-      load += loadW
-      exchange += loadW - pvW
-    }
+    const meteredPv = metered.pv[slot] ?? 0
+    const load = metered.load[slot] ?? 0
     points.push({
       freezeTime: slotTime(day, slot),
-      sourcePower: kw(pv),
-      loadPower: metered ? kw(load) : null,
-      activePower: metered ? kw(exchange) : null,
+      sourcePower: kw(meteredPv + (plain.pv[slot] ?? 0)),
+      loadPower: hasMeter ? kw(load) : null,
+      activePower: hasMeter ? kw(load - meteredPv) : null,
     })
   }
   return points
@@ -123,17 +129,8 @@ async function energyBy(
     .where('day', '<=', to)
     .groupBy(key)
     .execute()
-  const energy = new Map(rows.map(({ key, ...value }) => [key, value]))
-  const today = dayText(now)
-  if (today < from || today > to) return energy
-  for (const plant of scope.plants) {
-    const live = plantDay(plant, today, now)
-    if (live.pv.length === 0) continue
-    const key = today.slice(0, keyLength)
-    const sum = energy.get(key) ?? { sourceWh: 0, loadWh: 0 }
-    energy.set(key, { sourceWh: sum.sourceWh + live.sourceWh, loadWh: sum.loadWh + live.loadWh })
-  }
-  return energy
+  // today's row is kept by the measurements as they come
+  return new Map(rows.map(({ key, ...value }) => [key, value]))
 }
 
 /** Which series an energy request asks for: "0" production, "1" consumption. */

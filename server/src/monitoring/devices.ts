@@ -2,6 +2,7 @@ import type { DeviceDayData, DeviceKind, DeviceRow as DeviceRecord } from '@kivr
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/database'
 import { plantDay } from '../db/energy'
+import { isMeasuredDay, measuredPower, measuringDevices, type DayPower } from '../db/measurements'
 import { meterTypes, type DeviceRow, type PlantRow } from '../db/plants'
 import { isOffAt, type DeviceSwitch } from '../db/switches'
 import { slotTime } from '../sim/sun'
@@ -133,10 +134,18 @@ async function pvShare(db: Db, plant: PlantRow, device: DeviceRow): Promise<numb
 const REACTIVE_SHARE = 0.05
 const CONVERSION = 0.97
 
+/** A device's power per slot in the stored past: its share of the plant's sun model, zero while it was switched off. */
+async function modelledPower(db: Db, plant: PlantRow, device: DeviceRow, day: string, now: number, switched: DeviceSwitch | undefined) {
+  const profile = plantDay(plant, day, now)
+  if ((meterTypes as readonly string[]).includes(device.device_type)) return { pv: [], load: profile.load }
+  const share = await pvShare(db, plant, device)
+  return { pv: profile.pv.map((w, slot) => (isOffAt(switched, slotTime(day, slot)) ? 0 : w * share)), load: [] }
+}
+
 /**
  * A device's 5-minute curves of one day; null for a day without measurements. A meter measures the
- * site's consumption; an inverter or a DTU the PV power of its modules, zero from the moment it was
- * switched off.
+ * site's consumption; an inverter or a DTU the PV power of its modules. What the devices sent ends
+ * with the last slot they sent in: a device gone silent shows when it last read, not zeros.
  */
 export async function deviceDay(
   db: Db,
@@ -146,18 +155,22 @@ export async function deviceDay(
   now: number,
   switched: DeviceSwitch | undefined,
 ): Promise<DeviceDayData | null> {
-  const profile = plantDay(plant, day, now)
-  if (profile.pv.length === 0) return null
-  const time = profile.pv.map((_, slot) => slotTime(day, slot))
+  const power: DayPower = (await isMeasuredDay(db, plant.id, day, now))
+    ? await measuredPower(db, { deviceIds: await measuringDevices(db, device) }, day, now)
+    : await modelledPower(db, plant, device, day, now, switched)
   if ((meterTypes as readonly string[]).includes(device.device_type)) {
-    return { time, ptList: profile.load.map(kw), qtList: profile.load.map((w) => kw(w * REACTIVE_SHARE)) }
+    if (power.load.length === 0) return null
+    return {
+      time: power.load.map((_, slot) => slotTime(day, slot)),
+      ptList: power.load.map(kw),
+      qtList: power.load.map((w) => kw(w * REACTIVE_SHARE)),
+    }
   }
-  const share = await pvShare(db, plant, device)
-  const source = profile.pv.map((w, slot) => (isOffAt(switched, time[slot] ?? '') ? 0 : w * share))
+  if (power.pv.length === 0) return null
   return {
-    time,
-    psouceList: source.map(kw),
-    ptList: source.map((w) => kw(w * CONVERSION)),
-    qtList: source.map((w) => kw(w * REACTIVE_SHARE)),
+    time: power.pv.map((_, slot) => slotTime(day, slot)),
+    psouceList: power.pv.map(kw),
+    ptList: power.pv.map((w) => kw(w * CONVERSION)),
+    qtList: power.pv.map((w) => kw(w * REACTIVE_SHARE)),
   }
 }

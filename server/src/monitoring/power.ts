@@ -1,25 +1,20 @@
 import type { GridPowerInfo } from '@kivrana/contract/types/home'
 import type { Db } from '../db/database'
-import { plantDay } from '../db/energy'
+import { lastSlotPower } from '../db/measurements'
 import { hasElectricMeter, type PlantRow } from '../db/plants'
-import { dayText } from '../time'
 import { scaled } from './scaled'
 
-/** The last 5-minute measurement of the day so far, in W; load only where a meter measures it. */
+/** The last finished 5-minute slot of the day that the plant's devices sent in, W; load only where a meter measures it. */
 export interface PresentPower {
   pvW: number
   loadW: number | null
 }
 
-/** The plant's power at `now`, or null while it reports nothing today (offline, not connected, before the first slot). */
+/** The plant's power at `now`, or null while its devices have sent nothing today. */
 export async function presentPower(db: Db, plant: PlantRow, now: number): Promise<PresentPower | null> {
-  const today = plantDay(plant, dayText(now), now)
-  const last = today.pv.length - 1
-  if (last < 0) return null
-  return {
-    pvW: today.pv[last] ?? 0,
-    loadW: (await hasElectricMeter(db, plant.id)) ? (today.load[last] ?? 0) : null,
-  }
+  const last = await lastSlotPower(db, plant.id, now)
+  if (last === null) return null
+  return { pvW: last.pvW, loadW: (await hasElectricMeter(db, plant.id)) ? last.loadW : null }
 }
 
 const kw = (watts: number): number => watts / 1000

@@ -79,8 +79,8 @@ async function adminQuery(statement: RawBuilder<unknown>): Promise<void> {
 const adminCompiler = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: async () => new pg.Pool() }) })
 
 /** A server on a fresh temporary database, closed and deleted after the test. */
-export async function testServer(options: Partial<ServerOptions> = {}) {
-  const clock = fakeClock()
+export async function testServer(options: Partial<ServerOptions> & { clock?: ReturnType<typeof fakeClock> } = {}) {
+  const clock = options.clock ?? fakeClock()
   const dbFile = options.dbFile ?? (await freshDatabase())
   const app = await buildServer({ dev: true, clock, ...options, dbFile })
   open.push(() => app.close())

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { storeReadings } from '../../db/measurements'
 import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
 import { testServer, type Values } from '../../test/server'
 
@@ -39,14 +40,28 @@ describe('curve charts', () => {
     expect((await ask('getGridPowerChart', { gridId: PLAIN, date: '2026-06-16' })).data).toEqual([])
   })
 
-  it('gives today a new point as each 5-minute slot ends, not a kept answer', async () => {
-    const { ask, clock } = await demo()
+  it('gives today a new point as each 5-minute slot the devices sent in ends, and a late reading at once', async () => {
+    const { ask, clock, app } = await demo()
+    const db = app.services.db
+    const inverters = await db.selectFrom('devices').select('id').where('grid_id', '=', METERED).where('device_type', '=', '10').execute()
+    const send = (at: number, powerW: number) =>
+      storeReadings(
+        db,
+        inverters.map((inverter) => ({ deviceId: inverter.id, gridId: METERED, at, powerW, energyWh: 9000, state: 1 as const })),
+        clock(),
+      )
     const values = { gridId: METERED, date: '2026-06-15' }
     expect((await ask('getGridPowerChart', values)).data).toHaveLength(144)
-    clock.advance(4 * 60_000)
-    expect((await ask('getGridPowerChart', values)).data).toHaveLength(144)
     clock.advance(60_000)
-    expect((await ask('getGridPowerChart', values)).data).toHaveLength(145)
+    await send(clock(), 500)
+    expect((await ask('getGridPowerChart', values)).data).toHaveLength(144)
+    clock.advance(4 * 60_000)
+    const chart = (await ask('getGridPowerChart', values)).data!
+    expect(chart).toHaveLength(145)
+    expect(chart.at(-1)?.sourcePower).toBe((inverters.length * 500) / 1000)
+    // a reading of the slot just ended, arriving late, counts in its mean
+    await send(clock() - 1000, 300)
+    expect((await ask('getGridPowerChart', values)).data!.at(-1)?.sourcePower).toBe((inverters.length * 400) / 1000)
   })
 
   it('adds up the plants of the organisation', async () => {

@@ -2,10 +2,11 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../../db/database'
 import { co2Factor } from '../../db/energy'
+import { storeReadings } from '../../db/measurements'
 import { getPlant, plantModel } from '../../db/plants'
 import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
 import { dayWeather, loadPowerW, pvPowerW, sunDay, SLOT_MS } from '../../sim/sun'
-import { dayStart, dayText } from '../../time'
+import { addDays, dayStart, dayText } from '../../time'
 import { rowOf, testServer } from '../../test/server'
 
 const METERED = 1
@@ -43,13 +44,16 @@ const sumWh = async (db: Db, gridId: number, from: string, to: string): Promise<
   )
 
 describe('key figures', () => {
-  it('gives the present PV power of the sun model and energy totals that add up', async () => {
-    const { app, clock, ask } = await demo()
+  it('gives the present PV power of the last slot the devices sent in and energy totals that add up', async () => {
+    const { app, clock, ask, call, signIn } = await demo()
     const db = app.services.db
     const now = clock()
     const kpi = (await ask('getMicrogridKpi', METERED)).data
-    const { pvW } = await lastSlot(db, METERED, now)
-    expect(pvW).toBeGreaterThan(1000)
+    const { access_token } = await signIn(DEFAULT_DEMO_ACCOUNT)
+    const curve = (await call('getGridPowerChart', { gridId: METERED, date: dayText(now) }, access_token)).data!
+    const pvW = Math.round((curve.at(-1)?.sourcePower ?? NaN) * 1000)
+    // the demo's devices sent the sun model's morning, each its part of it
+    expect(Math.abs(pvW - (await lastSlot(db, METERED, now)).pvW)).toBeLessThanOrEqual(8)
     expect(kpi.sourcePower).toBe(pvW / 1000)
     expect(kpi.optimizedSourcePower).toEqual({ source: Math.round(pvW / 10) / 100, unit: 'kW' })
     expect(kpi.totalPvCap).toBe(9.6)
@@ -58,8 +62,9 @@ describe('key figures', () => {
     const todayWh = Math.round((kpi.sourceEnergy ?? 0) * 1000)
     expect(todayWh).toBeGreaterThan(0)
     const day = dayText(now)
-    const monthWh = (await sumWh(db, METERED, `${day.slice(0, 7)}-01`, day)) + todayWh
-    const totalWh = (await sumWh(db, METERED, '0000-01-01', day)) + todayWh
+    const yesterday = addDays(day, -1)
+    const monthWh = (await sumWh(db, METERED, `${day.slice(0, 7)}-01`, yesterday)) + todayWh
+    const totalWh = (await sumWh(db, METERED, '0000-01-01', yesterday)) + todayWh
     expect(kpi.optimizedSourceEnergy).toEqual({ source: Math.round(todayWh / 10) / 100, unit: 'kWh' })
     expect(kpi.optimizedMonthSourceEnergy).toEqual({ source: Math.round(monthWh / 10) / 100, unit: 'kWh' })
     expect(kpi.optimizedTotalSourceEnergy).toEqual({ source: Math.round(totalWh / 10_000) / 100, unit: 'MWh' })
@@ -106,12 +111,18 @@ describe('power flow', () => {
     expect(info.optimizedSourcePower?.unit).toBe(pvW >= 1000 ? 'kW' : 'W')
   })
 
-  it('follows the sun model slot by slot while the server runs', async () => {
-    const { app, clock, ask } = await demo({ at: new Date(2026, 5, 15, 9, 2, 0) })
-    for (const step of [0, 60_000, SLOT_MS, 3 * SLOT_MS]) {
-      clock.advance(step)
-      const { pvW } = await lastSlot(app.services.db, METERED, clock())
-      expect((await ask('getMicrogridKpi', METERED)).data.sourcePower).toBe(pvW / 1000)
+  it('follows what the devices send, slot by slot, while the server runs', async () => {
+    const { app, clock, ask } = await demo({ at: new Date(2026, 5, 15, 12, 2, 0) })
+    const db = app.services.db
+    const inverters = await db.selectFrom('devices').select('id').where('grid_id', '=', METERED).where('device_type', '=', '10').execute()
+    for (const powerW of [100, 250, 0]) {
+      await storeReadings(
+        db,
+        inverters.map((inverter) => ({ deviceId: inverter.id, gridId: METERED, at: clock(), powerW, energyWh: 9000, state: 1 as const })),
+        clock(),
+      )
+      clock.advance(SLOT_MS)
+      expect((await ask('getMicrogridKpi', METERED)).data.sourcePower).toBe((inverters.length * powerW) / 1000)
     }
   })
 

@@ -107,7 +107,9 @@ describe('moments of a day', () => {
     const noon = moments.at(-1)
     expect(noon?.pvDtos).toHaveLength(20)
     const kw = producing.at(-1)?.sourcePower ?? 0
-    for (const dto of noon?.pvDtos ?? []) expect(dto.pvp).toBe(Math.round(kw * 1000 * ((await shares(PLAIN)).get(dto.pvSn) ?? 0)))
+    // the moments follow the sun model, the chart what the devices sent of it: they agree within the rounding of each device's part
+    for (const dto of noon?.pvDtos ?? [])
+      expect(Math.abs((dto.pvp ?? NaN) - kw * 1000 * ((await shares(PLAIN)).get(dto.pvSn) ?? 0))).toBeLessThanOrEqual(2)
   })
 
   it('has a value for each of the 2000 modules of the large plant and nothing for a day to come', async () => {
