@@ -53,7 +53,20 @@ const staticDir = settings.static ?? (existsSync(builtApp) ? builtApp : undefine
 // the request log is written in batches off the request's path; a pipe written line by line blocks every reply
 const requestLog = destination({ dest: 1, sync: false })
 
-const app = await buildServer({
+async function built(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
+  try {
+    return await buildServer(options)
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'EADDRINUSE') stop(`MQTT port ${settings.mqttPort} is in use: choose another with ${howToSet('mqttPort')}`)
+    if (settings.mqttUrl && /connack|ECONNREFUSED|ENOTFOUND|Not authorized|Bad username/i.test(`${code} ${(error as Error).message}`)) {
+      stop(`The MQTT broker at ${withoutPassword(settings.mqttUrl)} did not take the platform's account: check ${howToSet('mqttUrl')}`)
+    }
+    throw error
+  }
+}
+
+const app = await built({
   dbFile,
   tokenTtlMs: settings.tokenTtlMs,
   demoAccount: settings.demoAccount,
@@ -65,7 +78,16 @@ const app = await buildServer({
   dev: settings.dev,
   simulatedDevices: !settings.noSimulatedDevices,
   paramKey: paramKey(),
-  deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs, onlineMs: settings.deviceOnlineMs },
+  deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs },
+  devicePublishMs: settings.devicePublishMs,
+  commandTimeoutMs: settings.commandTimeoutMs,
+  mqtt: settings.mqttUrl
+    ? { url: settings.mqttUrl }
+    : {
+        port: settings.mqttPort,
+        host: settings.host,
+        ...(settings.mqttServerPassword ? { serverPassword: settings.mqttServerPassword } : {}),
+      },
   ...(staticDir ? { staticDir } : {}),
   logStream: requestLog,
   logLevel: settings.logLevel,
@@ -95,6 +117,7 @@ async function listen(): Promise<string> {
 
 const address = await listen()
 say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
+say(settings.mqttUrl ? `MQTT broker: ${withoutPassword(settings.mqttUrl)}` : `MQTT broker (embedded) on port ${app.services.brokerPort}`)
 say(
   `Database: ${temporary ? 'temporary' : settings.db.kind === 'postgres' ? withoutPassword(dbFile) : dbFile}${settings.dev ? '; development routes on' : ''}`,
 )

@@ -268,6 +268,13 @@ export interface CommandTicketsTable {
   expires_at: number
 }
 
+export interface BrokerAccountsTable {
+  device_sn: string
+  /** PBKDF2-SHA512 in Mosquitto's `$7$` form. */
+  password_digest: string
+  create_time: string
+}
+
 export interface Schema {
   settings: SettingsTable
   regions: RegionsTable
@@ -297,6 +304,7 @@ export interface Schema {
   bluetooth_logs: BluetoothLogsTable
   update_offers: UpdateOffersTable
   command_tickets: CommandTicketsTable
+  broker_accounts: BrokerAccountsTable
 }
 
 export type Row<T extends keyof Schema> = Selectable<Schema[T]>

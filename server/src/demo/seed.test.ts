@@ -19,6 +19,8 @@ async function dump(db: Db) {
     .sort()
   const rows: Record<string, unknown[]> = {}
   for (const table of tables) rows[table] = await rowsOf(db, sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`)
+  // a password digest has a salt of its own on every run
+  rows.broker_accounts = (rows.broker_accounts ?? []).map((row) => ({ ...(row as object), password_digest: 'salted' }))
   return rows
 }
 

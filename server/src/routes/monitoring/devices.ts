@@ -57,10 +57,8 @@ async function deviceOfKind(services: Services, caller: Caller, deviceId: number
   return device.type === kind ? device : missing(field)
 }
 
-/** A command reply: the ticket the app presents on the command channel to hear the device's verdict. */
-const channelRecord = async (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> => ({
-  data: await services.tickets.issue(caller, command, services.clock()),
-})
+const channelRecord = (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> =>
+  services.tickets.channelRecord(caller, command, services.clock())
 
 /** The device list, a device's day curves, and the commands that switch or reset devices in the field. */
 export function registerDeviceRoutes(app: FastifyInstance): void {

@@ -1,0 +1,123 @@
+import mqtt, { type MqttClient } from 'mqtt'
+import { deviceTopic } from '@kivrana/contract/mqtt'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testBroker, testParamKey as paramKey, testServer } from '../test/server'
+import { devicePassword } from './accounts'
+
+// a virtual Bluetooth device: it has an account but no network yet, so the test may play it
+const LOOSE = '3C71BF000102'
+
+const clients: MqttClient[] = []
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.endAsync(true)))
+})
+
+async function server(options = {}) {
+  const started = await testServer({ commandDelayMs: 0, ...options })
+  const { services } = started.app
+  const edge = await services.db
+    .selectFrom('devices')
+    .innerJoin('plants', 'plants.id', 'devices.grid_id')
+    .select(['devices.device_sn', 'devices.id'])
+    .where('devices.type', '=', 1)
+    .where('plants.online_status', '!=', 0)
+    .orderBy('devices.id')
+    .executeTakeFirstOrThrow()
+  const url = testBroker(started.app)
+  return { ...started, services, edge, url }
+}
+
+/** Connects as the device with its issued password, or the one given. */
+async function asDevice(url: string, serial: string, password = devicePassword(paramKey, serial)): Promise<MqttClient> {
+  const client = await mqtt.connectAsync(
+    url,
+    { clientId: serial, username: serial, password, protocolVersion: 4, reconnectPeriod: 0 },
+    false,
+  )
+  clients.push(client)
+  return client
+}
+
+const soon = () => new Promise((resolve) => setTimeout(resolve, 300))
+async function until(test: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 150 && !(await test()); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+}
+
+describe('the broker', () => {
+  it('refuses a device whose password or client id is not its own', async () => {
+    const { url } = await server()
+    for (const [clientId, password] of [
+      [LOOSE, 'guessed'],
+      ['someone-else', devicePassword(paramKey, LOOSE)],
+      [LOOSE, devicePassword(paramKey, '3C71BF000101')],
+    ] as const) {
+      const refused = mqtt.connectAsync(url, { clientId, username: LOOSE, password, protocolVersion: 4, reconnectPeriod: 0 }, false)
+      await expect(refused).rejects.toThrow()
+    }
+  })
+
+  it('keeps a device from speaking for another and from hearing another’s commands', async () => {
+    const { url, services, edge } = await server({ commandTimeoutMs: 500 })
+    expect(services.presence.isOnline(edge.device_sn)).toBe(true)
+    // a broker drops a forbidden message (the embedded one drops the connection with it)
+    const forger = await asDevice(url, LOOSE)
+    forger.publish(deviceTopic(edge.device_sn, 'status'), JSON.stringify({ online: false, at: 1 }), { qos: 0, retain: true })
+    await soon()
+    expect(services.presence.isOnline(edge.device_sn)).toBe(true)
+    await forger.endAsync(true)
+
+    const intruder = await asDevice(url, LOOSE)
+    await expect(intruder.subscribeAsync(deviceTopic(edge.device_sn, 'command'), { qos: 1 })).rejects.toThrow(/Subscribe error/)
+    const heard: string[] = []
+    intruder.on('message', (topic) => heard.push(topic))
+    // the intruder's own topic works: the refusals above are the rules, not a broken client
+    await intruder.publishAsync(deviceTopic(LOOSE, 'status'), JSON.stringify({ online: true, at: 1 }), { qos: 1, retain: true })
+    await until(() => services.presence.isOnline(LOOSE))
+    expect(services.presence.isOnline(LOOSE)).toBe(true)
+
+    expect(await services.commands.ask(edge.device_sn, { kind: 'reset', sn: edge.device_sn })).toMatchObject({ errcode: 0 })
+    expect(services.presence.isOnline(edge.device_sn)).toBe(true)
+    expect(heard).toEqual([])
+  })
+
+  it('marks a device offline through its last will when its connection drops, and online again when it is back', async () => {
+    const { services, edge } = await server()
+    const stored = async () =>
+      (await services.db.selectFrom('devices').select('device_status').where('id', '=', edge.id).executeTakeFirstOrThrow()).device_status
+    expect(await stored()).not.toBe(0)
+    services.fleet!.unplug(edge.device_sn)
+    await until(() => !services.presence.isOnline(edge.device_sn))
+    expect(services.presence.isOnline(edge.device_sn)).toBe(false)
+    await until(async () => (await stored()) === 0)
+    expect(await stored()).toBe(0)
+    services.fleet!.plugIn(edge.device_sn)
+    await until(() => services.presence.isOnline(edge.device_sn))
+    expect(services.presence.isOnline(edge.device_sn)).toBe(true)
+  })
+})
+
+describe('commands over the broker', () => {
+  it('gives no verdict for a device that stays silent, and drops verdicts of unknown ids and of other devices', async () => {
+    const { url, services } = await server({ commandTimeoutMs: 400 })
+    const device = await asDevice(url, LOOSE)
+    await device.publishAsync(deviceTopic(LOOSE, 'status'), JSON.stringify({ online: true, at: 1 }), { qos: 1, retain: true })
+    await device.subscribeAsync(deviceTopic(LOOSE, 'command'), { qos: 1 })
+    const commands: { id: string }[] = []
+    device.on('message', (_topic, payload) => commands.push(JSON.parse(payload.toString()) as { id: string }))
+
+    const silent = services.commands.ask(LOOSE, { kind: 'reset', sn: LOOSE })
+    await until(() => commands.length === 1)
+    await device.publishAsync(deviceTopic(LOOSE, 'verdict'), JSON.stringify({ id: 'not-a-command', errcode: 0 }), { qos: 1 })
+    expect(await silent).toBeUndefined()
+    // answered after its time-out: nothing waits for it any more
+    await device.publishAsync(deviceTopic(LOOSE, 'verdict'), JSON.stringify({ id: commands[0]!.id, errcode: 0 }), { qos: 1 })
+
+    const answered = services.commands.ask(LOOSE, { kind: 'reset', sn: LOOSE })
+    await until(() => commands.length === 2)
+    // the same id from another device's topic is not this device's answer
+    services.commands.heard('3C71BF000101', { id: commands[1]!.id, errcode: 0 })
+    await device.publishAsync(deviceTopic(LOOSE, 'verdict'), JSON.stringify({ id: commands[1]!.id, errcode: 3 }), { qos: 1 })
+    expect(await answered).toEqual({ id: commands[1]!.id, errcode: 3 })
+    await soon()
+  })
+})
