@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { destination } from 'pino'
 import { buildServer } from './app'
 import { demoAccounts } from './demo/accounts'
 import { repoRoot } from './paths'
+import { paramKeyFile, readParamKey } from './paramKey'
 import { consoleSender, gatewaySender } from './registration/outbox'
 import { howToSet, readSettings, SettingError, type Settings } from './settings'
 
@@ -38,15 +38,6 @@ const temporary = settings.db.kind === 'temporary' ? mkdtempSync(join(tmpdir(), 
 // a PostgreSQL database is named by its URL, a SQLite file by its path
 const dbFile =
   settings.db.kind === 'postgres' ? settings.db.url : settings.db.kind === 'file' ? settings.db.path : join(temporary!, 'kivrana.sqlite')
-// the key sealing stored device secrets lives outside the database, readable by this user only;
-// servers sharing a PostgreSQL database must share it too
-const keyFile = settings.db.kind === 'postgres' ? join(repoRoot, 'data/postgres.paramkey') : `${dbFile}.paramkey`
-mkdirSync(dirname(keyFile), { recursive: true })
-function paramKey(): Buffer {
-  if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 })
-  return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex')
-}
-
 const builtApp = join(repoRoot, 'app/dist')
 const staticDir = settings.static ?? (existsSync(builtApp) ? builtApp : undefined)
 
@@ -77,7 +68,7 @@ const app = await built({
   ...(settings.maps ? { mapsDir: settings.maps } : {}),
   dev: settings.dev,
   simulatedDevices: !settings.noSimulatedDevices,
-  paramKey: paramKey(),
+  paramKey: readParamKey(paramKeyFile(settings.db, dbFile)),
   deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs },
   devicePublishMs: settings.devicePublishMs,
   commandTimeoutMs: settings.commandTimeoutMs,

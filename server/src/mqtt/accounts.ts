@@ -1,4 +1,5 @@
 import { createHmac, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto'
+import { isTopicSafeSerial } from '@kivrana/contract/mqtt'
 import type { Db } from '../db/database'
 import { timeText } from '../time'
 
@@ -35,7 +36,8 @@ export function devicePassword(key: Buffer, serial: string): string {
 
 /** Gives each serial without an account one; accounts already issued stay as they are. */
 export async function issueBrokerAccounts(db: Db, key: Buffer, serials: readonly string[], now: number): Promise<void> {
-  const wanted = [...new Set(serials.map((serial) => serial.toUpperCase()))]
+  // the user name stands in the access rules' topics, where '/', '+' and '#' would widen them
+  const wanted = [...new Set(serials.map((serial) => serial.toUpperCase()))].filter(isTopicSafeSerial)
   for (let i = 0; i < wanted.length; i += 500) {
     const slice = wanted.slice(i, i + 500)
     const known = new Set(

@@ -1,7 +1,7 @@
 import mqtt, { type MqttClient } from 'mqtt'
 import { deviceTopic } from '@kivrana/contract/mqtt'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testBroker, testParamKey as paramKey, testServer } from '../test/server'
+import { onExternalBroker, testBroker, testParamKey as paramKey, testServer } from '../test/server'
 import { devicePassword } from './accounts'
 
 // a virtual Bluetooth device: it has an account but no network yet, so the test may play it
@@ -44,16 +44,19 @@ async function until(test: () => boolean | Promise<boolean>): Promise<void> {
 }
 
 describe('the broker', () => {
-  it('refuses a device whose password or client id is not its own', async () => {
+  const refused = (url: string, clientId: string, password: string) =>
+    expect(mqtt.connectAsync(url, { clientId, username: LOOSE, password, protocolVersion: 4, reconnectPeriod: 0 }, false)).rejects.toThrow()
+
+  it('refuses a device whose password is not its own', async () => {
     const { url } = await server()
-    for (const [clientId, password] of [
-      [LOOSE, 'guessed'],
-      ['someone-else', devicePassword(paramKey, LOOSE)],
-      [LOOSE, devicePassword(paramKey, '3C71BF000101')],
-    ] as const) {
-      const refused = mqtt.connectAsync(url, { clientId, username: LOOSE, password, protocolVersion: 4, reconnectPeriod: 0 }, false)
-      await expect(refused).rejects.toThrow()
-    }
+    await refused(url, LOOSE, 'guessed')
+    await refused(url, LOOSE, devicePassword(paramKey, '3C71BF000101'))
+  })
+
+  // Mosquitto cannot tie a client id to its user name: there a device may push another off, though never speak for it
+  it.skipIf(onExternalBroker)('refuses a device that takes a client id other than its serial', async () => {
+    const { url } = await server()
+    await refused(url, 'someone-else', devicePassword(paramKey, LOOSE))
   })
 
   it('keeps a device from speaking for another and from hearing another’s commands', async () => {
@@ -67,7 +70,8 @@ describe('the broker', () => {
     await forger.endAsync(true)
 
     const intruder = await asDevice(url, LOOSE)
-    await expect(intruder.subscribeAsync(deviceTopic(edge.device_sn, 'command'), { qos: 1 })).rejects.toThrow(/Subscribe error/)
+    // the embedded broker refuses the subscription, Mosquitto grants it and delivers nothing
+    await intruder.subscribeAsync(deviceTopic(edge.device_sn, 'command'), { qos: 1 }).catch(() => undefined)
     const heard: string[] = []
     intruder.on('message', (topic) => heard.push(topic))
     // the intruder's own topic works: the refusals above are the rules, not a broken client

@@ -84,6 +84,7 @@ const adminCompiler = new Kysely<unknown>({ dialect: new PostgresDialect({ pool:
  * embedded one on a free port otherwise.
  */
 const externalBroker = process.env.TEST_MQTT_URL ? { url: process.env.TEST_MQTT_URL } : undefined
+export const onExternalBroker = externalBroker !== undefined
 /** The parameter key of the test servers; the device passwords an external broker knows derive from it. */
 export const testParamKey = process.env.TEST_PARAM_KEY ? Buffer.from(process.env.TEST_PARAM_KEY, 'hex') : randomBytes(32)
 
