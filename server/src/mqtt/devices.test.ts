@@ -2,7 +2,8 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { deviceTopic } from '@kivrana/contract/mqtt'
 import { afterEach, describe, expect, it } from 'vitest'
 import { onExternalBroker, testBroker, testParamKey as paramKey, testServer } from '../test/server'
-import { devicePassword } from './accounts'
+import type { TelemetryMessage } from '@kivrana/contract/mqtt'
+import { devicePassword, SERVER_USER } from './accounts'
 
 // a virtual Bluetooth device: it has an account but no network yet, so the test may play it
 const LOOSE = '3C71BF000102'
@@ -97,6 +98,36 @@ describe('the broker', () => {
     services.fleet!.plugIn(edge.device_sn)
     await until(() => services.presence.isOnline(edge.device_sn))
     expect(services.presence.isOnline(edge.device_sn)).toBe(true)
+  })
+})
+
+describe('the virtual devices', () => {
+  it.skipIf(onExternalBroker)('publish each end device’s reading every publish period', async () => {
+    const { url, services, edge } = await server({ mqtt: { port: 0, serverPassword: 'observer' }, devicePublishMs: 200 })
+    const observer = await mqtt.connectAsync(
+      url,
+      { clientId: 'kivrana-server-observer', username: SERVER_USER, password: 'observer', reconnectPeriod: 0 },
+      false,
+    )
+    clients.push(observer)
+    const received: TelemetryMessage[] = []
+    observer.on('message', (_topic, payload) => received.push(JSON.parse(payload.toString()) as TelemetryMessage))
+    await observer.subscribeAsync(deviceTopic(edge.device_sn, 'telemetry'), { qos: 0 })
+    await until(() => received.length >= 2)
+    const inverters = await services.db
+      .selectFrom('devices')
+      .select('device_sn')
+      .where('super_device_id', '=', edge.id)
+      .orderBy('id')
+      .execute()
+    const [first] = received
+    expect(first!.readings.map((reading) => reading.sn)).toEqual(inverters.map((inverter) => inverter.device_sn))
+    // the test's clock stands at noon: the sun shines on every inverter of a reporting plant
+    for (const reading of first!.readings) {
+      expect(reading).toMatchObject({ state: 1, power: expect.any(Number), energyToday: expect.any(Number) })
+      expect(reading.power).toBeGreaterThan(0)
+    }
+    expect(first!.at).toBe(services.clock())
   })
 })
 
