@@ -48,10 +48,16 @@ async function built(options: Parameters<typeof buildServer>[0]): Promise<Awaite
   try {
     return await buildServer(options)
   } catch (error) {
+    if (temporary) rmSync(temporary, { recursive: true, force: true })
     const code = (error as { code?: string }).code
     if (code === 'EADDRINUSE') stop(`MQTT port ${settings.mqttPort} is in use: choose another with ${howToSet('mqttPort')}`)
-    if (settings.mqttUrl && /connack|ECONNREFUSED|ENOTFOUND|Not authorized|Bad username/i.test(`${code} ${(error as Error).message}`)) {
-      stop(`The MQTT broker at ${withoutPassword(settings.mqttUrl)} did not take the platform's account: check ${howToSet('mqttUrl')}`)
+    if (settings.mqttUrl) {
+      const broker = `The MQTT broker at ${withoutPassword(settings.mqttUrl)}`
+      if (/ECONNREFUSED|ENOTFOUND|EHOSTUNREACH|ETIMEDOUT/.test(String(code)))
+        stop(`${broker} does not answer: check ${howToSet('mqttUrl')}`)
+      if (/not authori[sz]ed|bad user ?name/i.test((error as Error).message)) {
+        stop(`${broker} did not take the platform's account: check ${howToSet('mqttUrl')}`)
+      }
     }
     throw error
   }
