@@ -1,4 +1,5 @@
 import { Aedes, type AuthenticateError } from 'aedes'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { createServer, type AddressInfo, type Server } from 'node:net'
 import { DEVICE_MESSAGE_MAX_BYTES, isTopicSafeSerial } from '@kivrana/contract/mqtt'
 import { SERVER_USER } from './accounts'
@@ -25,6 +26,10 @@ function refusal(): AuthenticateError {
 /** Each connection's user name, once its password was checked. */
 const usersOf = new WeakMap<object, string>()
 
+// compared as digests of equal length, in constant time
+const sameSecret = (given: string, expected: string): boolean =>
+  timingSafeEqual(createHash('sha256').update(given).digest(), createHash('sha256').update(expected).digest())
+
 /**
  * The MQTT 3.1.1 broker the server runs itself unless it is given an external one. Connections are
  * checked against the accounts; a device may speak only under its own topics.
@@ -37,7 +42,7 @@ export async function startBroker(accounts: BrokerAccounts, where: { host: strin
       const given = password?.toString('utf8') ?? ''
       const check =
         username === SERVER_USER
-          ? Promise.resolve(given === accounts.serverPassword)
+          ? Promise.resolve(sameSecret(given, accounts.serverPassword))
           : username !== undefined && isTopicSafeSerial(username) && username === client.id
             ? accounts.deviceMatches(username, given)
             : Promise.resolve(false)
