@@ -45,7 +45,9 @@ test.describe('network configuration', () => {
     await devCall(request, '/dev/edgeDevices/reset', {})
   })
 
-  test('a Wi-Fi device is read, given the site network and followed until it is online', async ({ page }) => {
+  test('a Wi-Fi device is read, given this broker and the site network, and followed until it is online', async ({ page, request }) => {
+    // two writes over the paced radio, then the network and the broker on the server's own clock
+    test.slow()
     await placeSession(page, INSTALLER)
     await openPlantTab(page)
     await frontPage(page, PLANT_TAB).locator('.workbench-menu__entry', { hasText: 'Network Configuration' }).click()
@@ -74,6 +76,14 @@ test.describe('network configuration', () => {
     await page.screenshot({ path: 'test-results/netset-success.png' })
     await result.getByRole('button', { name: 'Complete' }).click()
     await expectFront(page, PLANT_TAB)
+
+    // the device loses its network: the broker's last will takes it offline at the server
+    await devCall(request, '/dev/edgeDevices/pull', { deviceSn: '3C71BF000101' })
+    const online = async () =>
+      (await devCall<{ data: { deviceId: string; online: boolean }[] }>(request, '/dev/edgeDevices')).data.find(
+        (d) => d.deviceId === '3C71BF000101',
+      )?.online
+    await expect.poll(online).toBe(false)
   })
 
   test('a wrong Wi-Fi key fails at the router stage', async ({ page }) => {
