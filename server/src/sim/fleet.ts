@@ -1,11 +1,10 @@
-import type { DeviceCommandMessage, TelemetryReading } from '@kivrana/contract/mqtt'
+import type { DeviceCommandMessage } from '@kivrana/contract/mqtt'
 import type { Db } from '../db/database'
-import { plantDay } from '../db/energy'
-import { getPlant, type DeviceRow } from '../db/plants'
 import { devicePassword } from '../mqtt/accounts'
-import { dayText, type Clock } from '../time'
+import type { Clock } from '../time'
 import { DeviceClient, type DeviceBehaviour } from './deviceClient'
 import type { EdgeDevices, VirtualDevice } from './edgeDevices'
+import { endDevicesOf, readingsOf } from './readings'
 
 /** Where the simulated devices find the broker. */
 export interface FleetBroker {
@@ -29,9 +28,6 @@ export interface FleetOptions {
 }
 
 export const DEFAULT_PUBLISH_MS = 60_000
-
-// the seeded states: 0 offline, 3 normal, 1 and 2 the warnings of an abnormal device
-const readingState = (status: number): TelemetryReading['state'] => (status === 0 ? 0 : status === 3 ? 1 : 2)
 
 /**
  * The virtual edge devices as MQTT clients: every edge device of the demo's reporting plants, and
@@ -114,42 +110,15 @@ export class Fleet {
 
   private behaviourOf(serial: string): DeviceBehaviour {
     const { db, clock, answerMs, publishMs } = this.options
-    const endDevices = async (): Promise<DeviceRow[]> => {
-      const edge = await db.selectFrom('devices').select('id').where('device_sn', '=', serial).executeTakeFirst()
-      return edge ? db.selectFrom('devices').selectAll().where('super_device_id', '=', edge.id).orderBy('id').execute() : []
-    }
     return {
       clock,
       answerMs,
       publishMs,
       answers: async (command: DeviceCommandMessage) =>
-        command.kind === 'plantGeneration' || command.sn === serial || (await endDevices()).some((d) => d.device_sn === command.sn),
-      readings: async () => {
-        const devices = await endDevices()
-        const first = devices[0]
-        const plant = first && (await getPlant(db, first.grid_id))
-        if (!plant) return []
-        const now = clock()
-        const day = plantDay(plant, dayText(now), now)
-        const inverters =
-          Number(
-            (
-              await db
-                .selectFrom('devices')
-                .select((e) => e.fn.countAll().as('n'))
-                .where('grid_id', '=', plant.id)
-                .where('device_type', '=', '10')
-                .executeTakeFirst()
-            )?.n ?? 1,
-          ) || 1
-        const share = (value: number) => Math.round(value / inverters)
-        return devices.map((device) => {
-          const meter = device.device_type.startsWith('9')
-          const power = device.device_status === 0 ? 0 : meter ? (day.load.at(-1) ?? 0) : share(day.pv.at(-1) ?? 0)
-          const energyWh = meter ? day.loadWh : share(day.sourceWh)
-          return { sn: device.device_sn, power, energyToday: Math.round(energyWh) / 1000, state: readingState(device.device_status) }
-        })
-      },
+        command.kind === 'plantGeneration' ||
+        command.sn === serial ||
+        (await endDevicesOf(db, serial)).some((d) => d.device_sn === command.sn),
+      readings: () => readingsOf(db, serial, clock()),
     }
   }
 }
