@@ -33,6 +33,9 @@ function settingsOrStop(): Settings {
 }
 
 const settings = settingsOrStop()
+if (settings.mqttUrl && !new URL(settings.mqttUrl).username) {
+  stop(`${howToSet('mqttUrl')} must name the platform's account on the broker: mqtt://kivrana-server:password@host:port`)
+}
 
 const temporary = settings.db.kind === 'temporary' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
 // a PostgreSQL database is named by its URL, a SQLite file by its path

@@ -84,11 +84,11 @@ const logLevel: Parse<LogLevel> = (text) => {
   return level
 }
 
-// the platform's client signs in to an external broker with the account the address names
+// the server's client signs in with the account the address names; the fleet's devices with their own
 const brokerAddress: Parse<string> = (text) => {
   const url = URL.parse(text)
-  if (!url || !/^mqtts?:$/.test(url.protocol) || !url.hostname || !url.username) {
-    throw new SettingError('must be an mqtt:// or mqtts:// address with the platform’s account (mqtt://user:password@host:port)')
+  if (!url || !/^mqtts?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError('must be an mqtt:// or mqtts:// address (mqtt://user:password@host:port)')
   }
   return text
 }
