@@ -99,13 +99,9 @@ describe('server settings', () => {
     [
       ['--mqtt-url', 'http://broker.example:1883'],
       {},
-      '--mqtt-url must be an mqtt:// or mqtts:// address with the platform’s account (mqtt://user:password@host:port)',
+      '--mqtt-url must be an mqtt:// or mqtts:// address (mqtt://user:password@host:port)',
     ],
-    [
-      [],
-      { MQTT_URL: 'mqtt://broker.example:1883' },
-      'MQTT_URL must be an mqtt:// or mqtts:// address with the platform’s account (mqtt://user:password@host:port)',
-    ],
+    [[], { MQTT_URL: 'mqtt://' }, 'MQTT_URL must be an mqtt:// or mqtts:// address (mqtt://user:password@host:port)'],
     [[], { MQTT_PORT: '65536' }, 'MQTT_PORT must be a whole number from 0 to 65535'],
     [[], { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     [[], { VITE_WEATHER_BASE: 'ftp://weather.example' }, 'VITE_WEATHER_BASE must be an http or https address'],
