@@ -7,6 +7,9 @@ const chromium = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chro
 // server that served it. Workers inherit the port chosen by the runner.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
 const port = process.env.E2E_PORT
+// the embedded broker's port, which a commissioning test gives the device it networks
+process.env.E2E_MQTT_PORT ??= String(Number(port) + 10000)
+const mqttPort = process.env.E2E_MQTT_PORT
 
 // Day charts show today up to now, so a run just after midnight would meet a day without a single
 // measurement. The suite runs at noon of its own time zone, whatever the hour (the date stays the
@@ -52,8 +55,8 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // A fresh temporary database every run; the development routes let tests act as the outside world.
-    // Virtual edge devices answer, get a network and come online quickly, so commissioning runs stay short.
-    command: `node --import tsx server/src/main.ts --port ${port} --db :temp: --dev --static ${dist} --device-answer-ms 50 --device-net-up-ms 1500 --device-online-ms 1000`,
+    // Virtual edge devices answer and get a network quickly, so commissioning runs stay short.
+    command: `node --import tsx server/src/main.ts --port ${port} --db :temp: --dev --static ${dist} --device-answer-ms 50 --device-net-up-ms 1500 --mqtt-port ${mqttPort}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -21,12 +21,33 @@ async function connectDevice(page: Page, serial: string) {
   return config
 }
 
+/**
+ * Gives the connected device this server's broker on the broker page: the host the phone reaches the
+ * server by and the broker's port; the device keeps its own account unless `password` replaces it.
+ */
+async function pointAtBroker(page: Page, serial: string, password?: string) {
+  await page.evaluate(([path, sn]) => (window.location.hash = `#/${path}?deviceSn=${sn}`), [PARAMS_SET, serial])
+  const broker = frontPage(page, PARAMS_SET)
+  await expect(page.locator('.van-toast__text')).toHaveText('ReadSuccess')
+  // the device's own account, its password hidden from a phone that did not write it
+  await expect(broker.locator('input[name="UseName"]')).toHaveValue(serial)
+  await expect(broker.locator('input[name="PassWord"]')).toHaveValue('')
+  await broker.locator('input[name="BrokerAddress"]').fill('localhost')
+  await broker.locator('input[name="Port"]').fill(process.env.E2E_MQTT_PORT!)
+  if (password !== undefined) await broker.locator('input[name="PassWord"]').fill(password)
+  await broker.getByRole('button', { name: 'Distribute' }).click()
+  await expect(page.locator('.van-toast__text')).toHaveText('SetSuccess')
+  await expectFront(page, NETWORK_CONFIG)
+}
+
 test.describe('network configuration', () => {
   test.beforeEach(async ({ request }) => {
     await devCall(request, '/dev/edgeDevices/reset', {})
   })
 
-  test('a Wi-Fi device is read, given the site network and followed until it is online', async ({ page }) => {
+  test('a Wi-Fi device is read, given this broker and the site network, and followed until it is online', async ({ page, request }) => {
+    // two writes over the paced radio, then the network and the broker on the server's own clock
+    test.slow()
     await placeSession(page, INSTALLER)
     await openPlantTab(page)
     await frontPage(page, PLANT_TAB).locator('.workbench-menu__entry', { hasText: 'Network Configuration' }).click()
@@ -41,6 +62,8 @@ test.describe('network configuration', () => {
     // the read gives the device's present Wi-Fi
     await expect(config.locator('input[name="WifiName"]')).toHaveValue('Old-Router')
     await page.screenshot({ path: 'test-results/network-config.png' })
+    // out of the factory the device names a broker that is not ours
+    await pointAtBroker(page, '3C71BF000101')
 
     await config.locator('input[name="WifiName"]').fill('Kivrana-Site')
     await config.locator('input[name="WifiKey"]').fill('sunshine-2026')
@@ -53,6 +76,14 @@ test.describe('network configuration', () => {
     await page.screenshot({ path: 'test-results/netset-success.png' })
     await result.getByRole('button', { name: 'Complete' }).click()
     await expectFront(page, PLANT_TAB)
+
+    // the device loses its network: the broker's last will takes it offline at the server
+    await devCall(request, '/dev/edgeDevices/pull', { deviceSn: '3C71BF000101' })
+    const online = async () =>
+      (await devCall<{ data: { deviceId: string; online: boolean }[] }>(request, '/dev/edgeDevices')).data.find(
+        (d) => d.deviceId === '3C71BF000101',
+      )?.online
+    await expect.poll(online).toBe(false)
   })
 
   test('a wrong Wi-Fi key fails at the router stage', async ({ page }) => {
@@ -70,6 +101,35 @@ test.describe('network configuration', () => {
     await expect(result.locator('.stage[data-state="fail"]')).toHaveText('Router')
     await result.getByRole('button', { name: 'Close' }).click()
     await expect(result).toBeHidden()
+  })
+
+  test('a wrong broker password gets the device a network but never online at the server', async ({ page, request }) => {
+    await page.clock.install()
+    const config = await connectDevice(page, '3C71BF000101')
+    await expect(config.locator('input[name="WifiName"]')).toHaveValue('Old-Router')
+    await pointAtBroker(page, '3C71BF000101', 'not-the-password')
+    await config.locator('input[name="WifiName"]').fill('Kivrana-Site')
+    await config.locator('input[name="WifiKey"]').fill('sunshine-2026')
+    await config.getByRole('button', { name: 'Distribute' }).click()
+    const result = page.locator('.netset')
+    await expect(result.locator('.netset__status')).toHaveText('Obtaining connection status...')
+    // the device's network comes up on the server's own clock; then the broker refuses its account
+    await expect
+      .poll(
+        async () =>
+          (await devCall<{ data: { deviceId: string; netUp: boolean }[] }>(request, '/dev/edgeDevices')).data.find(
+            (d) => d.deviceId === '3C71BF000101',
+          )?.netUp,
+      )
+      .toBe(true)
+    await page.clock.runFor(5_000)
+    await expect(result.locator('.stage[data-state="success"]')).toHaveText(['DTU', 'Router'])
+    await page.clock.runFor(75_000)
+    await expect(result.locator('.netset__status')).toHaveText('Connect Fail！')
+    await expect(result.locator('.stage[data-state="fail"]')).toHaveText('Server')
+    await page.screenshot({ path: 'test-results/netset-broker-refused.png' })
+    const devices = await devCall<{ data: { deviceId: string; online: boolean }[] }>(request, '/dev/edgeDevices')
+    expect(devices.data.find((d) => d.deviceId === '3C71BF000101')?.online).toBe(false)
   })
 
   test('the address checks keep a bad static address from being written', async ({ page }) => {

@@ -69,6 +69,7 @@ export async function startReferenceServer(staticDir: string): Promise<Running> 
 /** The reference server on a free loopback port with these settings. */
 export async function startServer(settings: string[], withinMs?: number): Promise<Running> {
   const port = await freePort()
-  const args = ['--port', String(port), '--host', '127.0.0.1', ...settings]
+  // the embedded broker takes a free port too, so that runs never fight over 1883
+  const args = ['--port', String(port), '--host', '127.0.0.1', '--mqtt-port', '0', ...settings]
   return startNode(join(repoRoot, 'server/src/main.ts'), args, /server at (http:\/\/\S+)/, withinMs)
 }

@@ -14,6 +14,9 @@ import { answerClientError, answerFailure, envelopeFallbacks } from './http/fall
 import { RequestLog, requestLogger } from './http/requestLog'
 import { securityHeaders } from './http/security'
 import { SOCKET_MAX_PAYLOAD, SocketGuard, type SocketLimits } from './http/sockets'
+import { devicePassword, issueBrokerAccounts } from './mqtt/accounts'
+import { linkBroker, type BrokerChoice } from './mqtt/platform'
+import { whenOnline } from './mqtt/presence'
 import { PushHub } from './push/hub'
 import { pushRelay } from './push/relay'
 import { Outbox, type CodeSender } from './registration/outbox'
@@ -40,6 +43,7 @@ import { registerWeatherRoutes } from './routes/weather'
 import type { Services } from './services'
 import type { LogLevel, ProxyTrust } from './settings'
 import { EdgeDevices, type DeviceTimings } from './sim/edgeDevices'
+import { DEFAULT_PUBLISH_MS, Fleet } from './sim/fleet'
 import { RadioHub, type RadioTimings } from './sim/radio'
 import { TelemetryIngest } from './telemetry/ingest'
 import { systemClock, type Clock } from './time'
@@ -69,6 +73,12 @@ export interface ServerOptions {
   clock?: Clock
   /** How long a simulated device takes to answer a command, ms. */
   commandDelayMs?: number
+  /** How long the server waits for a device's verdict, ms. */
+  commandTimeoutMs?: number
+  /** The MQTT broker: an embedded one on a port (0: any free one), by default; or an external one by URL. */
+  mqtt?: BrokerChoice
+  /** Between two telemetry messages of a simulated device, ms. */
+  devicePublishMs?: number
   /** Where the request log goes; no log without it. */
   logStream?: { write(line: string): void }
   /** The request log's level; info (every request) by default. */
@@ -77,21 +87,24 @@ export interface ServerOptions {
   trustProxy?: ProxyTrust
   /** Where verification codes go; without it only the development routes' outbox has them. */
   codeSender?: CodeSender
-  /** How quickly the virtual edge devices answer and come online. */
+  /** How quickly the virtual edge devices answer and get a network. */
   deviceTimings?: Partial<DeviceTimings>
   radioTimings?: Partial<RadioTimings>
-  /** Serves the simulated radio of the virtual edge devices (the demo's default). */
+  /** Runs the virtual edge devices as broker clients and serves their simulated radio (the demo's default). */
   simulatedDevices?: boolean
   /** How long a socket may wait with its first message and how many one address may hold. */
   socketLimits?: SocketLimits
   /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
   paramKey?: Buffer
-  /** The server's own client of the MQTT broker: the devices' telemetry is stored from it. */
+  /** Where the devices' telemetry is read from; the server's own client of its broker by default. */
   mqttClient?: MqttClient
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
 export const DEFAULT_COMMAND_DELAY_MS = 1500
+export const DEFAULT_COMMAND_TIMEOUT_MS = 10_000
+/** Within this the devices the fleet plugs in at start are online, on any machine we run on. */
+const FLEET_ONLINE_WAIT_MS = 10_000
 
 /** The reference plant-management server: the contract's endpoints over one SQLite file. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -99,6 +112,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT
   const db = await openDatabase(options.dbFile, (fresh) => seedDemo(fresh, { demoAccount, now: clock(), scale: options.demoScale ?? 1 }))
   await storeFinishedDays(db, clock())
+  const paramKey = options.paramKey ?? randomBytes(32)
+  const brokerPassword = (serial: string) => devicePassword(paramKey, serial)
+  const edgeDevices = new EdgeDevices(brokerPassword, options.deviceTimings)
+  const edgeSerials = (await db.selectFrom('devices').select('device_sn').where('type', '=', 1).execute()).map((row) => row.device_sn)
+  await issueBrokerAccounts(db, paramKey, [...edgeSerials, ...edgeDevices.serials], clock())
 
   const app = Fastify({
     logger: requestLogger(options.logStream, options.logLevel),
@@ -109,7 +127,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerFailure,
     clientErrorHandler: answerClientError,
   })
-  const edgeDevices = new EdgeDevices(options.deviceTimings)
+  const broker = await linkBroker(db, options.mqtt ?? { port: 0 }, {
+    commandTimeoutMs: options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS,
+    failed: (error) => app.log.error({ err: error }, 'device status not stored'),
+  })
+  const simulated = options.simulatedDevices !== false
+  const fleet = simulated
+    ? new Fleet({
+        db,
+        broker: { url: broker.deviceUrl, port: broker.port, names: broker.names },
+        paramKey,
+        clock,
+        answerMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
+        publishMs: options.devicePublishMs ?? DEFAULT_PUBLISH_MS,
+      })
+    : undefined
   const push = new PushHub()
   const services: Services = {
     db,
@@ -119,13 +151,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outbox: new Outbox(options.codeSender ?? (async () => {}), options.dev === true),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     tickets: new CommandTickets(db),
-    commandDelayMs: options.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS,
+    presence: broker.presence,
+    commands: broker.commands,
+    brokerUrl: broker.deviceUrl,
+    brokerPort: broker.port,
     edgeDevices,
     radio: new RadioHub(edgeDevices, options.radioTimings),
-    paramKey: options.paramKey ?? randomBytes(32),
-    telemetry: options.mqttClient
-      ? await TelemetryIngest.start({ client: options.mqttClient, db, clock, log: (line) => app.log.warn(line) })
-      : undefined,
+    ...(fleet ? { fleet } : {}),
+    paramKey,
+    telemetry: await TelemetryIngest.start({ client: options.mqttClient ?? broker.client, db, clock, log: (line) => app.log.warn(line) }),
   }
   app.decorate('services', services)
   // open event streams would hold the close; the readings taken are stored; the database goes last
@@ -133,7 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     services.push.close()
     services.radio.close()
     await services.notices.close()
-    await services.telemetry?.stop()
+    await services.telemetry.stop()
+    await broker.close(async () => fleet?.close())
   })
   // the query layer closes the file under it
   app.addHook('onClose', () => db.destroy())
@@ -164,7 +199,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoadControlRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
-  if (options.simulatedDevices !== false) radioRoutes(app, sockets)
+  if (simulated) radioRoutes(app, sockets)
   if (options.dev) devRoutes(app)
+  if (fleet) {
+    fleet.follow(edgeDevices)
+    const plugged = await fleet.start(new Set(edgeDevices.serials))
+    await whenOnline(broker.presence, plugged, FLEET_ONLINE_WAIT_MS)
+  }
   return app
 }

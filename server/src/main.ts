@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { destination } from 'pino'
 import { buildServer } from './app'
 import { demoAccounts } from './demo/accounts'
 import { repoRoot } from './paths'
+import { paramKeyFile, readParamKey } from './paramKey'
 import { consoleSender, gatewaySender } from './registration/outbox'
 import { howToSet, readSettings, SettingError, type Settings } from './settings'
 
@@ -33,27 +33,40 @@ function settingsOrStop(): Settings {
 }
 
 const settings = settingsOrStop()
+if (settings.mqttUrl && !new URL(settings.mqttUrl).username) {
+  stop(`${howToSet('mqttUrl')} must name the platform's account on the broker: mqtt://kivrana-server:password@host:port`)
+}
 
 const temporary = settings.db.kind === 'temporary' ? mkdtempSync(join(tmpdir(), 'kivrana-')) : undefined
 // a PostgreSQL database is named by its URL, a SQLite file by its path
 const dbFile =
   settings.db.kind === 'postgres' ? settings.db.url : settings.db.kind === 'file' ? settings.db.path : join(temporary!, 'kivrana.sqlite')
-// the key sealing stored device secrets lives outside the database, readable by this user only;
-// servers sharing a PostgreSQL database must share it too
-const keyFile = settings.db.kind === 'postgres' ? join(repoRoot, 'data/postgres.paramkey') : `${dbFile}.paramkey`
-mkdirSync(dirname(keyFile), { recursive: true })
-function paramKey(): Buffer {
-  if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32).toString('hex'), { mode: 0o600 })
-  return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex')
-}
-
 const builtApp = join(repoRoot, 'app/dist')
 const staticDir = settings.static ?? (existsSync(builtApp) ? builtApp : undefined)
 
 // the request log is written in batches off the request's path; a pipe written line by line blocks every reply
 const requestLog = destination({ dest: 1, sync: false })
 
-const app = await buildServer({
+async function built(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
+  try {
+    return await buildServer(options)
+  } catch (error) {
+    if (temporary) rmSync(temporary, { recursive: true, force: true })
+    const code = (error as { code?: string }).code
+    if (code === 'EADDRINUSE') stop(`MQTT port ${settings.mqttPort} is in use: choose another with ${howToSet('mqttPort')}`)
+    if (settings.mqttUrl) {
+      const broker = `The MQTT broker at ${withoutPassword(settings.mqttUrl)}`
+      if (/ECONNREFUSED|ENOTFOUND|EHOSTUNREACH|ETIMEDOUT/.test(String(code)))
+        stop(`${broker} does not answer: check ${howToSet('mqttUrl')}`)
+      if (/not authori[sz]ed|bad user ?name/i.test((error as Error).message)) {
+        stop(`${broker} did not take the platform's account: check ${howToSet('mqttUrl')}`)
+      }
+    }
+    throw error
+  }
+}
+
+const app = await built({
   dbFile,
   tokenTtlMs: settings.tokenTtlMs,
   demoAccount: settings.demoAccount,
@@ -64,8 +77,17 @@ const app = await buildServer({
   ...(settings.maps ? { mapsDir: settings.maps } : {}),
   dev: settings.dev,
   simulatedDevices: !settings.noSimulatedDevices,
-  paramKey: paramKey(),
-  deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs, onlineMs: settings.deviceOnlineMs },
+  paramKey: readParamKey(paramKeyFile(settings.db, dbFile)),
+  deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs },
+  devicePublishMs: settings.devicePublishMs,
+  commandTimeoutMs: settings.commandTimeoutMs,
+  mqtt: settings.mqttUrl
+    ? { url: settings.mqttUrl }
+    : {
+        port: settings.mqttPort,
+        host: settings.host,
+        ...(settings.mqttServerPassword ? { serverPassword: settings.mqttServerPassword } : {}),
+      },
   ...(staticDir ? { staticDir } : {}),
   logStream: requestLog,
   logLevel: settings.logLevel,
@@ -95,6 +117,7 @@ async function listen(): Promise<string> {
 
 const address = await listen()
 say(`My Kivrana server at ${address}${staticDir ? '' : ' (no built app to serve)'}`)
+say(settings.mqttUrl ? `MQTT broker: ${withoutPassword(settings.mqttUrl)}` : `MQTT broker (embedded) on port ${app.services.brokerPort}`)
 say(
   `Database: ${temporary ? 'temporary' : settings.db.kind === 'postgres' ? withoutPassword(dbFile) : dbFile}${settings.dev ? '; development routes on' : ''}`,
 )

@@ -4,12 +4,23 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { commandVerdict } from './test/channel'
 import { openStream, until } from './test/push'
-import { devPost, onPostgres, testServer } from './test/server'
+import { devPost, onExternalBroker, onPostgres, testServer } from './test/server'
 
-/** Two servers on one PostgreSQL database, as behind a reverse proxy: each with its own memory, caches and streams. */
+/**
+ * Two servers on one PostgreSQL database and one broker, as behind a reverse proxy: each with its own
+ * memory, caches and streams; the first runs the broker (unless the tests have an external one) and the virtual devices.
+ */
 async function twoServers() {
-  const one = await testServer({ commandDelayMs: 0 })
-  const other = await testServer({ commandDelayMs: 0, dbFile: one.dbFile, clock: one.clock })
+  const one = await testServer({ commandDelayMs: 0, ...(onExternalBroker ? {} : { mqtt: { port: 0, serverPassword: 'shared' } }) })
+  const broker = new URL(one.app.services.brokerUrl)
+  broker.username = 'kivrana-server'
+  broker.password = 'shared'
+  const other = await testServer({
+    dbFile: one.dbFile,
+    clock: one.clock,
+    simulatedDevices: false,
+    ...(onExternalBroker ? {} : { mqtt: { url: broker.toString() } }),
+  })
   return { one, other }
 }
 

@@ -1,9 +1,12 @@
 import type { CommandTickets } from './commands/tickets'
+import type { PendingCommands } from './commands/verdicts'
 import type { Db } from './db/database'
+import type { DevicePresence } from './mqtt/presence'
 import type { PushHub } from './push/hub'
 import type { PushRelay } from './push/relay'
 import type { Outbox } from './registration/outbox'
 import type { EdgeDevices } from './sim/edgeDevices'
+import type { Fleet } from './sim/fleet'
 import type { TelemetryIngest } from './telemetry/ingest'
 import type { RadioHub } from './sim/radio'
 import type { Clock } from './time'
@@ -20,15 +23,22 @@ export interface Services {
   tokenTtlMs: number
   /** Channel tickets of device commands. */
   tickets: CommandTickets
-  /** How long a simulated device takes to answer a command, ms. */
-  commandDelayMs: number
+  /** Which edge devices the broker has online. */
+  presence: DevicePresence
+  /** Commands sent to devices over the broker, waiting for their verdicts. */
+  commands: PendingCommands
+  /** Where devices connect, `mqtt://host:port` (the embedded broker's, or the external one's), and its port. */
+  brokerUrl: string
+  brokerPort: number
   /** The virtual edge devices and the simulated radio that reaches them. */
   edgeDevices: EdgeDevices
   radio: RadioHub
+  /** The virtual devices as broker clients; absent when the server runs without simulated devices. */
+  fleet?: Fleet
   /** Seals the secrets of stored device parameters (AES-256). */
   paramKey: Buffer
-  /** Stores the devices' telemetry from the broker; none without a broker client. */
-  telemetry: TelemetryIngest | undefined
+  /** Stores the devices' telemetry from the broker. */
+  telemetry: TelemetryIngest
 }
 
 declare module 'fastify' {

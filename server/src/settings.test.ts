@@ -96,6 +96,13 @@ describe('server settings', () => {
     [[], { TOKEN_TTL_MS: '0' }, 'TOKEN_TTL_MS must be a whole number of at least 1'],
     [[], { COMMAND_DELAY_MS: '1.5' }, 'COMMAND_DELAY_MS must be a whole number of at least 1'],
     [[], { DEMO_SCALE: '0' }, 'DEMO_SCALE must be a whole number from 1 to 1000'],
+    [
+      ['--mqtt-url', 'http://broker.example:1883'],
+      {},
+      '--mqtt-url must be an mqtt:// or mqtts:// address (mqtt://user:password@host:port)',
+    ],
+    [[], { MQTT_URL: 'mqtt://' }, 'MQTT_URL must be an mqtt:// or mqtts:// address (mqtt://user:password@host:port)'],
+    [[], { MQTT_PORT: '65536' }, 'MQTT_PORT must be a whole number from 0 to 65535'],
     [[], { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     [[], { VITE_WEATHER_BASE: 'ftp://weather.example' }, 'VITE_WEATHER_BASE must be an http or https address'],
     [['--weather-origin', 'nowhere'], {}, '--weather-origin must be an http or https address'],

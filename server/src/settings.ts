@@ -1,11 +1,12 @@
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
+import { DEFAULT_COMMAND_DELAY_MS, DEFAULT_COMMAND_TIMEOUT_MS, DEFAULT_TOKEN_TTL_MS } from './app'
 import { isPostgresUrl } from './db/engine'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { repoRoot } from './paths'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
+import { DEFAULT_PUBLISH_MS } from './sim/fleet'
 
 /** A setting given a value it cannot take; the message names the flag or variable it came from. */
 export class SettingError extends Error {}
@@ -83,6 +84,15 @@ const logLevel: Parse<LogLevel> = (text) => {
   return level
 }
 
+// the server's client signs in with the account the address names; the fleet's devices with their own
+const brokerAddress: Parse<string> = (text) => {
+  const url = URL.parse(text)
+  if (!url || !/^mqtts?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError('must be an mqtt:// or mqtts:// address (mqtt://user:password@host:port)')
+  }
+  return text
+}
+
 /** Fastify's `trustProxy`: off, every peer, or the proxies' addresses and ranges. */
 export type ProxyTrust = boolean | string[]
 
@@ -131,7 +141,13 @@ const definitions = {
   noSimulatedDevices: { parse: () => true, fallback: false, isSwitch: true } as Definition<boolean>,
   deviceAnswerMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.answerMs),
   deviceNetUpMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.netUpMs),
-  deviceOnlineMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.onlineMs),
+  devicePublishMs: setting(wholeNumber(100), DEFAULT_PUBLISH_MS),
+  commandTimeoutMs: setting(wholeNumber(1), DEFAULT_COMMAND_TIMEOUT_MS),
+  // the embedded broker's port; with --mqtt-url none is started
+  mqttPort: setting(wholeNumber(0, 65_535), 1883),
+  mqttUrl: optional(brokerAddress),
+  // the platform's own account on the embedded broker, for other servers and tools sharing it; a fresh one per start without it
+  mqttServerPassword: optional(someText),
 }
 
 type Definitions = typeof definitions

@@ -1,3 +1,4 @@
+import type { ChannelRecord } from '@kivrana/contract/types/channel'
 import type { DeviceStep } from '../replacement/procedure'
 import { digest, newToken } from '../auth/secrets'
 import type { Caller } from '../auth/sessions'
@@ -20,7 +21,12 @@ export const TICKET_TTL_MS = 60_000
 export class CommandTickets {
   constructor(private readonly db: Db) {}
 
-  async issue(caller: Caller, command: DeviceCommand, now: number): Promise<string> {
+  /** A command reply: the record the app presents on the command channel to hear the device's verdict. */
+  async channelRecord(caller: Caller, command: DeviceCommand, now: number): Promise<ChannelRecord> {
+    return { data: await this.issue(caller, command, now) }
+  }
+
+  private async issue(caller: Caller, command: DeviceCommand, now: number): Promise<string> {
     await this.db.deleteFrom('command_tickets').where('expires_at', '<=', now).execute()
     const ticket = newToken()
     await this.db

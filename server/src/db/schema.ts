@@ -282,6 +282,13 @@ export interface CommandTicketsTable {
   expires_at: number
 }
 
+export interface BrokerAccountsTable {
+  device_sn: string
+  /** PBKDF2-SHA512 in Mosquitto's `$7$` form. */
+  password_digest: string
+  create_time: string
+}
+
 export interface Schema {
   settings: SettingsTable
   regions: RegionsTable
@@ -314,6 +321,7 @@ export interface Schema {
   measurements: MeasurementsTable
   /** Each end device's newest reading. */
   last_readings: MeasurementsTable
+  broker_accounts: BrokerAccountsTable
 }
 
 export type Row<T extends keyof Schema> = Selectable<Schema[T]>

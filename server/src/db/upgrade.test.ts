@@ -40,6 +40,7 @@ describe.skipIf(onPostgres)('a database made by release 2.1.8, before migrations
     expect(upgraded.prepare('SELECT name FROM kysely_migration').all()).toEqual([
       { name: '001_schema' },
       { name: '002_command_tickets' },
+      { name: '003_broker_accounts' },
       { name: '004_measurements' },
     ])
     upgraded.close()

@@ -26,6 +26,8 @@ async function dump(db: Db) {
     db,
     sql`SELECT COUNT(*) AS n, SUM(device_id * (at % 86400000)) AS devices, SUM(power_w) AS power, SUM(energy_wh) AS energy, SUM(state) AS states FROM measurements`,
   )
+  // a password digest has a salt of its own on every run
+  rows.broker_accounts = (rows.broker_accounts ?? []).map((row) => ({ ...(row as object), password_digest: 'salted' }))
   return rows
 }
 

@@ -24,12 +24,11 @@ const targetPlant = async (app: FastifyInstance, command: DeviceCommand): Promis
 
 /**
  * The device command channel: the app presents its access token and the channel record of a
- * command reply; the channel checks both, relays the device's notices and then its verdict, and closes.
+ * command reply; the channel checks both, sends the command to the device over the broker, relays the device's verdict, and closes.
  */
 export function channelRoutes(app: FastifyInstance, sockets: SocketGuard): void {
   app.get(`/${channelPath}`, { websocket: true }, (socket: WebSocket, request) => {
     const lang: Language = requestLanguage(request)
-    let verdictTimer: ReturnType<typeof setTimeout> | undefined
     let closed = false
     const finish = (verdict: ChannelVerdict) => {
       socket.send(JSON.stringify(verdict))
@@ -57,16 +56,13 @@ export function channelRoutes(app: FastifyInstance, sockets: SocketGuard): void 
       if (!plant || plant.org_id !== auth.caller.orgId) return refuse(403, 'forbidden')
       if (closed) return
       for (const notice of CHANNEL_NOTICES) socket.send(notice)
-      verdictTimer = setTimeout(
-        () => void executeCommand(services.db, command, services.clock(), lang).then(finish, failed),
-        services.commandDelayMs,
-      )
+      const verdict = await executeCommand(services, command, services.clock, lang, () => !closed)
+      if (!closed) finish(verdict)
     }
     sockets.admit(socket, request.ip, (data) => void open(data).catch(failed))
     // a channel closed before the device answered carries nothing out
     socket.on('close', () => {
       closed = true
-      clearTimeout(verdictTimer)
     })
   })
 }

@@ -7,7 +7,7 @@ import { phone } from '../test/radio'
 import { rowOf, rowsOf, testServer } from '../test/server'
 
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex')
-const fast = { deviceTimings: { answerMs: 5, netUpMs: 40, onlineMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
+const fast = { deviceTimings: { answerMs: 5, netUpMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
 
 async function signedIn(options = {}) {
   const server = await testServer(options)
@@ -133,7 +133,8 @@ describe('virtual edge devices', () => {
     expect((await call('isSpecialEdgeSn', { edgeSn })).data).toBe(special)
   })
 
-  async function distribute(wifiKey: string) {
+  /** Writes the site Wi-Fi with the key and, given `broker`, the broker settings over the radio. */
+  async function distribute(wifiKey: string, broker: (port: number) => Record<string, unknown> = () => ({})) {
     const server = await signedIn(fast)
     const radio = await phone(server.app, server.token)
     radio.send({ op: 'startScan' })
@@ -143,7 +144,7 @@ describe('virtual edge devices', () => {
     expect(await radio.until((e) => e.ev === 'connection')).toMatchObject({ connected: true, mtu: 185 })
     const paramMap = {
       WIFIList: [{ WifiName: 'Kivrana-Site', WifiKey: wifiKey, WifiIP: null, WifiSub: null, WifiGway: null, IPChoose: 2 }],
-      MQTTList: [{ ConnetcType: 1 }],
+      MQTTList: [{ ConnetcType: 1, ...broker(server.app.services.brokerPort) }],
     }
     const frames = await server.call('getBluetoothParamFrame', {
       cmd: 'parameterSet',
@@ -164,12 +165,29 @@ describe('virtual edge devices', () => {
     return { ...server, radio }
   }
 
-  it('brings the network up and comes online after a correct Wi-Fi key', async () => {
-    const { call, radio } = await distribute('sunshine-2026')
-    expect((await call('getDeviceStatusBySN', { deviceSn: '3C71BF000101' })).data).toEqual({ status: 0 })
-    await new Promise((r) => setTimeout(r, 150))
-    expect((await call('getDeviceStatusBySN', { deviceSn: '3C71BF000101' })).data).toEqual({ status: 1 })
-    radio.close()
+  const online = async (server: { app: { services: { presence: { isOnline(sn: string): boolean } } } }) => {
+    for (let i = 0; i < 100 && !server.app.services.presence.isOnline('3C71BF000101'); i++) await new Promise((r) => setTimeout(r, 20))
+  }
+
+  it('brings the network up and comes online once it has connected to this broker with its own account', async () => {
+    const server = await distribute('sunshine-2026', (port) => ({ BrokerAddress: '127.0.0.1', BrokerPort: port, PassWord: '' }))
+    expect((await server.call('getDeviceStatusBySN', { deviceSn: '3C71BF000101' })).data).toEqual({ status: 0 })
+    await online(server)
+    expect((await server.call('getDeviceStatusBySN', { deviceSn: '3C71BF000101' })).data).toEqual({ status: 1 })
+    server.radio.close()
+  })
+
+  it.each([
+    ['the factory broker address', () => ({})],
+    ['another port', (port: number) => ({ BrokerAddress: 'localhost', BrokerPort: port + 1 })],
+    ['a wrong broker password', (port: number) => ({ BrokerAddress: 'localhost', BrokerPort: port, PassWord: 'not-the-password' })],
+    ['another device’s user name', (port: number) => ({ BrokerAddress: 'localhost', BrokerPort: port, UseName: '3C71BF000102' })],
+  ])('gets a network but stays offline with %s', async (_case, broker) => {
+    const server = await distribute('sunshine-2026', broker)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(server.app.services.edgeDevices.bySerial('3C71BF000101')).toMatchObject({ netUp: true, online: false })
+    expect((await server.call('getDeviceStatusBySN', { deviceSn: '3C71BF000101' })).data).toEqual({ status: 0 })
+    server.radio.close()
   })
 
   it('accepts a wrong Wi-Fi key but never gets a network', async () => {

@@ -140,12 +140,13 @@ export function commissioningRoutes(app: FastifyInstance): void {
     'getDeviceStatusBySN',
     { auth: 'session', input: { deviceSn: text({ min: 1, max: 64 }) } },
     async ({ deviceSn }, { services, caller }) => {
-      const virtual = services.edgeDevices.bySerial(deviceSn)
-      if (virtual) return ok({ status: virtual.online ? 1 : 0 })
+      // an edge device is online while the broker holds its connection: its retained status says so
+      if (services.edgeDevices.bySerial(deviceSn)) return ok({ status: services.presence.isOnline(deviceSn) ? 1 : 0 })
       const device = await deviceBySn(services.db, deviceSn)
       if (!device) return ok({ status: 0 })
       await plantOf(services.db, caller, device.grid_id)
-      return ok({ status: device.device_status === 0 ? 0 : 1 })
+      const online = device.type === 1 ? services.presence.isOnline(device.device_sn) : device.device_status !== 0
+      return ok({ status: online ? 1 : 0 })
     },
   )
 }

@@ -5,10 +5,13 @@ import { ApiError, NOT_FOUND, ok } from '../http/envelope'
 import { respond } from '../http/endpoint'
 import { id, int, text, validate } from '../http/validate'
 import { markReporting } from '../installation/devices'
+import { issueBrokerAccounts } from '../mqtt/accounts'
+import { whenOnline } from '../mqtt/presence'
 import { raiseAlarm } from '../push/alarms'
 import { recipientKey } from '../registration/captcha'
 
 const account = { account: text({ min: 1, max: 50 }) }
+const REPORT_WAIT_MS = 5000
 const values = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
 
 /**
@@ -74,7 +77,20 @@ export function devRoutes(app: FastifyInstance): void {
   app.post('/dev/devices/report', (request) =>
     respond(request, async () => {
       const { deviceSn } = validate({ deviceSn: text({ min: 1, max: 32 }) }, values(request.body))
-      if (!(await markReporting(app.services.db, deviceSn))) throw new ApiError(NOT_FOUND, 'notFound')
+      const { db, paramKey, fleet, presence, clock } = app.services
+      if (!(await markReporting(db, deviceSn))) throw new ApiError(NOT_FOUND, 'notFound')
+      // an edge device reports by connecting to the broker, with the account issued when it was added
+      const edge = await db
+        .selectFrom('devices')
+        .select('device_sn')
+        .where('device_sn', '=', deviceSn.toUpperCase())
+        .where('type', '=', 1)
+        .executeTakeFirst()
+      if (edge && fleet) {
+        await issueBrokerAccounts(db, paramKey, [edge.device_sn], clock())
+        fleet.plugIn(edge.device_sn)
+        await whenOnline(presence, [edge.device_sn], REPORT_WAIT_MS)
+      }
       return ok({ deviceSn })
     }),
   )
@@ -83,6 +99,14 @@ export function devRoutes(app: FastifyInstance): void {
     respond(request, async () => {
       app.services.edgeDevices.reset()
       return ok(null)
+    }),
+  )
+
+  // the edge device loses its network without a goodbye: the broker sends its last will
+  app.post('/dev/edgeDevices/pull', (request) =>
+    respond(request, async () => {
+      const { deviceSn } = validate({ deviceSn: text({ min: 1, max: 64 }) }, values(request.body))
+      return ok({ pulled: app.services.fleet?.unplug(deviceSn.toUpperCase()) ?? false })
     }),
   )
 
@@ -99,7 +123,7 @@ export function devRoutes(app: FastifyInstance): void {
         app.services.edgeDevices.all.map((d) => ({
           deviceId: d.deviceId,
           netUp: d.netUp,
-          online: d.online,
+          online: app.services.presence.isOnline(d.deviceId),
           ConnetcType: d.lists.MQTTList.ConnetcType,
         })),
       ),

@@ -8,6 +8,7 @@ import { code, id, int, latitude, longitude, name, oneOf, optional, text, type I
 import { addDevice, productFor, productsForSn } from '../installation/devices'
 import { insertPlant } from '../installation/plants'
 import { timeText } from '../time'
+import { issueBrokerAccounts } from '../mqtt/accounts'
 
 // an edge device's serial is its advertised Bluetooth name: 12 hexadecimal digits
 const EDGE_SN = /^[0-9A-Fa-f]{12}$/
@@ -76,6 +77,8 @@ export function installationRoutes(app: FastifyInstance): void {
         installation: installation(input),
         created: timeText(services.clock()),
       })
+      // the device connects to the broker with an account of its own, issued now
+      await issueBrokerAccounts(services.db, services.paramKey, [input.edgeDeviceSn], services.clock())
       return ok(null, 'added')
     },
   )

@@ -4,7 +4,7 @@ import { DEFAULT_DEMO_ACCOUNT, INSTALLER_LOGIN } from '../demo/accounts'
 import { phone } from '../test/radio'
 import { testServer } from '../test/server'
 
-const fast = { deviceTimings: { answerMs: 5, netUpMs: 40, onlineMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
+const fast = { deviceTimings: { answerMs: 5, netUpMs: 40 }, radioTimings: { connectMs: 5, notifyMs: 1, advertiseMs: 1000 } }
 const INSTALLER_PLANT = 18
 const WIFI_DEVICE = '3C71BF000101'
 const BROADBAND_DEVICE = '3C71BF000102'

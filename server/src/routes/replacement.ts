@@ -40,7 +40,7 @@ async function deviceStep(services: Services, caller: Caller, change: ChangeRow,
   if (isDone(change, which)) return { data: null }
   assertNext(change, which)
   const command = { kind: 'replaceStep', deviceId: change.new_device_id, changeId: change.id, step: which } as const
-  return { data: await services.tickets.issue(caller, command, services.clock()) }
+  return services.tickets.channelRecord(caller, command, services.clock())
 }
 
 /** A step the server carries out itself, in one transaction; sent again, it is not applied twice. */

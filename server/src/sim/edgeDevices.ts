@@ -4,13 +4,11 @@ import type { EthParams, MqttParams, ParamCommand, WifiParams } from '@kivrana/c
 export interface DeviceTimings {
   /** From a parameter message to the device's answer. */
   answerMs: number
-  /** From an accepted network setting to a working network. */
+  /** From an accepted network setting to a working network; the device then connects to its broker. */
   netUpMs: number
-  /** From a working network to online at the server. */
-  onlineMs: number
 }
 
-export const DEFAULT_DEVICE_TIMINGS: DeviceTimings = { answerMs: 150, netUpMs: 6000, onlineMs: 3000 }
+export const DEFAULT_DEVICE_TIMINGS: DeviceTimings = { answerMs: 150, netUpMs: 6000 }
 
 /** A Wi-Fi network near the virtual devices; the key is what a device must be given to join it. */
 export interface SiteNetwork {
@@ -79,11 +77,12 @@ interface DeviceSeed {
   lists: DeviceLists
 }
 
+/** The demo's factory broker settings: the device's own account, and a broker address the installer replaces with the platform's. */
 const broker = (connectType: MqttParams['ConnetcType']): MqttParams => ({
   Num: 1,
-  CID: 'kivrana-dtu',
-  UseName: 'dtu',
-  PassWord: 'broker-pass-1',
+  CID: '',
+  UseName: '',
+  PassWord: '',
   BrokerAddress: 'mqtt.kivrana.example',
   BrokerPort: 1883,
   NtpCfg: 'pool.ntp.org',
@@ -174,21 +173,34 @@ export const asCodeList = (text: string): string => `[${Array.from(text, (c) => 
 type ListName = keyof DeviceLists
 const LIST_NAMES: readonly ListName[] = ['WIFIList', 'MQTTList', 'EthList']
 
-/** A virtual edge device: its parameter lists, its network and whether the server sees it online. */
+/** Told when a device's network comes up (it then connects to its broker) or goes down. */
+export type NetworkChange = (device: VirtualDevice, up: boolean) => void
+
+/** A virtual edge device: its parameter lists, its network and whether the broker has taken it. */
 export class VirtualDevice {
   readonly deviceId: string
   lists: DeviceLists
   netUp = false
+  /** Connected to its broker, as the fleet simulator says. */
   online = false
   private timers: ReturnType<typeof setTimeout>[] = []
 
   constructor(
     readonly seed: DeviceSeed,
     private readonly timings: () => DeviceTimings,
+    private readonly factoryPassword: string,
+    private readonly network: () => NetworkChange,
   ) {
     // the simulated plug-in's handle is the serial, as the pages' serial-prefix rules expect
     this.deviceId = seed.name
-    this.lists = structuredClone(seed.lists)
+    this.lists = this.factoryLists()
+  }
+
+  // each device leaves the factory with its own broker account: its serial and the password the platform issued
+  private factoryLists(): DeviceLists {
+    const lists = structuredClone(this.seed.lists)
+    lists.MQTTList = { ...lists.MQTTList, CID: this.seed.name, UseName: this.seed.name, PassWord: this.factoryPassword }
+    return lists
   }
 
   get gatt(): GattService[] {
@@ -197,9 +209,14 @@ export class VirtualDevice {
 
   reset(): void {
     this.stopTimers()
-    this.lists = structuredClone(this.seed.lists)
-    this.netUp = false
-    this.online = false
+    this.lists = this.factoryLists()
+    this.setNetwork(false)
+  }
+
+  private setNetwork(up: boolean) {
+    this.netUp = up
+    if (!up) this.online = false
+    this.network()(this, up)
   }
 
   stopTimers(): void {
@@ -251,6 +268,8 @@ export class VirtualDevice {
     if (Object.keys(entries).length === 0) return { errcode: 3 }
     for (const name of LIST_NAMES) {
       const entry = entries[name]
+      // a secret reads as "" on every phone but its writer's: written back as "", it is kept
+      if (entry?.PassWord === '') delete entry.PassWord
       if (entry) this.lists[name] = { ...this.lists[name], ...entry } as never
     }
     this.restartNetwork()
@@ -260,13 +279,9 @@ export class VirtualDevice {
   /** The device restarts its network with the new settings; it comes up only if they work. */
   private restartNetwork() {
     this.stopTimers()
-    this.netUp = false
-    this.online = false
+    this.setNetwork(false)
     if (!this.settingsWork()) return
-    this.later(this.timings().netUpMs, () => {
-      this.netUp = true
-      this.later(this.timings().onlineMs, () => (this.online = true))
-    })
+    this.later(this.timings().netUpMs, () => this.setNetwork(true))
   }
 
   private settingsWork(): boolean {
@@ -309,9 +324,26 @@ export class EdgeDevices {
   readonly all: VirtualDevice[]
   private timings: DeviceTimings
 
-  constructor(timings: Partial<DeviceTimings> = {}) {
+  /** Set by the fleet simulator, which connects a device to its broker once its network is up. */
+  onNetwork: NetworkChange = () => {}
+
+  /** `brokerPassword` gives the password the platform issued to a serial. */
+  constructor(brokerPassword: (serial: string) => string, timings: Partial<DeviceTimings> = {}) {
     this.timings = { ...DEFAULT_DEVICE_TIMINGS, ...timings }
-    this.all = SEEDS.map((seed) => new VirtualDevice(seed, () => this.timings))
+    this.all = SEEDS.map(
+      (seed) =>
+        new VirtualDevice(
+          seed,
+          () => this.timings,
+          brokerPassword(seed.name),
+          () => this.onNetwork,
+        ),
+    )
+  }
+
+  /** The serials of the virtual devices. */
+  get serials(): string[] {
+    return this.all.map((device) => device.seed.name)
   }
 
   byId(deviceId: string): VirtualDevice | undefined {

@@ -78,14 +78,34 @@ async function adminQuery(statement: RawBuilder<unknown>): Promise<void> {
 // only to write the statements above as text; it never connects
 const adminCompiler = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: async () => new pg.Pool() }) })
 
+/**
+ * With `TEST_MQTT_URL` (the platform's account on an external broker, e.g. Mosquitto given the
+ * accounts of `broker:config` for `TEST_PARAM_KEY`), the servers use that broker; each starts an
+ * embedded one on a free port otherwise.
+ */
+const externalBroker = process.env.TEST_MQTT_URL ? { url: process.env.TEST_MQTT_URL } : undefined
+export const onExternalBroker = externalBroker !== undefined
+/** The parameter key of the test servers; the device passwords an external broker knows derive from it. */
+export const testParamKey = process.env.TEST_PARAM_KEY ? Buffer.from(process.env.TEST_PARAM_KEY, 'hex') : randomBytes(32)
+
 /** A server on a fresh temporary database, closed and deleted after the test. */
 export async function testServer(options: Partial<ServerOptions> & { clock?: ReturnType<typeof fakeClock> } = {}) {
   const clock = options.clock ?? fakeClock()
   const dbFile = options.dbFile ?? (await freshDatabase())
-  const app = await buildServer({ dev: true, clock, ...options, dbFile })
+  const app = await buildServer({
+    dev: true,
+    clock,
+    paramKey: testParamKey,
+    ...(externalBroker ? { mqtt: externalBroker } : {}),
+    ...options,
+    dbFile,
+  })
   open.push(() => app.close())
   return { app, clock, dbFile, call: caller(injecting(app)), signIn: signer(injecting(app)) }
 }
+
+/** Where a test's own device clients reach the server's broker. */
+export const testBroker = (app: FastifyInstance): string => app.services.brokerUrl
 
 /** The rows of a query a test writes as SQL (values as `${…}` parameters). */
 export const rowsOf = async <T>(db: Db, query: RawBuilder<T>): Promise<T[]> => (await query.execute(db)).rows

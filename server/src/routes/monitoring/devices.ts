@@ -65,10 +65,8 @@ async function historyDeviceOf(services: Services, caller: Caller, deviceId: num
   return replaced.type === kind ? replaced : missing(field)
 }
 
-/** A command reply: the ticket the app presents on the command channel to hear the device's verdict. */
-const channelRecord = async (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> => ({
-  data: await services.tickets.issue(caller, command, services.clock()),
-})
+const channelRecord = (services: Services, caller: Caller, command: DeviceCommand): Promise<ChannelRecord> =>
+  services.tickets.channelRecord(caller, command, services.clock())
 
 /** The device list, a device's day curves, and the commands that switch or reset devices in the field. */
 export function registerDeviceRoutes(app: FastifyInstance): void {

@@ -27,7 +27,7 @@ export function registerLoadControlRoutes(app: FastifyInstance): void {
     async (input, { services, caller }) => {
       const edge = await deviceOf(services.db, caller, input.edgeId)
       if (edge.type !== 1) throw new ApiError(FAILURE, 'invalidField', { field: 'edgeId' })
-      return ok({ data: await services.tickets.issue(caller, { kind: 'loadControl', deviceId: edge.id }, services.clock()) })
+      return ok(await services.tickets.channelRecord(caller, { kind: 'loadControl', deviceId: edge.id }, services.clock()))
     },
   )
 
@@ -43,7 +43,7 @@ export function registerLoadControlRoutes(app: FastifyInstance): void {
       if (end.type !== 2) throw new ApiError(FAILURE, 'invalidField', { field: 'endId' })
       // a trip opens the device's breaker and a close shuts it again: the device switches off or on
       const command = { kind: 'switch', deviceId: end.id, on: input.offType === 0, delaySeconds: Number(input.delayTime) } as const
-      return ok({ data: await services.tickets.issue(caller, command, services.clock()) })
+      return ok(await services.tickets.channelRecord(caller, command, services.clock()))
     },
   )
 }
