@@ -8,6 +8,7 @@ import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
 import { mapArchives } from './http/maps'
+import { hearChartChanges } from './monitoring/chartCache'
 import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { RequestLog, requestLogger } from './http/requestLog'
@@ -121,11 +122,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     paramKey: options.paramKey ?? randomBytes(32),
   }
   app.decorate('services', services)
+  const stopHearingCharts = await hearChartChanges(options.dbFile, db)
   // open event streams would hold the close; the database goes last
   app.addHook('preClose', async () => {
     services.push.close()
     services.radio.close()
     await services.notices.close()
+    await stopHearingCharts()
   })
   // the query layer closes the file under it
   app.addHook('onClose', () => db.destroy())

@@ -7,6 +7,7 @@ import { serveEndpoint } from '../http/endpoint'
 import { code, id, int, latitude, longitude, name, oneOf, optional, text, type Input } from '../http/validate'
 import { addDevice, productFor, productsForSn } from '../installation/devices'
 import { insertPlant } from '../installation/plants'
+import { scopeChanged } from '../monitoring/chartCache'
 import { timeText } from '../time'
 
 // an edge device's serial is its advertised Bluetooth name: 12 hexadecimal digits
@@ -76,6 +77,7 @@ export function installationRoutes(app: FastifyInstance): void {
         installation: installation(input),
         created: timeText(services.clock()),
       })
+      await scopeChanged(services.db, caller.orgId)
       return ok(null, 'added')
     },
   )
@@ -114,6 +116,7 @@ export function installationRoutes(app: FastifyInstance): void {
         installation: { ...installation(input), position: { x: input.positionCoordinatex, y: input.positionCoordinatey } },
         created: timeText(services.clock()),
       })
+      await scopeChanged(services.db, caller.orgId)
       return ok(null, 'added')
     },
   )
@@ -151,6 +154,7 @@ export function installationRoutes(app: FastifyInstance): void {
         longitude: input.longitude,
         created: timeText(services.clock()),
       })
+      await scopeChanged(services.db, caller.orgId)
       return ok({ id: gridId }, 'added')
     },
   )
