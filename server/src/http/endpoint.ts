@@ -112,8 +112,10 @@ export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor
 export type Answer<T> = Result<T> | Serialized<T>
 
 /** Runs the work and answers its result, or its refusal, as an envelope in the request's language. */
-export const respond = <T>(request: FastifyRequest, work: (lang: Language) => Result<T> | Promise<Result<T>>): Promise<Envelope<T | null>> =>
-  answer(request, work) as Promise<Envelope<T | null>>
+export const respond = <T>(
+  request: FastifyRequest,
+  work: (lang: Language) => Result<T> | Promise<Result<T>>,
+): Promise<Envelope<T | null>> => answer(request, work) as Promise<Envelope<T | null>>
 
 async function answer<T>(
   request: FastifyRequest,

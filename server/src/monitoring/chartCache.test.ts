@@ -98,7 +98,12 @@ describe('kept chart replies', () => {
     const plain = await server.ask('getGridPowerChart', { gridId: PLAIN, date: PAST_DAY })
     expect(plain.data![NOON]!.loadPower).toBeNull()
     const meter = '920100000777'
-    const added = await server.ask('addEndDevice', { ...installed, gridId: PLAIN, endDeviceSn: meter, productId: await productFor(server, meter, 2) })
+    const added = await server.ask('addEndDevice', {
+      ...installed,
+      gridId: PLAIN,
+      endDeviceSn: meter,
+      productId: await productFor(server, meter, 2),
+    })
     expect(added.code).toBe(1)
     expect((await server.ask('getGridPowerChart', { gridId: PLAIN, date: PAST_DAY })).data![NOON]!.loadPower).toEqual(expect.any(Number))
     // the plant's production now counts as fed in

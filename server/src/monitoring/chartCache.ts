@@ -83,7 +83,8 @@ async function announce(db: Db, change: Change): Promise<void> {
   const { sender } = cachesOf(db)
   const plantIds = change.plantIds ?? []
   const notices: Notice[] = [{ sender, orgIds: change.orgIds ?? [], plantIds: plantIds.slice(0, IDS_PER_NOTICE) }]
-  for (let i = IDS_PER_NOTICE; i < plantIds.length; i += IDS_PER_NOTICE) notices.push({ sender, plantIds: plantIds.slice(i, i + IDS_PER_NOTICE) })
+  for (let i = IDS_PER_NOTICE; i < plantIds.length; i += IDS_PER_NOTICE)
+    notices.push({ sender, plantIds: plantIds.slice(i, i + IDS_PER_NOTICE) })
   for (const notice of notices) await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(notice)})`.execute(db)
 }
 

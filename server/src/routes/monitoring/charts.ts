@@ -88,13 +88,21 @@ const written = <T>(data: T, lang: Language) => Serialized.of(success(ok(data), 
 
 // each row's input and reply are checked against the contract where the row is written; here they pass through
 type ChartHandler = (input: Record<string, unknown>, context: Context<'session'>) => Promise<Answer<unknown>>
-const serveAny = serveEndpoint as unknown as (app: FastifyInstance, name: EndpointName, spec: { auth: 'session'; input: Shape }, handler: ChartHandler) => void
+const serveAny = serveEndpoint as unknown as (
+  app: FastifyInstance,
+  name: EndpointName,
+  spec: { auth: 'session'; input: Shape },
+  handler: ChartHandler,
+) => void
 
 /**
  * Registers both endpoints of a chart. A reply is kept written out (and compressed) until what it
  * rests on changes: a request asked before is answered without reading the organisation's plants.
  */
-function serveChart(app: FastifyInstance, { org: orgName, plant: plantName, input: shape, draw }: Chart<EndpointName, EndpointName, Shape>): void {
+function serveChart(
+  app: FastifyInstance,
+  { org: orgName, plant: plantName, input: shape, draw }: Chart<EndpointName, EndpointName, Shape>,
+): void {
   serveAny(app, orgName, { auth: 'session', input: { ...org, ...shape } }, async (input, { services: { db, clock }, caller, lang }) => {
     const orgId = input.orgId as number
     if (orgId !== caller.orgId) throw new ApiError(403, 'forbidden')
