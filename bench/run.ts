@@ -50,9 +50,9 @@ async function main(): Promise<number> {
     ])
     running.push(app, barePage, bareRouteProcess)
     const ctx: BenchContext = {
-      app: appServer(app.url),
+      app: appServer(app.url, app.cpuMs),
       barePage: { url: barePage.url },
-      bareRoute: bareRoute(bareRouteProcess.url),
+      bareRoute: bareRoute(bareRouteProcess.url, bareRouteProcess.cpuMs),
       load,
       browser,
       runs: Number(process.env.BENCH_RUNS ?? 5),

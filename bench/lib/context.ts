@@ -14,6 +14,8 @@ export interface Session {
 /** A reference server of this run: the built app at `url`, demo data, development routes, a fresh temporary database. */
 export interface AppServer {
   url: string
+  /** The server process's CPU time so far, ms. */
+  cpuMs(): number
   /** Signs in with the login name's first account (every demo password equals its name). */
   signIn(login?: string): Promise<Session>
   /** The request an endpoint of the contract takes, as the app sends it. */
@@ -28,9 +30,9 @@ export interface BenchContext {
   /** The bare Vite + Vue page, built and served by the reference server the same way as the app. */
   barePage: { url: string }
   /** A bare Fastify route that answers a small envelope: the yardstick, loaded afresh beside each endpoint. */
-  bareRoute: { url: string; load(): Promise<LoadResult> }
-  /** 50 connections (or `connections`) for 10 s against this machine, bounded. */
-  load(request: LoadRequest, connections?: number): Promise<LoadResult>
+  bareRoute: { url: string; load(): Promise<Loaded> }
+  /** 50 connections (or `connections`) for 10 s (or `durationSeconds`) against this machine, bounded. */
+  load(request: LoadRequest, connections?: number, durationSeconds?: number): Promise<LoadResult>
   /** Throttled phone pages (CPU 4×, 150 ms round trip, 1.6 Mbit/s down). */
   browser: ThrottledBrowser
   /** Page loads per figure; the figure is their median. */
@@ -44,7 +46,24 @@ const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', 'accept-
 
 const form = (values: Values) => new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)])).toString()
 
-export function appServer(url: string): AppServer {
+/** A load's figures with the CPU time the serving process spent on each request, µs. */
+export interface Loaded extends LoadResult {
+  cpuUsPerRequest: number
+}
+
+/** Loads a server and reads its CPU time on either side of the load. */
+export async function loadMeasured(
+  cpuMs: () => number,
+  request: LoadRequest,
+  connections?: number,
+  durationSeconds?: number,
+): Promise<Loaded> {
+  const before = cpuMs()
+  const result = await load(request, connections, durationSeconds)
+  return { ...result, cpuUsPerRequest: ((cpuMs() - before) * 1000) / Math.max(1, result.requests) }
+}
+
+export function appServer(url: string, cpuMs: () => number): AppServer {
   const request = (name: EndpointName, values: Values, token?: string): LoadRequest => {
     const row = endpoints[name]
     const headers: Record<string, string> = { ...BROWSER_HEADERS, ...(token ? { access_token: token } : {}) }
@@ -60,6 +79,7 @@ export function appServer(url: string): AppServer {
   }
   return {
     url,
+    cpuMs,
     request,
     call,
     async signIn(login = DEMO_ACCOUNT) {
@@ -73,6 +93,6 @@ export function appServer(url: string): AppServer {
   }
 }
 
-export function bareRoute(url: string): BenchContext['bareRoute'] {
-  return { url, load: () => load({ url, headers: BROWSER_HEADERS }) }
+export function bareRoute(url: string, cpuMs: () => number): BenchContext['bareRoute'] {
+  return { url, load: () => loadMeasured(cpuMs, { url, headers: BROWSER_HEADERS }) }
 }

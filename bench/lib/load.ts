@@ -15,6 +15,9 @@ export interface LoadResult {
   requestsPerSecond: number
   p50Ms: number
   p99Ms: number
+  maxMs: number
+  /** Every reply, 2xx or not. */
+  requests: number
   /** Replies that were not HTTP 2xx, transport errors (time-outs among them). */
   failures: number
 }
@@ -25,7 +28,11 @@ function assertLoopback(url: string): void {
 }
 
 /** Sends the request from 50 connections (or `connections`) for 10 s (bounded: it stops by itself) and sums up the replies. */
-export async function load(request: LoadRequest, connections: number = LOAD.connections): Promise<LoadResult> {
+export async function load(
+  request: LoadRequest,
+  connections: number = LOAD.connections,
+  durationSeconds = LOAD.durationSeconds,
+): Promise<LoadResult> {
   assertLoopback(request.url)
   const result = await autocannon({
     url: request.url,
@@ -33,12 +40,14 @@ export async function load(request: LoadRequest, connections: number = LOAD.conn
     headers: request.headers ?? {},
     ...(request.body === undefined ? {} : { body: request.body }),
     connections,
-    duration: LOAD.durationSeconds,
+    duration: durationSeconds,
   })
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
+    maxMs: result.latency.max,
+    requests: result.requests.total,
     failures: result.non2xx + result.errors,
   }
 }

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,7 +9,21 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 /** A process of this run that answers on `url` until it is stopped. */
 export interface Running {
   url: string
+  /** CPU time the process has used so far (user and system), ms: what a request costs on a shared machine. */
+  cpuMs(): number
   stop(): Promise<void>
+}
+
+const TICKS_PER_S = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim())
+
+/** Fields 14 and 15 of /proc/<pid>/stat, after the command name in parentheses (which may hold blanks). */
+function cpuMsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  const [utime = '0', stime = '0'] = stat
+    .slice(stat.lastIndexOf(')') + 2)
+    .split(' ')
+    .slice(11, 13)
+  return ((Number(utime) + Number(stime)) * 1000) / TICKS_PER_S
 }
 
 /** A port nobody listens on right now, on the loopback address. */
@@ -49,7 +64,7 @@ export async function startNode(entry: string, args: string[], addressLine: RegE
     })
     child.on('exit', (code) => failed(new Error(`${entry} exited with ${code} before it listened`)))
   })
-  return { url, stop: () => stop(child) }
+  return { url, cpuMs: () => cpuMsOf(child.pid!), stop: () => stop(child) }
 }
 
 async function stop(child: ChildProcess): Promise<void> {

@@ -9,6 +9,7 @@ import { storeFinishedDays } from './db/energy'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { seedDemo } from './demo/seed'
 import { mapArchives } from './http/maps'
+import { chartDataChanged, hearChartChanges } from './monitoring/chartCache'
 import { compressedDelivery } from './http/delivery'
 import { answerClientError, answerFailure, envelopeFallbacks } from './http/fallbacks'
 import { RequestLog, requestLogger } from './http/requestLog'
@@ -162,11 +163,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     telemetry: await TelemetryIngest.start({ client: options.mqttClient ?? broker.client, db, clock, log: (line) => app.log.warn(line) }),
   }
   app.decorate('services', services)
+  // today's charts rest on the readings: a batch stored makes its plants' charts afresh
+  services.telemetry.onMeasurementsWritten(
+    (plants) => void chartDataChanged(db, plants).catch((error) => app.log.error({ err: error }, 'chart change not announced')),
+  )
+  const stopHearingCharts = await hearChartChanges(options.dbFile, db)
   // open event streams would hold the close; the readings taken are stored; the database goes last
   app.addHook('preClose', async () => {
     services.push.close()
     services.radio.close()
     await services.notices.close()
+    await stopHearingCharts()
     await services.telemetry.stop()
     await broker.close(async () => fleet?.close())
   })

@@ -2,7 +2,7 @@ import { dayProfile, dayWeather, SLOT_MS, SLOTS_PER_DAY, type DayProfile, type P
 import { addDays, dayStart, dayText } from '../time'
 import { ensureDayPartitions, getSetting, inTransaction, type Db } from './database'
 import { earnings, firstMeasuredDay, todayEnergy } from './measurements'
-import { plantModel, type PlantRow } from './plants'
+import { plantModel, type ChartPlant, type PlantRow } from './plants'
 import type { NewRow } from './schema'
 
 export interface EnergyTotals {
@@ -24,7 +24,7 @@ async function tariffCents(db: Db, gridId: number): Promise<number> {
 }
 
 /** The last day on which the plant reports, or null when it never did. */
-function lastReportDay(plant: PlantRow, today: string): string | null {
+function lastReportDay(plant: ChartPlant, today: string): string | null {
   if (plant.connect_date_time === null) return null
   const last = plant.offline_since ?? today
   return last < today ? last : today
@@ -166,7 +166,7 @@ function passedSlots(day: string, now: number): number {
  * The plant's 5-minute power of one day, up to `now` for today; empty before the plant was
  * connected and after it stopped reporting.
  */
-export function plantDay(plant: PlantRow, day: string, now: number): DayProfile {
+export function plantDay(plant: ChartPlant, day: string, now: number): DayProfile {
   const end = lastReportDay(plant, dayText(now))
   const begin = plant.connect_date_time?.slice(0, 10)
   if (end === null || begin === undefined || day < begin || day > end) {

@@ -37,8 +37,6 @@ export async function storeReadings(db: Db, readings: readonly Reading[], now: n
   await ensureDayPartitions(db, today, today)
   const plants = await inTransaction(db, (trx) => writeReadings(trx, readings, now))
   noteMeasured(db, plants, days[0]!)
-  const versions = writeCounts(db)
-  for (const gridId of plants) versions.set(gridId, (versions.get(gridId) ?? 0) + 1)
   return plants
 }
 
@@ -63,23 +61,6 @@ export async function writeReadings(trx: Db, readings: readonly Reading[], now: 
   await showStates(trx, [...newest.keys()])
   await keepTodayEnergy(trx, plants, today)
   return plants
-}
-
-// how many batches this process wrote per plant: a figure kept in memory is true while its plants' counts stay
-const written = new WeakMap<Db, Map<number, number>>()
-
-function writeCounts(db: Db): Map<number, number> {
-  let counts = written.get(db)
-  if (!counts) written.set(db, (counts = new Map()))
-  return counts
-}
-
-/** Changes whenever this process stores measurements of one of the plants. */
-export function measuredVersion(db: Db, gridIds: readonly number[]): number {
-  const counts = writeCounts(db)
-  let sum = 0
-  for (const gridId of gridIds) sum += counts.get(gridId) ?? 0
-  return sum
 }
 
 // all rows of a batch travel as one JSON parameter: a statement of thousands of values costs more to

@@ -21,7 +21,28 @@ export function plantsOfOrg(db: Db, orgId: number): Promise<PlantRow[]> {
   return db.selectFrom('plants').selectAll().where('org_id', '=', orgId).orderBy('id').execute()
 }
 
-export function plantModel(plant: PlantRow): PlantModel {
+/** What the sun model and the charts read of a plant: whose it is, its size and when it reported. */
+export const chartColumns = ['id', 'org_id', 'pv_cap', 'model_seed', 'load_base_w', 'connect_date_time', 'offline_since'] as const
+export type ChartPlant = Pick<PlantRow, (typeof chartColumns)[number]>
+
+/** The organisation's plants as the charts read them, each with whether it has an electric meter. */
+export async function chartPlantsOfOrg(db: Db, orgId: number): Promise<(ChartPlant & { metered: boolean })[]> {
+  const rows = await db
+    .selectFrom('plants as p')
+    .select(chartColumns.map((column) => `p.${column}` as const))
+    .select((eb) =>
+      eb
+        .exists(eb.selectFrom('devices as d').select('d.id').whereRef('d.grid_id', '=', 'p.id').where('d.device_type', 'in', meterTypes))
+        .as('metered'),
+    )
+    .where('p.org_id', '=', orgId)
+    .orderBy('p.id')
+    .execute()
+  // SQLite answers the test as 0 or 1
+  return rows.map((row) => ({ ...row, metered: Boolean(row.metered) }))
+}
+
+export function plantModel(plant: ChartPlant): PlantModel {
   return { pvCapKw: plant.pv_cap, seed: plant.model_seed, loadBaseW: plant.load_base_w }
 }
 

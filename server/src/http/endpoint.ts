@@ -6,6 +6,7 @@ import { authenticate, type Caller } from '../auth/sessions'
 import type { Services } from '../services'
 import { ApiError, FAILURE, failure, success, type Result } from './envelope'
 import { pickLanguage, type Language } from './messages'
+import { Serialized, sendSerialized } from './serialized'
 import { validate, type Input, type Shape } from './validate'
 
 /** `session`: a valid access token is required; `none`: the route checks whatever it needs itself. */
@@ -80,7 +81,7 @@ export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor
   app: FastifyInstance,
   name: N,
   spec: EndpointSpec<S, A>,
-  handler: (input: Input<S>, context: Context<A>) => Result<ReplyOf<N>> | Promise<Result<ReplyOf<N>>>,
+  handler: (input: Input<S>, context: Context<A>) => Answer<ReplyOf<N>> | Promise<Answer<ReplyOf<N>>>,
 ): void {
   const row = endpoints[name]
   const direct = 'direct' in row && row.direct
@@ -89,8 +90,8 @@ export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor
   app.route({
     method: row.method.toUpperCase() as 'GET' | 'POST',
     url: `/${row.path}`,
-    handler: (request) =>
-      respond(request, async (lang) => {
+    handler: async (request, reply) => {
+      const done = await answer(request, async (lang) => {
         const services = app.services
         let caller: Caller | null = null
         if (spec.auth === 'session') {
@@ -101,18 +102,29 @@ export function serveEndpoint<N extends EndpointName, S extends Shape & InputFor
         }
         const input = validate(spec.input, requestValues(request, name))
         return handler(input, { services, lang, caller, request } as Context<A>)
-      }),
+      })
+      return done instanceof Serialized ? sendSerialized(request, reply, done) : done
+    },
   })
 }
 
+/** A handler's result, or a whole reply it kept written out from an earlier request. */
+export type Answer<T> = Result<T> | Serialized<T>
+
 /** Runs the work and answers its result, or its refusal, as an envelope in the request's language. */
-export async function respond<T>(
+export const respond = <T>(
   request: FastifyRequest,
   work: (lang: Language) => Result<T> | Promise<Result<T>>,
-): Promise<Envelope<T | null>> {
+): Promise<Envelope<T | null>> => answer(request, work) as Promise<Envelope<T | null>>
+
+async function answer<T>(
+  request: FastifyRequest,
+  work: (lang: Language) => Answer<T> | Promise<Answer<T>>,
+): Promise<Envelope<T | null> | Serialized<T>> {
   const lang = requestLanguage(request)
   try {
-    return success(await work(lang), lang)
+    const result = await work(lang)
+    return result instanceof Serialized ? result : success(result, lang)
   } catch (error) {
     if (error instanceof ApiError) return failure(error, lang)
     throw error

@@ -12,14 +12,27 @@ export function requestLogger(stream: { write(line: string): void } | undefined,
   return stream ? { stream, level, serializers: { req: requestPath } } : false
 }
 
-/** One line a request, written when it is answered: method and path, status and time taken. */
+/**
+ * One line a request, written when it is answered: method and path, status and time taken, as
+ * plain fields that need no serializer.
+ */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
-    if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request completed')
+    if (error) {
+      reply.log.error({ req: request, res: reply, responseTime: reply.elapsedTime, err: error }, 'request errored')
+      return
+    }
+    const { url } = request
+    const query = url.indexOf('?')
+    const line = {
+      method: request.method,
+      url: query < 0 ? url : url.slice(0, query),
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+    }
+    reply.log.info(line, 'request completed')
   }
 }

@@ -52,6 +52,16 @@ describe('security headers', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
   })
+
+  it('names each host’s own socket, and never a Host header that is not a host', async () => {
+    const { app } = await testServer()
+    const connectTo = async (host: string) =>
+      /connect-src ([^;]*)/.exec(
+        String((await app.inject({ url: '/system/isSpecialEdgeSn', headers: { host } })).headers['content-security-policy']),
+      )?.[1]
+    for (const host of ['one.example', 'two.example:8080', 'one.example']) expect(await connectTo(host)).toBe(`'self' ws://${host}`)
+    expect(await connectTo("evil.example; script-src 'unsafe-inline'")).toBe("'self' ws://localhost")
+  })
 })
 
 describe('addresses the router cannot take', () => {

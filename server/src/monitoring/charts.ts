@@ -2,9 +2,8 @@ import type { EnergyPoint, EnergyTotal, OptimizedValue, PowerPoint, TimeType } f
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { storeFinishedDays } from '../db/energy'
-import { measuredVersion } from '../db/measurements'
-import { hasElectricMeter, meterTypes, plantsOfOrg, type PlantRow } from '../db/plants'
-import { SLOT_MS, slotTime } from '../sim/sun'
+import { chartPlantsOfOrg, hasElectricMeter, type ChartPlant } from '../db/plants'
+import { slotTime } from '../sim/sun'
 import { dayText } from '../time'
 import { plantsDayPower } from './dayPower'
 import { scaled } from './scaled'
@@ -12,43 +11,18 @@ import { markedEnergyChart, markedPowerChart } from './seriesJoin'
 
 /** The plants a chart adds up, and whether any of them measures consumption. */
 export interface ChartScope {
-  plants: PlantRow[]
+  plants: ChartPlant[]
   /** Ids of the plants with an electric meter: only they have consumption and grid exchange. */
   metered: Set<number>
 }
 
-export async function plantScope(db: Db, plant: PlantRow): Promise<ChartScope> {
+export async function plantScope(db: Db, plant: ChartPlant): Promise<ChartScope> {
   return { plants: [plant], metered: new Set((await hasElectricMeter(db, plant.id)) ? [plant.id] : []) }
 }
 
 export async function orgScope(db: Db, orgId: number): Promise<ChartScope> {
-  const metered = await db
-    .selectFrom('devices as d')
-    .innerJoin('plants as p', 'p.id', 'd.grid_id')
-    .select('d.grid_id as id')
-    .distinct()
-    .where('p.org_id', '=', orgId)
-    .where('d.device_type', 'in', meterTypes)
-    .execute()
-  return { plants: await plantsOfOrg(db, orgId), metered: new Set(metered.map((row) => row.id)) }
-}
-
-// Figures change only when a 5-minute slot ends or measurements of the plants are stored (or plants
-// or meters change, which the key holds), and the curve tab asks the same periods again and again:
-// replies are kept per database.
-const CACHE_SIZE = 512
-const caches = new WeakMap<Db, Map<string, unknown>>()
-
-async function cached<T>(db: Db, scope: ChartScope, what: string, now: number, compute: () => Promise<T>): Promise<T> {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
-  const ids = scope.plants.map((plant) => plant.id)
-  const key = `${what}|${ids.join(',')}|${[...scope.metered].join(',')}|${Math.floor(now / SLOT_MS)}|${measuredVersion(db, ids)}`
-  if (cache.has(key)) return cache.get(key) as T
-  const value = await compute()
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
-  cache.set(key, value)
-  return value
+  const plants = await chartPlantsOfOrg(db, orgId)
+  return { plants, metered: new Set(plants.filter((plant) => plant.metered).map((plant) => plant.id)) }
 }
 
 const round = (value: number, digits: number): number => Math.round(value * 10 ** digits) / 10 ** digits || 0
@@ -61,8 +35,7 @@ const kwh = (wattHours: number): number => round(wattHours / 1000, 2)
  * while feeding in).
  */
 export async function powerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
-  // swaps are marked on what is kept, not in it: a replacement or a roll-back shows at once
-  return markedPowerChart(db, scope, day, await cached(db, scope, `power|${day}`, now, () => computePowerChart(db, scope, day, now)))
+  return markedPowerChart(db, scope, day, await computePowerChart(db, scope, day, now))
 }
 
 async function computePowerChart(db: Db, scope: ChartScope, day: string, now: number): Promise<PowerPoint[]> {
@@ -182,39 +155,19 @@ const periodStart = (key: string): string => (key.length === 4 ? `${key}-01-01` 
 // day texts compare as text, so the 31st ends every month
 const periodEnd = (key: string): string => (key.length === 4 ? `${key}-12-31` : key.length === 7 ? `${key}-31` : key)
 
-const seriesKey = (series: EnergySeries) => `${Number(series.production)}${Number(series.consumption)}`
-
 export async function monthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
-  const chart = await cached(db, scope, `month|${yearMonth}|${seriesKey(series)}`, now, () =>
-    computeMonthChart(db, scope, yearMonth, series, now),
-  )
-  return markedEnergyChart(db, scope, periodStart(yearMonth), periodEnd(yearMonth), chart)
-}
-
-function computeMonthChart(db: Db, scope: ChartScope, yearMonth: string, series: EnergySeries, now: number) {
   const days = Array.from({ length: daysInMonth(yearMonth) }, (_, i) => `${yearMonth}-${two(i + 1)}`)
-  return energyBars(db, scope, days, series, now)
+  return markedEnergyChart(db, scope, periodStart(yearMonth), periodEnd(yearMonth), await energyBars(db, scope, days, series, now))
 }
 
 export async function yearChart(db: Db, scope: ChartScope, year: string, series: EnergySeries, now: number) {
-  const chart = await cached(db, scope, `year|${year}|${seriesKey(series)}`, now, () =>
-    energyBars(
-      db,
-      scope,
-      Array.from({ length: 12 }, (_, i) => `${year}-${two(i + 1)}`),
-      series,
-      now,
-    ),
-  )
-  return markedEnergyChart(db, scope, periodStart(year), periodEnd(year), chart)
+  const months = Array.from({ length: 12 }, (_, i) => `${year}-${two(i + 1)}`)
+  return markedEnergyChart(db, scope, periodStart(year), periodEnd(year), await energyBars(db, scope, months, series, now))
 }
 
 /** The years from the scope's first connection up to `cutoffYear`, with their total. */
 export async function allYearsChart(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
-  const chart = await cached(db, scope, `all|${cutoffYear}|${seriesKey(series)}`, now, () =>
-    computeAllYears(db, scope, cutoffYear, series, now),
-  )
-  return markedEnergyChart(db, scope, '0000-01-01', periodEnd(cutoffYear), chart)
+  return markedEnergyChart(db, scope, '0000-01-01', periodEnd(cutoffYear), await computeAllYears(db, scope, cutoffYear, series, now))
 }
 
 async function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, series: EnergySeries, now: number) {
@@ -224,7 +177,7 @@ async function computeAllYears(db: Db, scope: ChartScope, cutoffYear: string, se
   if (!Number.isFinite(firstYear) || firstYear > lastYear) return {}
   const years = Array.from({ length: lastYear - firstYear + 1 }, (_, i) => String(firstYear + i))
   const bars = await energyBars(db, scope, years, series, now)
-  return bars.powerChartList ? { ...bars, powerSTATDto: await computeTotal(db, scope, cutoffYear, 4, now) } : bars
+  return bars.powerChartList ? { ...bars, powerSTATDto: await periodTotal(db, scope, cutoffYear, 4, now) } : bars
 }
 
 const optimized = (wattHours: number): OptimizedValue => {
@@ -236,11 +189,7 @@ const periodRange = (time: string, timeType: TimeType): [string, string] =>
   timeType === 4 ? ['0000-01-01', periodEnd(time)] : [periodStart(time), periodEnd(time)]
 
 /** Produced and consumed energy of a day, month, year or of all years up to one; empty figures without measurements. */
-export function periodTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): Promise<EnergyTotal> {
-  return cached(db, scope, `total|${time}|${timeType}`, now, () => computeTotal(db, scope, time, timeType, now))
-}
-
-async function computeTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): Promise<EnergyTotal> {
+export async function periodTotal(db: Db, scope: ChartScope, time: string, timeType: TimeType, now: number): Promise<EnergyTotal> {
   const [from, to] = periodRange(time, timeType)
   const energy = await energyBy(db, scope, from, to, 4, now)
   if (energy.size === 0) return { sourceElectric: null, loadElectric: null }

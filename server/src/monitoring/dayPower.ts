@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 import { plantDay } from '../db/energy'
 import { isMeasuredDay, measuredPower, type DayPower } from '../db/measurements'
-import type { PlantRow } from '../db/plants'
+import type { ChartPlant } from '../db/plants'
 
 function add(sum: DayPower, part: DayPower): void {
   part.pv.forEach((w, slot) => (sum.pv[slot] = (sum.pv[slot] ?? 0) + w))
@@ -12,7 +12,7 @@ function add(sum: DayPower, part: DayPower): void {
  * The plants' power per 5-minute slot of a day, summed: what their devices sent from the first
  * day they sent anything (today always), the stored past (the sun model's) before it.
  */
-export async function plantsDayPower(db: Db, plants: readonly PlantRow[], day: string, now: number): Promise<DayPower> {
+export async function plantsDayPower(db: Db, plants: readonly ChartPlant[], day: string, now: number): Promise<DayPower> {
   const sum: DayPower = { pv: [], load: [] }
   const measured: number[] = []
   for (const plant of plants) {

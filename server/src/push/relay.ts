@@ -30,21 +30,32 @@ export async function pushRelay(location: string, db: Db, hub: PushHub): Promise
       close: async () => {},
     }
   }
-  const listener = new pg.Client({ connectionString: location })
-  // a lost listening connection leaves this server deaf to the others' notices, not broken
-  listener.on('error', () => {})
-  listener.on('notification', ({ channel, payload }) => {
-    if (channel !== CHANNEL || payload === undefined) return
+  const close = await listenTo(location, CHANNEL, (payload) => {
     const { clientIds, notice } = JSON.parse(payload) as Published
     hub.send(clientIds, notice)
   })
-  await listener.connect()
-  await listener.query(`LISTEN ${CHANNEL}`)
   return {
     publish: async (clientIds, notice) => {
       const published: Published = { clientIds: [...clientIds], notice }
       await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(published)})`.execute(db)
     },
-    close: () => listener.end(),
+    close,
   }
+}
+
+/**
+ * Hears one channel of a PostgreSQL database's notices on a connection of its own and gives the
+ * function that stops; on SQLite, where one server holds the file, there is nothing to hear.
+ */
+export async function listenTo(location: string, channel: string, heard: (payload: string) => void): Promise<() => Promise<void>> {
+  if (!isPostgresUrl(location)) return async () => {}
+  const listener = new pg.Client({ connectionString: location })
+  // a lost listening connection leaves this server deaf to the others' notices, not broken
+  listener.on('error', () => {})
+  listener.on('notification', (notice) => {
+    if (notice.channel === channel && notice.payload !== undefined) heard(notice.payload)
+  })
+  await listener.connect()
+  await listener.query(`LISTEN ${channel}`)
+  return () => listener.end()
 }

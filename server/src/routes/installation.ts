@@ -7,6 +7,7 @@ import { serveEndpoint } from '../http/endpoint'
 import { code, id, int, latitude, longitude, name, oneOf, optional, text, type Input } from '../http/validate'
 import { addDevice, productFor, productsForSn } from '../installation/devices'
 import { insertPlant } from '../installation/plants'
+import { scopeChanged } from '../monitoring/chartCache'
 import { timeText } from '../time'
 import { issueBrokerAccounts } from '../mqtt/accounts'
 
@@ -79,6 +80,7 @@ export function installationRoutes(app: FastifyInstance): void {
       })
       // the device connects to the broker with an account of its own, issued now
       await issueBrokerAccounts(services.db, services.paramKey, [input.edgeDeviceSn], services.clock())
+      await scopeChanged(services.db, caller.orgId)
       return ok(null, 'added')
     },
   )
@@ -117,6 +119,7 @@ export function installationRoutes(app: FastifyInstance): void {
         installation: { ...installation(input), position: { x: input.positionCoordinatex, y: input.positionCoordinatey } },
         created: timeText(services.clock()),
       })
+      await scopeChanged(services.db, caller.orgId)
       return ok(null, 'added')
     },
   )
@@ -154,6 +157,7 @@ export function installationRoutes(app: FastifyInstance): void {
         longitude: input.longitude,
         created: timeText(services.clock()),
       })
+      await scopeChanged(services.db, caller.orgId)
       return ok({ id: gridId }, 'added')
     },
   )

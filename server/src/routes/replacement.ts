@@ -19,6 +19,7 @@ import {
   type DeviceStep,
   type Step,
 } from '../replacement/procedure'
+import { scopeChanged } from '../monitoring/chartCache'
 import type { Services } from '../services'
 import { timeText } from '../time'
 
@@ -48,6 +49,7 @@ async function serverStep(services: Services, change: ChangeRow, which: Exclude<
   if (isDone(change, which)) return
   assertNext(change, which)
   await applyStep(services.db, change.id, which)
+  await scopeChanged(services.db, change.org_id)
 }
 
 const isDeviceStep = (which: number): which is DeviceStep => (DEVICE_STEPS as readonly number[]).includes(which)
@@ -84,6 +86,7 @@ export function replacementRoutes(app: FastifyInstance): void {
 
   serveEndpoint(app, 'changeDataReturn', { auth: 'session', input: recover }, async (input, { services, caller }) => {
     await rollBack(services.db, await changeFor(services, caller, input))
+    await scopeChanged(services.db, caller.orgId)
     return ok(null, 'rolledBack')
   })
 

@@ -3,6 +3,7 @@ import * as schema from './001_schema'
 import * as commandTickets from './002_command_tickets'
 import * as brokerAccounts from './003_broker_accounts'
 import * as measurements from './004_measurements'
+import * as listIndexes from './005_list_indexes'
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '002_command_tickets': commandTickets,
   '003_broker_accounts': brokerAccounts,
   '004_measurements': measurements,
+  '005_list_indexes': listIndexes,
 }
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations }

@@ -5,6 +5,7 @@ import { getPlant, type PlantRow } from '../../db/plants'
 import { ApiError, FAILURE, ok } from '../../http/envelope'
 import { serveEndpoint } from '../../http/endpoint'
 import { id, int, optional, text, validateList } from '../../http/validate'
+import { scopeChanged } from '../../monitoring/chartCache'
 import { deleteModule, LAYOUT_COLUMNS, LAYOUT_ROWS, moveModules } from '../../monitoring/layoutEdit'
 import { energyLayout, moduleCurve, moduleMoments, moduleRecord, periodDays, presentLayout } from '../../monitoring/moduleView'
 import { dayText } from '../../time'
@@ -75,11 +76,13 @@ export function registerViewRoutes(app: FastifyInstance): void {
     // a plant holds at most one module per position, so no longer list can be sound
     const changes = validateList(layoutChange, request.body, LAYOUT_COLUMNS * LAYOUT_ROWS)
     await moveModules(services.db, caller, changes)
+    await scopeChanged(services.db, caller.orgId)
     return ok(null, 'saved')
   })
 
   serveEndpoint(app, 'deleteMicroGridViewPV', { auth: 'session', input: { pvId: id() } }, async ({ pvId }, { services, caller }) => {
     await deleteModule(services.db, caller, pvId)
+    await scopeChanged(services.db, caller.orgId)
     return ok(null, 'deleted')
   })
 }
