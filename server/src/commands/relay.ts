@@ -1,9 +1,10 @@
 import type { ChannelVerdict } from '@kivrana/contract/types/channel'
 import type { Db } from '../db/database'
-import { devicesOfPlant, getDevice, type DeviceRow } from '../db/plants'
+import { devicesOfPlant, getDevice, getPlant, type DeviceRow } from '../db/plants'
 import { switchDevice } from '../db/switches'
 import { ApiError } from '../http/envelope'
 import { message, type Language } from '../http/messages'
+import { scopeChanged } from '../monitoring/chartCache'
 import type { DevicePresence } from '../mqtt/presence'
 import { applyStep } from '../replacement/procedure'
 import { timeText } from '../time'
@@ -63,6 +64,9 @@ export async function executeCommand(
   if (command.kind === 'replaceStep') {
     try {
       await applyStep(services.db, command.changeId, command.step)
+      // the step moved devices or modules between the plants: their charts are made afresh
+      const plant = await getPlant(services.db, route.edge.grid_id)
+      if (plant) await scopeChanged(services.db, plant.org_id)
     } catch (error) {
       // the replacement was rolled back or moved on meanwhile: the device's yes comes too late
       if (error instanceof ApiError) return failed(message(lang, error.key))

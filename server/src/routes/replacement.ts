@@ -81,6 +81,8 @@ export function replacementRoutes(app: FastifyInstance): void {
 
   serveEndpoint(app, 'changeCheck', { auth: 'session', input: { oldDeviceId: id(), type: kind } }, async (input, { services, caller }) => {
     await checkChange(services.db, caller, input.oldDeviceId, input.type)
+    // the finished replacement joins the two devices' histories on the charts
+    await scopeChanged(services.db, caller.orgId)
     return ok(null)
   })
 
