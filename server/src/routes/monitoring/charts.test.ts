@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { storeReadings } from '../../db/measurements'
+import { chartDataChanged } from '../../monitoring/chartCache'
 import { DEFAULT_DEMO_ACCOUNT } from '../../demo/accounts'
 import { testServer, type Values } from '../../test/server'
 
@@ -44,12 +45,15 @@ describe('curve charts', () => {
     const { ask, clock, app } = await demo()
     const db = app.services.db
     const inverters = await db.selectFrom('devices').select('id').where('grid_id', '=', METERED).where('device_type', '=', '10').execute()
-    const send = (at: number, powerW: number) =>
-      storeReadings(
+    // as the ingest does: the readings stored, then the charts resting on them dropped
+    const send = async (at: number, powerW: number) => {
+      const plants = await storeReadings(
         db,
         inverters.map((inverter) => ({ deviceId: inverter.id, gridId: METERED, at, powerW, energyWh: 9000, state: 1 as const })),
         clock(),
       )
+      await chartDataChanged(db, plants)
+    }
     const values = { gridId: METERED, date: '2026-06-15' }
     expect((await ask('getGridPowerChart', values)).data).toHaveLength(144)
     clock.advance(60_000)
