@@ -2,6 +2,7 @@ import type { EnergyChart, EnergyPoint, PowerPoint, YearEnergyChart } from '@kiv
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import { useRefreshOnReturn } from '@/composables/useRefreshOnReturn'
 import type { ChartSpec } from '@/utils/charts/chartSpec'
 import { t } from '@/locale'
 import {
@@ -167,6 +168,7 @@ export function useCurve(): CurvePage {
     void loadSummary()
     void loadChart()
   }
+  useRefreshOnReturn(() => Promise.all([loadSummary(), loadChart(), checkMeter()]))
 
   const spec = computed<ChartSpec | null>(() => {
     const chart = drawn.value

@@ -5,6 +5,7 @@ import type { PlantRow } from '@kivrana/contract/types/plant'
 import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { takeHomePlantList } from '@/composables/homePlantList'
+import { useRefreshOnReturn } from '@/composables/useRefreshOnReturn'
 import type { MessageKey } from '@/locale'
 import { scaled } from '@/utils/format'
 
@@ -127,6 +128,7 @@ export function useHomeDashboard(): HomeDashboard {
     // none of them waits on another: each reply fills its own figures
     await Promise.all([checkMeter(), loadKpi({ withEarnings: true }), loadWeather()])
   }
+  useRefreshOnReturn(load)
 
   return {
     header: readonly(header),

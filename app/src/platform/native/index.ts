@@ -7,12 +7,14 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { HydratedArea } from '../hydratedArea'
 import type { Platform } from '../index'
+import { createNativeNetwork } from '../network'
 import { createNoticeBanner } from '../web/noticeBanner'
 import { createNativeBluetooth } from './bluetooth'
 import { createNativePermissions, type SystemPermissionsPort } from './permissions'
@@ -40,9 +42,12 @@ export async function createNativePlatform(): Promise<Platform> {
   const push = createNativePush({ preferences, push: PushNotifications, localNotices: LocalNotifications })
   const systemInfo = await createNativeSystemInfo({ platform, device: Device, app: App })
   const bannerClicks = createNoticeBanner(() => {})
+  const network = await createNativeNetwork(Network)
   return {
     storeArea: new HydratedArea(nativeArea({ name: 'store', preferences: Preferences, secrets, secretKeys: SECRET_KEYS })),
     preferences,
+    keptArea: new HydratedArea(nativeArea({ name: 'kept', preferences: Preferences, secrets })),
+    network,
     systemInfo,
     push,
     // the system shows notices on a phone; the in-app banner stays empty
