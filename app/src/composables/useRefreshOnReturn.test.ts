@@ -49,7 +49,10 @@ describe('kept figures of a page', () => {
     const { services, entry, network, record, load, answers } = await keptHome()
     expect([record.value.value, record.keptAt.value, services.keptFigures.since(entry)]).toEqual([5, 1000, 1000])
     // a return whose reload fails keeps the mark
-    answers.push(async () => ok(5, 1000), async () => ok(7))
+    answers.push(
+      async () => ok(5, 1000),
+      async () => ok(7),
+    )
     network.set(true)
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2))
     expect(services.keptFigures.since(entry)).toBe(1000)

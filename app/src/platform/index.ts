@@ -5,6 +5,7 @@ import { HydratedArea } from './hydratedArea'
 import type { SimPlugins } from './sim/plugins'
 import type { AppFrame, AppUpdater, CodeScanner, Locator, PermissionService, PushService, SystemInfo, Vibration } from './types'
 import { createWebNetwork, type NetworkService } from './network'
+import { keepAppShellWhenIdle } from './web/appShell'
 import type { NoticeBanner } from './web/noticeBanner'
 import { indexedDbArea } from './web/indexedDbArea'
 import { localStorageArea } from './web/localStorageArea'
@@ -83,8 +84,9 @@ export function createWebPlatform(config: AppConfig): Platform {
     vibration: webVibration,
     bluetooth: deferredPlugin(async () => (await simPlugins()).bluetooth, BLUETOOTH_METHODS),
     wifiList: deferredPlugin(async () => (await simPlugins()).wifiList, WIFI_LIST_METHODS),
-    // a browser has its own frame: no splash to close, and Back comes through the history
-    frame: { start: () => ({ firstPageShown: () => {} }) },
+    // a browser has its own frame: no splash to close, and Back comes through the history; the
+    // app's files are kept for a start without a network once the first page is up
+    frame: { start: () => ({ firstPageShown: () => keepAppShellWhenIdle() }) },
     updater: createWebUpdater(),
     scanner: createWebScanner(),
     locator: createWebLocator(),
