@@ -1,6 +1,6 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { EnergyModuleEntry, ModuleLayout, ModuleMoment } from '@kivrana/contract/types/view'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
 import { openApp, pickDate, storeCurrentPlant } from './plantSteps'
 
