@@ -7,7 +7,7 @@ import { keepReads, keptAt } from './keptReads'
 
 const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: 'Success', data })
 
-function setup({ limit }: { limit?: number } = {}) {
+function setup({ limit, characters, later }: { limit?: number; characters?: number; later?: (run: () => void) => void } = {}) {
   const kpi = vi.fn()
   const login = vi.fn()
   const area = memoryArea().area
@@ -19,7 +19,9 @@ function setup({ limit }: { limit?: number } = {}) {
     online: () => net.online,
     now: () => net.now,
     onAnswer,
+    later: later ?? ((run) => run()),
     limit,
+    characters,
   })
   return { api: kept.api, kept, kpi, login, area, net, onAnswer }
 }
@@ -72,6 +74,26 @@ describe('keepReads', () => {
     await expect(api.getMicrogridKpi({ gridId: 1 })).rejects.toBeInstanceOf(RequestFailure)
     net.account = ''
     await expect(api.getMicrogridKpi({ gridId: 1 })).rejects.toBeInstanceOf(RequestFailure)
+  })
+
+  it('holds at most its size, dropping the oldest, and keeps no reply that would fill it alone', async () => {
+    const { api, kpi, area, net } = setup({ characters: 250 })
+    kpi.mockImplementation(async ({ gridId }: { gridId: number }) => ok({ gridId, note: 'x'.repeat(gridId === 9 ? 1_000_001 : 40) }))
+    for (const gridId of [1, 2, 3, 9]) {
+      net.now = gridId * 1000
+      await api.getMicrogridKpi({ gridId })
+    }
+    expect(area.keys().map((key) => key.replace(/.*gridId":(\d).*/, '$1'))).toEqual(['2', '3'])
+  })
+
+  it('keeps nothing of a reply that arrived before a sign-out', async () => {
+    const waiting: (() => void)[] = []
+    const { api, kpi, area, kept } = setup({ later: (run) => waiting.push(run) })
+    kpi.mockResolvedValue(ok({ sourcePower: 5 }))
+    await api.getMicrogridKpi({ gridId: 1 })
+    kept.forget()
+    for (const run of waiting) run()
+    expect(area.keys()).toEqual([])
   })
 
   it('holds at most its limit, dropping the oldest, and forgets everything when told', async () => {

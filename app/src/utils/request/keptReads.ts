@@ -6,7 +6,8 @@ import { RequestFailure } from './failure'
 
 /**
  * The figure reads of the tab pages, plant details, income and the device list: their last good
- * reply stays on the phone and stands in, with its time, when the network does not answer.
+ * reply stays on the phone and stands in, with its time, when the network does not answer. The
+ * replay's moments are not among them: a day of a large plant is megabytes.
  */
 export const KEPT_READS = [
   'getOrgGridViewList',
@@ -26,13 +27,15 @@ export const KEPT_READS = [
   'getOrgYearEnergyChartWithSTAT',
   'getMicroGridView',
   'getPvElectricByDate',
-  'getMicroGridViewFlash',
   'getMicroGrid',
   'getDeviceList',
 ] as const satisfies readonly ApiName[]
 
-/** Replies kept per phone; the oldest goes first. */
+/** Replies kept per phone, and their size in characters; the oldest goes first. */
 export const KEPT_LIMIT = 120
+export const KEPT_CHARACTERS = 4_000_000
+/** A reply larger than this is not kept: it would push out everything else. */
+const LARGEST_KEPT = 1_000_000
 
 /** A reply served from the phone: `keptAt` is when the server gave it, in ms since the epoch. */
 export type KeptEnvelope<T> = Envelope<T> & { keptAt: number }
@@ -69,7 +72,10 @@ export interface KeptReadsDeps {
   now(): number
   /** Told of every answered kept read: `read` names the call, `at` is null for a fresh reply. */
   onAnswer?(read: string, at: number | null): void
+  /** Runs the keeping of a reply once the page has it: writing a large reply takes a while. */
+  later?(run: () => void): void
   limit?: number
+  characters?: number
 }
 
 type AnyCall = (...args: unknown[]) => Promise<Envelope<unknown>>
@@ -84,20 +90,41 @@ export interface KeptReads {
  * The api with its figure reads kept: a success is stored; without a network the stored reply
  * answers at once, and after a failed call it answers instead of the failure. Other calls pass.
  */
-export function keepReads(api: AppApi, { area, account, online, now, onAnswer = () => {}, limit = KEPT_LIMIT }: KeptReadsDeps): KeptReads {
-  // the time of every kept reply, read once, so that the oldest is found without parsing them all
-  let times: Map<string, number> | null = null
-  const keptTimes = () => (times ??= new Map(area.keys().map((key) => [key, readKept(area.get(key))?.at ?? 0])))
+export function keepReads(
+  api: AppApi,
+  {
+    area,
+    account,
+    online,
+    now,
+    onAnswer = () => {},
+    later = (run) => void setTimeout(run, 0),
+    limit = KEPT_LIMIT,
+    characters = KEPT_CHARACTERS,
+  }: KeptReadsDeps,
+): KeptReads {
+  // the time and size of every kept reply, read once, so that the oldest is found without parsing them all
+  let index: Map<string, { at: number; size: number }> | null = null
+  // a reply kept after a sign-out would outlive it
+  let generation = 0
+  const kept = () =>
+    (index ??= new Map(area.keys().map((key) => [key, { at: readKept(area.get(key))?.at ?? 0, size: area.get(key)?.length ?? 0 }])))
 
-  function keep(key: string, reply: Envelope<unknown>): void {
-    const at = now()
-    area.set(key, JSON.stringify({ at, reply }))
-    const known = keptTimes()
-    known.set(key, at)
-    while (known.size > limit) {
-      const [oldest] = [...known].reduce((a, b) => (b[1] < a[1] ? b : a))
+  function keep(key: string, reply: Envelope<unknown>, at: number): void {
+    const text = JSON.stringify({ at, reply })
+    const known = kept()
+    if (text.length > LARGEST_KEPT) {
+      known.delete(key)
+      return area.remove(key)
+    }
+    area.set(key, text)
+    known.set(key, { at, size: text.length })
+    let total = [...known.values()].reduce((sum, entry) => sum + entry.size, 0)
+    while (known.size > limit || total > characters) {
+      const [oldest, entry] = [...known].reduce((a, b) => (b[1].at < a[1].at ? b : a))
       known.delete(oldest)
       area.remove(oldest)
+      total -= entry.size
     }
   }
 
@@ -106,7 +133,7 @@ export function keepReads(api: AppApi, { area, account, online, now, onAnswer = 
     return { ...kept.reply, keptAt: kept.at } as KeptEnvelope<unknown>
   }
 
-  function kept(name: ApiName, call: AnyCall): AnyCall {
+  function keptRead(name: ApiName, call: AnyCall): AnyCall {
     return async (...args) => {
       const owner = account()
       if (!owner) return call(...args)
@@ -123,7 +150,9 @@ export function keepReads(api: AppApi, { area, account, online, now, onAnswer = 
         throw error
       }
       if (reply.code === SUCCESS_CODE) {
-        keep(key, reply)
+        const at = now()
+        const asked = generation
+        later(() => asked === generation && keep(key, reply, at))
         onAnswer(read, null)
       }
       return reply
@@ -131,12 +160,13 @@ export function keepReads(api: AppApi, { area, account, online, now, onAnswer = 
   }
 
   const wrapped: Record<string, unknown> = { ...api }
-  for (const name of KEPT_READS) wrapped[name] = kept(name, api[name] as AnyCall)
+  for (const name of KEPT_READS) wrapped[name] = keptRead(name, api[name] as AnyCall)
   return {
     api: wrapped as AppApi,
     forget() {
       for (const key of area.keys()) area.remove(key)
-      times = null
+      index = null
+      generation++
     },
   }
 }
