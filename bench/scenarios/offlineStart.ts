@@ -71,7 +71,9 @@ export default async function offlineStart(ctx: BenchContext): Promise<BenchFigu
     try {
       await figuresDrawn(kept.page, () => kept.page.goto(`${ctx.app.url}${HOME}`, { waitUntil: 'commit' }), false)
       await kept.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000, polling: 200 })
+      // the throttling's own conditions stand over the context's offline switch: both go offline
       await kept.page.context().setOffline(true)
+      await kept.cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
       offline.push(await figuresDrawn(kept.page, () => kept.page.reload({ waitUntil: 'commit' }), true))
     } finally {
       await kept.close()
