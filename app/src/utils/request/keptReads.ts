@@ -128,9 +128,9 @@ export function keepReads(
     }
   }
 
-  function served(read: string, kept: Kept): Envelope<unknown> {
-    onAnswer(read, kept.at)
-    return { ...kept.reply, keptAt: kept.at } as KeptEnvelope<unknown>
+  function served(read: string, entry: Kept): Envelope<unknown> {
+    onAnswer(read, entry.at)
+    return { ...entry.reply, keptAt: entry.at } as KeptEnvelope<unknown>
   }
 
   function keptRead(name: ApiName, call: AnyCall): AnyCall {
@@ -139,8 +139,9 @@ export function keepReads(
       if (!owner) return call(...args)
       const read = `${name}:${JSON.stringify(args)}`
       const key = `${owner}|${read}`
-      const stored = readKept(area.get(key))
-      if (stored && !online()) return served(read, stored)
+      // read only when it may answer: a kept grid of a large plant is a large text to parse
+      const stored = online() ? null : readKept(area.get(key))
+      if (stored) return served(read, stored)
       let reply: Envelope<unknown>
       try {
         reply = await call(...args)
