@@ -1,17 +1,11 @@
 import { createHash } from 'node:crypto'
-import { readdirSync, statSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { filesUnder } from './precompress.ts'
 
 /** The worker's file, at the root of the build so that its scope is the whole app. */
-export const APP_SHELL_FILE = 'app-shell.js'
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    return statSync(path).isDirectory() ? filesUnder(path) : [path]
-  })
-}
+const APP_SHELL_FILE = 'app-shell.js'
 
 /**
  * The service worker of the web build: it keeps the app's own files, so that the app opens
