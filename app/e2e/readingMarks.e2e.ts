@@ -16,7 +16,11 @@ async function openMarketHall(page: Page, language: string): Promise<void> {
   await placeSession(page, DEMO_ACCOUNT)
   await page.evaluate((lang) => window.localStorage.setItem('kivrana.prefs.interfaceLanguage', lang), language)
   await openApp(page, PLANT_VIEW)
-  await expect(view(page).locator('.module-tile').first()).toBeVisible()
+  // the first plant's grid is whatever earlier journeys left of it, the limit notice included
+  await expect(view(page).locator('.assembly__switch')).toBeVisible()
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+  const notice = page.locator('.grid-area__notice').filter({ visible: true })
+  if ((await notice.count()) > 0) await notice.getByRole('button').click()
   await view(page).locator('.assembly__switch').click()
   await page.locator('.van-picker-column__item', { hasText: new RegExp(`^${MARKET_HALL}$`) }).click()
   await page.waitForTimeout(350)
