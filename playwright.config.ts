@@ -51,6 +51,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // the app-shell worker would answer the app's files past page.route(); the offline journey allows it
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {

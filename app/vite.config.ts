@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { appShell } from './build/appShell.ts'
 import { chunkUrls } from './build/chunkUrls.ts'
 import { ownFonts } from './build/ownFonts.ts'
 import { pageHints } from './build/pageHints.ts'
@@ -23,6 +24,7 @@ export default defineConfig({
         'src/utils/vantToast.ts',
       ],
     }),
+    appShell(),
     precompress(),
   ],
   resolve: {

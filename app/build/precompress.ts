@@ -7,7 +7,8 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|ico)$/
 // below this the saving is smaller than what a response's headers cost anyway
 const MIN_BYTES = 1024
 
-function filesUnder(dir: string): string[] {
+/** Every file under `dir`, as paths. */
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     return statSync(path).isDirectory() ? filesUnder(path) : [path]

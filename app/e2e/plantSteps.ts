@@ -1,5 +1,5 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, frontPage } from './fixtures'
 
 export const PLANT_TAB = 'pages/index/index'
@@ -32,4 +32,21 @@ export async function plantTotal(page: Page, session: { token: string; orgId: nu
 /** Stores the plant-list tab's current plant, as tapping its row would. */
 export async function storeCurrentPlant(page: Page, gridId: number): Promise<void> {
   await page.evaluate((id) => window.localStorage.setItem('kivrana.store.gridId', JSON.stringify(id)), gridId)
+}
+
+/** Picks a day YYYY-MM-DD in the date field's year, month and day columns. */
+export async function pickDate(page: Page, field: Locator, day: string): Promise<void> {
+  await field.click()
+  // another picker of the page may stand hidden in the document
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  const columns = picker.locator('.van-picker-column')
+  for (const [i, part] of day.split('-').entries()) {
+    await columns
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
+      .click()
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(field).toHaveText(day)
 }

@@ -1,8 +1,8 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { EnergyModuleEntry, ModuleLayout, ModuleMoment } from '@kivrana/contract/types/view'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
-import { openApp, storeCurrentPlant } from './plantSteps'
+import { openApp, pickDate, storeCurrentPlant } from './plantSteps'
 
 const PLANT_VIEW = 'pages/assembly/assembly'
 const DETAIL = 'pages/assembly/detail/detail'
@@ -19,21 +19,6 @@ async function serverGet<T>(page: Page, session: Session, path: string, query: R
 
 const tile = (page: Page, label: string) =>
   frontPage(page, PLANT_VIEW).locator('.module-tile', { has: page.locator('.module-tile__label', { hasText: new RegExp(`^${label}$`) }) })
-
-/** Picks a day YYYY-MM-DD in the date field's year, month and day columns. */
-async function pickDate(page: Page, field: Locator, day: string): Promise<void> {
-  await field.click()
-  const columns = page.locator('.van-picker-column')
-  for (const [i, part] of day.split('-').entries()) {
-    await columns
-      .nth(i)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
-      .click()
-    await page.waitForTimeout(350)
-  }
-  await page.locator('.van-picker__confirm').click()
-  await expect(field).toHaveText(day)
-}
 
 async function openPlantView(page: Page): Promise<void> {
   await openApp(page, PLANT_VIEW)

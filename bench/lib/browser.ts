@@ -50,15 +50,18 @@ export class ThrottledBrowser {
     return this.browser
   }
 
-  /** A fresh phone-sized page with the CPU and network throttled and its requests recorded. */
-  async open(): Promise<ThrottledPage> {
+  /**
+   * A fresh phone-sized page with the CPU and network throttled and its requests recorded; the
+   * app's service worker only where a scenario asks for it.
+   */
+  async open({ serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<ThrottledPage> {
     const browser = await this.launch()
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       viewport: CONDITIONS.viewport,
       locale: 'en-US',
       timezoneId: process.env.TZ ?? 'UTC',
-      serviceWorkers: 'block',
+      serviceWorkers,
     })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

@@ -15,7 +15,7 @@ export interface ModuleEntry {
   deviceName: string | null
   /** Module state (type left open: a state code as a number). */
   status: number | null
-  /** Power in W. */
+  /** Power in W; null when the module sent no reading (faulty, its device offline, the plant silent). */
   pvp: number | null
   /** DC voltage in V. */
   pvv: number | null
@@ -59,12 +59,15 @@ export type ModuleMomentsRequest = {
   date: string
 }
 
-/** One module's values at a moment. */
+/**
+ * One module's values at a moment. A module that sent no reading then (faulty, or its device
+ * offline) comes without `pvp` and `powerRatio`: a missing reading is never a 0.
+ */
 export interface ModuleValue {
   pvSn: string
-  /** Power in W. */
-  pvp: number | null
-  powerRatio: number
+  /** Power in W; 0 is a reading of nothing produced (the device switched off). */
+  pvp?: number | null
+  powerRatio?: number
 }
 
 /** All modules' values at one moment of a day (`getMicroGridViewFlash`). */
@@ -96,6 +99,8 @@ export interface ModuleRecord {
   phAA: number | null
   /** Device internal temperature in ℃. */
   metTemp: number | null
+  /** The moment of the module's last reading at or before the one asked for, YYYY-MM-DD HH:MM:SS; absent when it sent none that day. */
+  readAt?: string
 }
 
 export type ModuleCurveRequest = {

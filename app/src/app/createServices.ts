@@ -6,6 +6,7 @@ import { vantDialog } from '@/utils/dialog'
 import { lazyBlueConnect } from '@/utils/lazyBlueConnect'
 import { vantNotify } from '@/utils/notify'
 import { createApi } from '@/utils/request/api'
+import { keepReads } from '@/utils/request/keptReads'
 import { createAsk } from '@/utils/request/reply'
 import { createRequestRoad } from '@/utils/request/request'
 import { configuredWeatherIcon } from '@/utils/request/weather'
@@ -13,16 +14,19 @@ import { createStore } from '@/utils/store'
 import { awaitsDeviceAnswers } from './answeringPages'
 import { createDeviceChannel } from './channel'
 import { browserHistory } from './history'
+import { createKeptFigures } from './keptFigures'
 import { createNavigator } from './navigation'
 import { SIGN_IN_PATH } from './pages'
 import type { Services } from './services'
 
 /** The services of the running app over a hydrated platform; main.ts makes them once. */
 export function createServices(platform: Platform): Services {
-  const store = createStore(platform.storeArea)
+  // the kept replies go with the store at every sign-out and session end
+  const store = createStore(platform.storeArea, { onClear: () => kept.forget() })
   const notify = vantNotify
   const clock = systemClock
   const navigation = createNavigator(browserHistory())
+  const keptFigures = createKeptFigures(() => navigation.top(), platform.network)
   const road = createRequestRoad({
     config,
     store,
@@ -31,7 +35,17 @@ export function createServices(platform: Platform): Services {
     now: clock.now,
     onSessionEnd: () => navigation.relaunch(SIGN_IN_PATH),
   })
-  const api = createApi(road)
+  const kept = keepReads(createApi(road), {
+    area: platform.keptArea,
+    account: () => {
+      const user = store.get('userID')
+      return user === '' ? '' : `${user}/${store.get('orgId')}`
+    },
+    online: platform.network.online,
+    now: clock.now,
+    onAnswer: keptFigures.answered,
+  })
+  const api = kept.api
   return {
     api,
     ask: createAsk(notify),
@@ -45,6 +59,7 @@ export function createServices(platform: Platform): Services {
     clock,
     weatherIcon: configuredWeatherIcon(config),
     channel: createDeviceChannel({ config, store, notify }),
+    keptFigures,
     bluetooth: lazyBlueConnect(
       async () =>
         (await import('@/utils/blueConnect')).createBlueConnect({

@@ -10,6 +10,7 @@ import type { Ask } from '@/utils/request/reply'
 import type { WeatherIcon } from '@/utils/request/weather'
 import type { LocalStore } from '@/utils/store'
 import type { DeviceChannel } from './channel'
+import type { KeptFigures } from './keptFigures'
 import type { Navigator } from './navigation'
 
 export { systemClock, type Clock } from '@/utils/clock'
@@ -37,6 +38,8 @@ export interface Services {
   channel: DeviceChannel
   /** The Bluetooth link to an edge device: one for the whole run. */
   bluetooth: BlueConnect
+  /** Which pages show figures kept on the phone, for the offline mark. */
+  keptFigures: KeptFigures
 }
 
 const servicesKey: InjectionKey<Services> = Symbol('services')

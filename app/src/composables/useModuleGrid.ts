@@ -5,6 +5,7 @@ import { useServices } from '@/app/services'
 import { t } from '@/locale'
 import { buildGrid, type GridKind, type ModuleGrid } from '@/utils/moduleGrid'
 import { latestCall } from '@/utils/latestCall'
+import { useRefreshOnReturn } from './useRefreshOnReturn'
 
 /** 0 the empty picture, 1 the grid, 2 neither (loading, or a refused load). */
 export type ViewState = 0 | 1 | 2
@@ -27,6 +28,8 @@ export function useModuleGrid(kind: GridKind): ModuleGridView {
   const limitNotice = shallowRef(false)
   const turns = latestCall()
   let loading = false
+  let lastCall: (() => Promise<Envelope<ModuleLayout<ModuleEntry | EnergyModuleEntry> | null>>) | null = null
+  useRefreshOnReturn(() => lastCall && load(lastCall))
 
   const settle = () => {
     if (loading) notify.hideLoading()
@@ -34,6 +37,7 @@ export function useModuleGrid(kind: GridKind): ModuleGridView {
   }
 
   function clear(): void {
+    lastCall = null
     turns.drop()
     settle()
     grid.value = null
@@ -41,6 +45,7 @@ export function useModuleGrid(kind: GridKind): ModuleGridView {
   }
 
   async function load(call: () => Promise<Envelope<ModuleLayout<ModuleEntry | EnergyModuleEntry> | null>>): Promise<void> {
+    lastCall = call
     const current = turns.start()
     notify.showLoading(t('common.loading'))
     loading = true

@@ -3,6 +3,7 @@ import { readonly, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
 import { latestCall } from '@/utils/latestCall'
+import { useRefreshOnReturn } from './useRefreshOnReturn'
 
 /** The end-of-list notice shows only once the list holds this many rows. */
 export const END_NOTICE_MIN_ROWS = 5
@@ -93,6 +94,7 @@ export function usePagedList<T>({ fetch, size, notice, leading, endsOnFailure = 
     failed.value = false
     return loadNext()
   }
+  useRefreshOnReturn(reload)
 
   return { rows: readonly(rows) as Readonly<Ref<readonly T[]>>, loading, finished: readonly(finished), failed, loadNext, reload }
 }

@@ -2,7 +2,9 @@ import type { Envelope } from '@kivrana/contract/types/envelope'
 import { readonly, shallowReadonly, shallowRef, watch, type Ref, type WatchSource } from 'vue'
 import { useServices } from '@/app/services'
 import type { Notice } from '@/utils/request/reply'
+import { keptAt as keptTime } from '@/utils/request/keptReads'
 import { latestCall } from '@/utils/latestCall'
+import { useRefreshOnReturn } from './useRefreshOnReturn'
 
 export interface RecordOptions<T, V> {
   /** Makes the call; null when there is nothing to ask for yet (no current plant), and nothing is sent. */
@@ -30,19 +32,23 @@ export interface RecordState<V> {
   loading: Readonly<Ref<boolean>>
   /** The last load's failure; null after a success. */
   error: Readonly<Ref<RecordError | null>>
+  /** When the value shown came from the server, if it was kept on the phone; null while it is fresh. */
+  keptAt: Readonly<Ref<number | null>>
   reload(): Promise<void>
 }
 
 /**
  * Loads one record for a page. Each success replaces the value whole; a refusal or a failed call
  * keeps what is shown. Only the latest load lands: a reply that arrives after a newer load
- * started is dropped. With a `key`, a change of the call's inputs loads it again.
+ * started is dropped. With a `key`, a change of the call's inputs loads it again. A value kept
+ * on the phone is loaded again when the network returns.
  */
 export function useRecord<T, V = T>({ load, initial, read, notice, key, onSuccess }: RecordOptions<T, V>): RecordState<V> {
   const { ask } = useServices()
   const value = shallowRef(initial) as Ref<V>
   const loading = shallowRef(false)
   const error = shallowRef<RecordError | null>(null)
+  const keptAt = shallowRef<number | null>(null)
   const shown = read ?? ((data: T | null | undefined) => (data ?? initial) as V)
   const turns = latestCall()
 
@@ -61,6 +67,7 @@ export function useRecord<T, V = T>({ load, initial, read, notice, key, onSucces
     loading.value = false
     if (outcome.ok) {
       value.value = shown(outcome.data)
+      keptAt.value = keptTime(outcome.reply)
       error.value = null
       await onSuccess?.(value.value)
     } else {
@@ -69,12 +76,14 @@ export function useRecord<T, V = T>({ load, initial, read, notice, key, onSucces
   }
 
   if (key) watch(key, () => void reload())
+  useRefreshOnReturn(reload, () => keptAt.value !== null)
 
   return {
     // the reply is handed on as it came, not wrapped: a component may hang what it loads later on it (the region tree)
     value: shallowReadonly(value) as Readonly<Ref<V>>,
     loading: readonly(loading),
     error: readonly(error),
+    keptAt: readonly(keptAt),
     reload,
   }
 }

@@ -27,9 +27,11 @@ describe('language tables', () => {
     // scan button, the time tab), seven of the picker's map (its name, hint and plant legend, the pin and its
     // keys, zoom in and out), and twelve for screen readers: what the power ring and the power-flow diagram
     // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; the registration's
-    // note that a secondary user's code goes to the primary user; and the hint under a chart that pans
-    expect(english.size).toBe(537)
-    expect(Object.keys(en)).toHaveLength(39)
+    // note that a secondary user's code goes to the primary user; the hint under a chart that pans; nine for
+    // a replaced device's history and comparing periods; six for figures kept on the phone and the three
+    // states of a module's reading
+    expect(english.size).toBe(543)
+    expect(Object.keys(en)).toHaveLength(40)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)
   })

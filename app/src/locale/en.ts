@@ -498,6 +498,15 @@ export const en = {
     inverter: 'inverter',
   },
   form: {},
+  // figures kept on the phone, and what a module's reading says
+  figures: {
+    offline: 'Offline: saved figures shown',
+    asOf: 'As of',
+    producing: 'Producing',
+    zero: 'Zero',
+    noData: 'No data',
+    lastReading: 'Last reading',
+  },
 } as const satisfies Groups
 
 export type MessageKey = DottedKey<typeof en>

@@ -643,4 +643,12 @@ export const es = {
     stuck: 'No se pudo cargar esta parte de la aplicación. Compruebe la conexión de red y vuelva a cargar la aplicación.',
     reload: 'Recargar',
   },
+  figures: {
+    offline: 'Sin conexión: cifras guardadas',
+    asOf: 'Actualizado',
+    producing: 'Produciendo',
+    zero: 'Cero',
+    noData: 'Sin datos',
+    lastReading: 'Última lectura',
+  },
 } satisfies SpanishCatalogue

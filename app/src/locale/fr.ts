@@ -632,4 +632,12 @@ export const fr = {
     stuck: "Cette partie de l'application n'a pas pu être chargée. Vérifiez la connexion réseau, puis rechargez l'application.",
     reload: 'Recharger',
   },
+  figures: {
+    offline: 'Hors ligne : chiffres enregistrés',
+    asOf: 'Mis à jour',
+    producing: 'En production',
+    zero: 'Zéro',
+    noData: 'Aucune donnée',
+    lastReading: 'Dernière mesure',
+  },
 } satisfies Catalogue

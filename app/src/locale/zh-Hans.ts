@@ -632,4 +632,12 @@ export const zhHans = {
     stuck: '应用的这一部分无法加载。请检查网络连接，然后重新加载应用。',
     reload: '重新加载',
   },
+  figures: {
+    offline: '离线：显示已保存的数据',
+    asOf: '截至',
+    producing: '发电中',
+    zero: '零',
+    noData: '无数据',
+    lastReading: '最后读数',
+  },
 } satisfies Catalogue

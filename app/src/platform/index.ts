@@ -4,7 +4,10 @@ import { deferredPlugin } from './deferredPlugin'
 import { HydratedArea } from './hydratedArea'
 import type { SimPlugins } from './sim/plugins'
 import type { AppFrame, AppUpdater, CodeScanner, Locator, PermissionService, PushService, SystemInfo, Vibration } from './types'
+import { createWebNetwork, type NetworkService } from './network'
+import { keepAppShellWhenIdle } from './web/appShell'
 import type { NoticeBanner } from './web/noticeBanner'
+import { indexedDbArea } from './web/indexedDbArea'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebLocator } from './web/locator'
 import { createWebPermissions } from './web/permissions'
@@ -24,6 +27,10 @@ export interface Platform {
   storeArea: HydratedArea
   /** App settings kept outside the local store, so that clearing it does not reset them. */
   preferences: HydratedArea
+  /** The last good replies of the figure reads, per account, cleared with the local store. */
+  keptArea: HydratedArea
+  /** Whether there is a network, and when it comes back. */
+  network: NetworkService
   systemInfo: SystemInfo
   push: PushService
   /** In-app stand-in for system notices the platform cannot show. */
@@ -68,6 +75,8 @@ export function createWebPlatform(config: AppConfig): Platform {
   return {
     storeArea,
     preferences,
+    keptArea: new HydratedArea(indexedDbArea('kept')),
+    network: createWebNetwork(),
     systemInfo: createWebSystemInfo(config),
     push,
     noticeBanner: push.banner,
@@ -75,8 +84,9 @@ export function createWebPlatform(config: AppConfig): Platform {
     vibration: webVibration,
     bluetooth: deferredPlugin(async () => (await simPlugins()).bluetooth, BLUETOOTH_METHODS),
     wifiList: deferredPlugin(async () => (await simPlugins()).wifiList, WIFI_LIST_METHODS),
-    // a browser has its own frame: no splash to close, and Back comes through the history
-    frame: { start: () => ({ firstPageShown: () => {} }) },
+    // a browser has its own frame: no splash to close, and Back comes through the history; the
+    // app's files are kept for a start without a network once the first page is up
+    frame: { start: () => ({ firstPageShown: () => keepAppShellWhenIdle() }) },
     updater: createWebUpdater(),
     scanner: createWebScanner(),
     locator: createWebLocator(),
@@ -95,7 +105,7 @@ export async function createPlatform(config: AppConfig): Promise<Platform> {
 
 /** Reads every persistent area; the app mounts only after this. */
 export async function hydratePlatform(platform: Platform): Promise<void> {
-  await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate()])
+  await Promise.all([platform.storeArea.hydrate(), platform.preferences.hydrate(), platform.keptArea.hydrate()])
 }
 
 export type {

@@ -132,6 +132,15 @@ export const palette = {
   moduleLabelShadow: 'rgba(0, 0, 0, 0.8)',
   moduleLabelShadowSoft: 'rgba(0, 0, 0, 0.6)',
   moduleChosen: '#f5a623',
+  // a module's reading: producing, a reading of zero, no reading at all
+  readingProducing: '#2fd08b',
+  readingZero: '#9fb3d9',
+  readingNone: '#8a93a6',
+  readingNoneStripe: '#4a5266',
+  readingNoneStripeDark: '#3a4153',
+
+  // figures kept on the phone, shown without a network
+  keptMark: 'rgba(127, 127, 127, 0.18)',
 
   // maps
   mapWater: '#d4e6f4',

@@ -1,10 +1,12 @@
 import { endpoints, type EndpointName } from '@kivrana/contract/endpoints'
 import { vi, type Mock } from 'vitest'
 import { createApp, type Plugin } from 'vue'
+import { createKeptFigures } from '@/app/keptFigures'
 import { createNavigator } from '@/app/navigation'
 import { provideServices, systemClock, type Services } from '@/app/services'
 import { config } from '@/config'
 import type { Platform } from '@/platform'
+import { networkState } from '@/platform/network'
 import { createNoticeBanner } from '@/platform/web/noticeBanner'
 import type { ApiName, AppApi } from '@/utils/request/api'
 import { createAsk } from '@/utils/request/reply'
@@ -54,6 +56,8 @@ export function fakePlatform(): Platform {
   return {
     storeArea,
     preferences: memoryArea().area,
+    keptArea: memoryArea().area,
+    network: networkState(true),
     systemInfo: {
       platform: 'web',
       language: () => 'en-US',
@@ -94,6 +98,7 @@ export function fakeServices({ api, notify, dialog, ...rest }: FakeOverrides = {
   for (const [name, implementation] of Object.entries(api ?? {})) {
     apiFakes[name as ApiName] = vi.fn(implementation as AppApi[ApiName]) as never
   }
+  const navigation = rest.navigation ?? createNavigator({ replace: () => {}, onBack: () => {}, onAddress: () => {} })
   return {
     api: apiFakes,
     ask: createAsk(fakeNotify),
@@ -101,13 +106,14 @@ export function fakeServices({ api, notify, dialog, ...rest }: FakeOverrides = {
     store: createStore(platform.storeArea),
     notify: fakeNotify,
     dialog: { confirm: vi.fn(async () => true), ...dialog },
-    navigation: createNavigator({ replace: () => {}, onBack: () => {}, onAddress: () => {} }),
+    navigation,
     platform,
     config,
     clock: systemClock,
     weatherIcon: vi.fn(async () => null),
     channel: { open: vi.fn(() => false), close: vi.fn() },
     bluetooth: fakeLink().link,
+    keptFigures: createKeptFigures(() => navigation.top(), platform.network),
     ...rest,
   } as FakeServices
 }

@@ -106,6 +106,14 @@ export function buildGrid(layout: ModuleLayout<ModuleEntry | EnergyModuleEntry> 
   return { kind: 'grid', grid: { rows, width: COLUMN_UNITS * (maxX + 1), height: ROW_UNITS * (maxY + 1), bySn } }
 }
 
+/** What a module's value says: a power or energy, a reading of 0, or no reading at all. */
+export type ReadingMark = 'producing' | 'zero' | 'none'
+
+export const READING_MARKS: readonly ReadingMark[] = ['producing', 'zero', 'none']
+
+/** A missing reading is never drawn as a 0. */
+export const readingMark = (value: number | null): ReadingMark => (value === null ? 'none' : value === 0 ? 'zero' : 'producing')
+
 /** A cell holds a module when its entry has a serial number. */
 export const holdsModule = (cell: GridCell): boolean => typeof cell.entry?.pvSn === 'string' && cell.entry.pvSn !== ''
 

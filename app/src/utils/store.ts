@@ -28,9 +28,10 @@ export type Empty = ''
 
 /**
  * The app's local store: synchronous for its callers, persistent underneath. Values keep their
- * kind by travelling as JSON; a value that cannot be read back counts as not stored.
+ * kind by travelling as JSON; a value that cannot be read back counts as not stored. `onClear`
+ * hears every clearing, for what is kept beside the store.
  */
-export function createStore(area: HydratedArea) {
+export function createStore(area: HydratedArea, { onClear = () => {} }: { onClear?: () => void } = {}) {
   function get<K extends StoreKey>(key: K): StoreValues[K] | Empty {
     const text = area.get(key)
     if (text === null) return ''
@@ -54,6 +55,7 @@ export function createStore(area: HydratedArea) {
     const saved = kept.map((key) => [key, area.get(key)] as const)
     for (const key of area.keys()) area.remove(key)
     for (const [key, text] of saved) if (text !== null) area.set(key, text)
+    onClear()
   }
 
   return { get, set, remove, clearKeeping }

@@ -212,6 +212,14 @@ async function seedDevices(ctx: PlantContext, gridId: number, seed: PlantSeed, c
       status,
       created,
     })
+    // and its third was switched off for two hours yesterday afternoon: its modules then read 0 W
+    if (seed.kind === 'abnormal' && i === 2) {
+      const yesterday = addDays(ctx.today, -1)
+      await ctx.db
+        .insertInto('device_switches')
+        .values({ device_id: inverter, off_since: `${yesterday} 12:00:00`, on_since: `${yesterday} 14:00:00` })
+        .execute()
+    }
     for (let m = i * MODULES_PER_INVERTER; m < Math.min(positions, (i + 1) * MODULES_PER_INVERTER); m++) {
       const shaded = status !== online ? 0.55 : 1
       const efficiency = Math.round((930 + 70 * random()) * shaded)

@@ -39,14 +39,14 @@ const tiles = (wrapper: ReturnType<typeof mount>) =>
     .findAll('.module-tile')
     .map(
       (tile) =>
-        `${tile.find('.module-tile__label').text()}:${tile.find('.module-tile__value').text()}@${fillOf(tile.element as HTMLElement)}`,
+        `${tile.find('.module-tile__label').text()}:${tile.find('.module-tile__value').text()}@${fillOf(tile.element as HTMLElement)} ${(tile.element as HTMLElement).dataset.reading}`,
     )
 
 describe('module grid', () => {
   it('draws a tile per module in its cell, with its value and fill, and repaints only what a moment changed', async () => {
     const g = grid()
     const wrapper = mount(ModuleGrid, { props: { grid: g }, global: { plugins: [servicesPlugin(fakeServices())] } })
-    expect(tiles(wrapper)).toEqual(['0-0:10@0.25', '0-2:-@0.25', '1-2:30@0.25'])
+    expect(tiles(wrapper)).toEqual(['0-0:10@0.25 producing', '0-2:-@0.25 none', '1-2:30@0.25 producing'])
     expect(wrapper.findAll('.module-grid__gap')).toHaveLength(3)
 
     const changed = applyMoment(g, [
@@ -54,11 +54,25 @@ describe('module grid', () => {
       { pvSn: 'C', pvp: 44, powerRatio: 0.9 },
     ])
     ;(wrapper.vm as unknown as { repaint(cells: typeof changed): void }).repaint(changed)
-    expect(tiles(wrapper)).toEqual(['0-0:10@0.25', '0-2:-@0', '1-2:44@0.9'])
+    expect(tiles(wrapper)).toEqual(['0-0:10@0.25 producing', '0-2:-@0 none', '1-2:44@0.9 producing'])
     const cellAt = (wrapper.vm as unknown as { cellAt(el: Element): { label: string } | null }).cellAt
     const third = wrapper.findAll('.module-tile')[2]!
     // the value opens the module, the label band does not
     expect(cellAt(third.find('.module-tile__value').element)?.label).toBe('1-2')
     expect(cellAt(third.find('.module-tile__label').element)).toBeNull()
+  })
+
+  it('marks a reading of 0 apart from a module that sent no reading, in the tile and its mark', () => {
+    const g = grid()
+    const wrapper = mount(ModuleGrid, { props: { grid: g }, global: { plugins: [servicesPlugin(fakeServices())] } })
+    // A sent nothing (no power and no fill in the moment), B read 0, C produced
+    const changed = applyMoment(g, [{ pvSn: 'A' }, { pvSn: 'B', pvp: 0, powerRatio: 0 }, { pvSn: 'C', pvp: 44, powerRatio: 0.9 }])
+    ;(wrapper.vm as unknown as { repaint(cells: typeof changed): void }).repaint(changed)
+    expect(tiles(wrapper)).toEqual(['0-0:-@0 none', '0-2:0@0 zero', '1-2:44@0.9 producing'])
+    expect(wrapper.findAll('.module-tile .reading-mark').map((mark) => mark.classes().at(-1))).toEqual([
+      'reading-mark--none',
+      'reading-mark--zero',
+      'reading-mark--producing',
+    ])
   })
 })

@@ -11,6 +11,7 @@ const METERED = 1
 const PLAIN = 2
 const BUILDING = 3
 const OFFLINE = 4
+const ABNORMAL = 5
 const FIELD = 6
 
 async function demo() {
@@ -118,6 +119,64 @@ describe('moments of a day', () => {
     expect(moments.length).toBeGreaterThan(100)
     expect(new Set(moments[50]?.pvDtos.map((d) => d.pvSn)).size).toBe(2000)
     expect((await call('getMicroGridViewFlash', { gridId: FIELD, date: addDays(today, 1) }, token)).data).toEqual([])
+  })
+})
+
+describe('modules without a reading', () => {
+  /** The abnormal plant: its first two inverters' modules are faulty, its third inverter was off yesterday 12:00 to 14:00. */
+  async function abnormal() {
+    const server = await demo()
+    const modules = await rowsOf<{ id: number; pv_sn: string; status: number; off: number }>(
+      server.db,
+      sql`SELECT m.id, m.pv_sn, m.status, CASE WHEN s.device_id IS NULL THEN 0 ELSE 1 END AS off
+          FROM pv_modules m LEFT JOIN device_switches s ON s.device_id = m.end_id WHERE m.grid_id = ${ABNORMAL} ORDER BY m.id`,
+    )
+    const group = (pick: (m: (typeof modules)[number]) => boolean) => modules.filter(pick)
+    return {
+      ...server,
+      yesterday: addDays(server.today, -1),
+      faulty: group((m) => m.status === 0),
+      switched: group((m) => m.off === 1),
+      producing: group((m) => m.status !== 0 && m.off === 0),
+    }
+  }
+
+  it('leaves faulty modules out of every moment, reads 0 W while their inverter is off, and a power otherwise', async () => {
+    const { call, token, yesterday, faulty, switched, producing } = await abnormal()
+    expect([faulty.length, switched.length, producing.length]).toEqual([8, 4, 6])
+    const moments = (await call('getMicroGridViewFlash', { gridId: ABNORMAL, date: yesterday }, token)).data
+    const at = (time: string) => new Map(moments.find((m) => m.time === `${yesterday} ${time}`)?.pvDtos.map((d) => [d.pvSn, d]))
+    const [duringOff, afterOn] = [at('13:00:00'), at('15:00:00')]
+    for (const m of faulty) for (const moment of [duringOff, afterOn]) expect(moment.get(m.pv_sn)).toEqual({ pvSn: m.pv_sn })
+    for (const m of switched) {
+      expect(duringOff.get(m.pv_sn)).toEqual({ pvSn: m.pv_sn, pvp: 0, powerRatio: 0 })
+      expect(afterOn.get(m.pv_sn)?.pvp).toBeGreaterThan(0)
+    }
+    for (const m of producing) expect(duringOff.get(m.pv_sn)?.pvp).toBeGreaterThan(0)
+
+    const present = byPosition((await call('getMicroGridView', { gridId: ABNORMAL }, token)).data?.pvList ?? [])
+    const faultyIds = new Set(faulty.map((m) => m.id))
+    for (const entry of present.values()) if (faultyIds.has(entry.id)) expect([entry.pvp, entry.pvv]).toEqual([null, null])
+  })
+
+  it('gives a module’s last reading time with its record, none for a faulty one, and no curve for it', async () => {
+    const { call, token, yesterday, faulty, switched, producing } = await abnormal()
+    const record = async (id: number, time: string) =>
+      (await call('getMicroGridViewById', { pvId: id, chooseDate: `${yesterday} ${time}` }, token)).data
+    const broken = await record(faulty[0]!.id, '13:00:00')
+    expect(broken).toMatchObject({ pvv: null, pva: null, phVA: null, phAA: null, metTemp: null })
+    expect(broken).not.toHaveProperty('readAt')
+    expect(await record(switched[0]!.id, '13:02:00')).toMatchObject({ pvv: 0, pva: 0, phAA: 0, readAt: `${yesterday} 13:00:00` })
+    // late at night the last reading is the day's last producing moment
+    const moments = (await call('getMicroGridViewFlash', { gridId: ABNORMAL, date: yesterday }, token)).data
+    expect((await record(producing[0]!.id, '23:30:00')).readAt).toBe(moments.at(-1)?.time)
+    expect((await call('getPvPowerCurve', { pvId: faulty[0]!.id, chooseDate: yesterday }, token)).data).toEqual({
+      time: [],
+      powerList: [],
+      voltageList: [],
+    })
+    const curve = (await call('getPvPowerCurve', { pvId: switched[0]!.id, chooseDate: yesterday }, token)).data
+    expect(curve.powerList[curve.time.indexOf(`${yesterday} 13:00:00`)]).toBe(0)
   })
 })
 

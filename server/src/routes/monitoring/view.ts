@@ -68,7 +68,7 @@ export function registerViewRoutes(app: FastifyInstance): void {
     { auth: 'session', input: { pvId: id(), chooseDate: day() } },
     async ({ pvId, chooseDate }, { services, caller }) => {
       const { module, plant } = await moduleAndPlant(services, caller, pvId)
-      return ok(moduleCurve(plant, module, chooseDate, services.clock()))
+      return ok(await moduleCurve(services.db, plant, module, chooseDate, services.clock()))
     },
   )
 

@@ -71,7 +71,7 @@ describe('module detail', () => {
     const { page } = detail({}, 1)
     await page.loadCurve()
     expect(page.withCurve.value).toBe(false)
-    expect(page.rows.value.map((row) => row.text)).toEqual(['PV1-0007', '2,5', '35V', '4A', '230V', '1A', '30℃'])
+    expect(page.rows.value.map((row) => row.text)).toEqual(['PV1-0007', '2,5', '35V', '4A', '230V', '1A', '30℃', '-'])
   })
 
   it('asks for the readings of the moment a drag stops at, and a late reply never lands over a newer one', async () => {

@@ -24,6 +24,7 @@ export function readingRows(record: Partial<DetailRecord>): ReadingRow[] {
     // row first
     { labelKey: 'assembly.loglng', text: `${shown(record.ycoordinate)},${shown(record.xcoordinate)}` },
     ...readingKeys.map((key) => ({ labelKey: `assembly.${key}` as MessageKey, text: `${shown(record[key])}${units[key]}` })),
+    { labelKey: 'figures.lastReading', text: shown(record.readAt) },
   ]
 }
 
@@ -34,5 +35,6 @@ export function withReadings<R extends Partial<DetailRecord>>(record: R, reply: 
     const value = reply[key]
     next[key] = (missing(value) || value === 0 ? '-' : value) as R[Reading]
   }
+  next.readAt = missing(reply.readAt) ? '-' : reply.readAt
   return next
 }
