@@ -31,6 +31,7 @@ import { registerPlantRoutes } from './routes/monitoring/plants'
 import { registerViewRoutes } from './routes/monitoring/view'
 import { pushRoutes } from './routes/push'
 import { commissioningRoutes } from './routes/commissioning'
+import { commissioningRunRoutes, DEFAULT_REPORT_FONT, type ReportFont } from './commissioning/runRoutes'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
 import { radioRoutes } from './routes/radio'
@@ -84,6 +85,8 @@ export interface ServerOptions {
   socketLimits?: SocketLimits
   /** 32 bytes sealing the secrets of stored device parameters; a fresh key per run without it. */
   paramKey?: Buffer
+  /** The font of commissioning reports; Noto Sans CJK from the system's fonts by default. */
+  reportFont?: ReportFont
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
@@ -156,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoadControlRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
+  commissioningRunRoutes(app, options.reportFont ?? DEFAULT_REPORT_FONT)
   if (options.simulatedDevices !== false) radioRoutes(app, sockets)
   if (options.dev) devRoutes(app)
   return app

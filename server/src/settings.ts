@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { DEFAULT_COMMAND_DELAY_MS, DEFAULT_TOKEN_TTL_MS } from './app'
 import { isPostgresUrl } from './db/engine'
+import { DEFAULT_REPORT_FONT } from './commissioning/runRoutes'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { repoRoot } from './paths'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
@@ -132,6 +133,9 @@ const definitions = {
   deviceAnswerMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.answerMs),
   deviceNetUpMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.netUpMs),
   deviceOnlineMs: setting(wholeNumber(1), DEFAULT_DEVICE_TIMINGS.onlineMs),
+  // commissioning reports need a font with Chinese glyphs; the face names one font of a collection (.ttc)
+  reportFont: setting(directory, DEFAULT_REPORT_FONT.file),
+  reportFontFace: setting(someText, DEFAULT_REPORT_FONT.face ?? ''),
 }
 
 type Definitions = typeof definitions
