@@ -22,6 +22,8 @@ async function start() {
   const frame = platform.frame.start({ closeTopPage: () => closeTopPage(services) })
   app.mount('#app')
   launch(services)
+  // runs finished offline in an earlier start go out now
+  void services.runOutbox.flushRuns()
   // the splash gives way once the first page has been drawn
   requestAnimationFrame(() => frame.firstPageShown())
   fetchLaterWhenIdle()

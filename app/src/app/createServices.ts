@@ -9,6 +9,7 @@ import { createApi } from '@/utils/request/api'
 import { createAsk } from '@/utils/request/reply'
 import { createRequestRoad } from '@/utils/request/request'
 import { configuredWeatherIcon } from '@/utils/request/weather'
+import { apiSender, createRunOutbox } from '@/utils/runOutbox'
 import { createStore } from '@/utils/store'
 import { awaitsDeviceAnswers } from './answeringPages'
 import { createDeviceChannel } from './channel'
@@ -32,9 +33,10 @@ export function createServices(platform: Platform): Services {
     onSessionEnd: () => navigation.relaunch(SIGN_IN_PATH),
   })
   const api = createApi(road)
+  const ask = createAsk(notify)
   return {
     api,
-    ask: createAsk(notify),
+    ask,
     endSession: road.endSession,
     store,
     notify,
@@ -62,5 +64,6 @@ export function createServices(platform: Platform): Services {
         notify.toast(t('utils.error'))
       },
     ),
+    runOutbox: createRunOutbox({ store, send: apiSender({ api, ask, store }) }),
   }
 }

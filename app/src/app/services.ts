@@ -8,6 +8,7 @@ import type { Notify } from '@/utils/notify'
 import type { AppApi } from '@/utils/request/api'
 import type { Ask } from '@/utils/request/reply'
 import type { WeatherIcon } from '@/utils/request/weather'
+import type { RunOutbox } from '@/utils/runOutbox'
 import type { LocalStore } from '@/utils/store'
 import type { DeviceChannel } from './channel'
 import type { Navigator } from './navigation'
@@ -37,6 +38,8 @@ export interface Services {
   channel: DeviceChannel
   /** The Bluetooth link to an edge device: one for the whole run. */
   bluetooth: BlueConnect
+  /** Networking runs on their way to the server; `flushRuns` sends what waits. */
+  runOutbox: RunOutbox
 }
 
 const servicesKey: InjectionKey<Services> = Symbol('services')

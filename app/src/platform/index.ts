@@ -5,6 +5,7 @@ import { HydratedArea } from './hydratedArea'
 import type { SimPlugins } from './sim/plugins'
 import type { AppFrame, AppUpdater, CodeScanner, Locator, PermissionService, PushService, SystemInfo, Vibration } from './types'
 import type { NoticeBanner } from './web/noticeBanner'
+import { createWebShare, type ShareService } from './share'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebLocator } from './web/locator'
 import { createWebPermissions } from './web/permissions'
@@ -41,6 +42,8 @@ export interface Platform {
   scanner: CodeScanner
   /** The phone's position, for the position pickers. */
   locator: Locator
+  /** Hands a file on: the share sheet, or a download in a browser. */
+  share: ShareService
 }
 
 /** A text the local store keeps in the area (each value as JSON text), or "". */
@@ -80,6 +83,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     updater: createWebUpdater(),
     scanner: createWebScanner(),
     locator: createWebLocator(),
+    share: createWebShare(),
   }
 }
 
