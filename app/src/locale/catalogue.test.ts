@@ -20,16 +20,17 @@ function texts(entry: Entry): (string | undefined)[] {
 }
 
 describe('language tables', () => {
-  it('holds the English keys in 37 groups plus the empty form group and the shell labels', () => {
+  it('holds the English keys in 37 groups plus the empty form group, the shell labels and the report texts', () => {
     // the 490 catalogue keys, our texts for utils.dataerr and network.downing, the shell's three labels and
     // its two for a part of the app that could not be loaded, five names of plant-view buttons that show
     // only an icon, five of the field pages (a device that does not answer, the position picker's two, the
     // scan button, the time tab), seven of the picker's map (its name, hint and plant legend, the pin and its
     // keys, zoom in and out), and twelve for screen readers: what the power ring and the power-flow diagram
     // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; the registration's
-    // note that a secondary user's code goes to the primary user; and the hint under a chart that pans
-    expect(english.size).toBe(528)
-    expect(Object.keys(en)).toHaveLength(39)
+    // note that a secondary user's code goes to the primary user; and the hint under a chart that pans;
+    // and the 37 texts of commissioning reports and CSV exports, in a group of their own
+    expect(english.size).toBe(565)
+    expect(Object.keys(en)).toHaveLength(40)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)
   })
