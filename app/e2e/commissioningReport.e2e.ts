@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Download, Locator, Page } from '@playwright/test'
-import { pdfText } from '../../server/src/test/pdfText'
+import { pdfText } from '../../tools/pdf/pdfText'
 import { DEMO_ACCOUNT, devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { PlantRow } from '@kivrana/contract/types/plant'

@@ -3,7 +3,7 @@ import type { CommissioningRunRequest, ReportFile } from '@kivrana/contract/type
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { pdfText } from '../test/pdfText'
+import { pdfText } from '../../../tools/pdf/pdfText'
 import { rowOf, testServer } from '../test/server'
 
 async function installer(options = {}) {

@@ -37,7 +37,11 @@ describe.skipIf(onPostgres)('a database made by release 2.1.8, before migrations
     for (const [table, rows] of Object.entries(rest)) expect(after[table], table).toEqual(rows)
     // opening stores the finished days since the last start, beside the old ones
     expect(days).toEqual([...daysBefore!, ...['2026-06-13', '2026-06-14'].map((day) => expect.objectContaining({ grid_id: 1, day }))])
-    expect(upgraded.prepare('SELECT name FROM kysely_migration').all()).toEqual([{ name: '001_schema' }, { name: '002_command_tickets' }, { name: '006_commissioning_runs' }])
+    expect(upgraded.prepare('SELECT name FROM kysely_migration').all()).toEqual([
+      { name: '001_schema' },
+      { name: '002_command_tickets' },
+      { name: '006_commissioning_runs' },
+    ])
     upgraded.close()
 
     const plants = await call('getOrgGridViewList', { orgId: 1, page: 1, size: 15 }, 'access-token-made-before-the-upgrade')
