@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { DottedKey, Groups } from './table'
 import { enSignIn } from './enSignIn'
 
@@ -488,6 +489,8 @@ export const en = {
   form: {},
   // commissioning reports and CSV exports
   report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['en'],
     share: 'Share report',
     pdf: 'PDF report',
     csv: 'CSV table',
@@ -495,33 +498,6 @@ export const en = {
     empty: 'No networking runs recorded for this plant yet',
     notSent: 'The report can be made once this run has reached the server. Check the network and try again.',
     shareFailed: 'The file could not be shared',
-    title: 'Commissioning report',
-    plant: 'Plant',
-    device: 'Device serial',
-    link: 'Link',
-    installer: 'Installer',
-    started: 'Started',
-    finished: 'Finished',
-    outcome: 'Outcome',
-    failure: 'Failure',
-    stage: 'Stage',
-    state: 'State',
-    time: 'Time',
-    linkBluetooth: 'Bluetooth',
-    linkWifi: 'Wi-Fi',
-    linkBroadband: 'Broadband',
-    linkMobile: 'Mobile network',
-    success: 'Succeeded',
-    fail: 'Failed',
-    notReached: 'Not reached',
-    writeRefused: 'The server refused the settings',
-    writeTimeout: 'The device did not answer the write within 10 s',
-    deviceRefused: 'The device refused the settings',
-    noNetwork: 'The device reported no network',
-    notOnline: 'The device did not come online at the server in time',
-    stageDtu: 'DTU',
-    stageRouter: 'Router',
-    stageServer: 'Server',
     decimalNote: 'Decimal separator:',
     exportCsv: 'Export CSV',
     exporting: 'Preparing…',

@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { Catalogue } from './en'
 
 type Title = Catalogue['title']
@@ -633,6 +634,8 @@ export const es = {
   },
   // commissioning reports and CSV exports
   report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['es'],
     share: 'Compartir informe',
     pdf: 'Informe PDF',
     csv: 'Tabla CSV',
@@ -640,33 +643,6 @@ export const es = {
     empty: 'Aún no hay conexiones registradas para esta planta',
     notSent: 'El informe se podrá generar cuando esta conexión haya llegado al servidor. Compruebe la red y vuelva a intentarlo.',
     shareFailed: 'No se pudo compartir el archivo',
-    title: 'Informe de puesta en marcha',
-    plant: 'Planta',
-    device: 'Número de serie',
-    link: 'Enlace',
-    installer: 'Instalador',
-    started: 'Inicio',
-    finished: 'Fin',
-    outcome: 'Resultado',
-    failure: 'Fallo',
-    stage: 'Etapa',
-    state: 'Estado',
-    time: 'Hora',
-    linkBluetooth: 'Bluetooth',
-    linkWifi: 'Wi-Fi',
-    linkBroadband: 'Red cableada',
-    linkMobile: 'Red móvil',
-    success: 'Correcto',
-    fail: 'Fallido',
-    notReached: 'No alcanzada',
-    writeRefused: 'El servidor rechazó los parámetros',
-    writeTimeout: 'El dispositivo no respondió a la escritura en 10 s',
-    deviceRefused: 'El dispositivo rechazó los parámetros',
-    noNetwork: 'El dispositivo no informó de ninguna red',
-    notOnline: 'El dispositivo no apareció en línea en el servidor a tiempo',
-    stageDtu: 'DTU',
-    stageRouter: 'Router',
-    stageServer: 'Servidor',
     decimalNote: 'Separador decimal:',
     exportCsv: 'Exportar CSV',
     exporting: 'Preparando…',

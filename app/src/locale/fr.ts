@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { Catalogue } from './en'
 
 /** French. */
@@ -622,6 +623,8 @@ export const fr = {
   },
   // commissioning reports and CSV exports
   report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['fr'],
     share: 'Partager le rapport',
     pdf: 'Rapport PDF',
     csv: 'Tableau CSV',
@@ -629,33 +632,6 @@ export const fr = {
     empty: 'Aucune mise en réseau enregistrée pour cette centrale',
     notSent: 'Le rapport pourra être établi quand cette mise en réseau aura atteint le serveur. Vérifiez le réseau et réessayez.',
     shareFailed: "Le fichier n'a pas pu être partagé",
-    title: 'Rapport de mise en service',
-    plant: 'Centrale',
-    device: 'Numéro de série',
-    link: 'Liaison',
-    installer: 'Installateur',
-    started: 'Début',
-    finished: 'Fin',
-    outcome: 'Résultat',
-    failure: 'Échec',
-    stage: 'Étape',
-    state: 'État',
-    time: 'Heure',
-    linkBluetooth: 'Bluetooth',
-    linkWifi: 'Wi-Fi',
-    linkBroadband: 'Réseau filaire',
-    linkMobile: 'Réseau mobile',
-    success: 'Réussi',
-    fail: 'Échoué',
-    notReached: 'Non atteint',
-    writeRefused: 'Le serveur a refusé les paramètres',
-    writeTimeout: "L'appareil n'a pas répondu à l'écriture en 10 s",
-    deviceRefused: "L'appareil a refusé les paramètres",
-    noNetwork: "L'appareil n'a signalé aucun réseau",
-    notOnline: "L'appareil n'est pas apparu en ligne sur le serveur à temps",
-    stageDtu: 'DTU',
-    stageRouter: 'Routeur',
-    stageServer: 'Serveur',
     decimalNote: 'Séparateur décimal :',
     exportCsv: 'Exporter en CSV',
     exporting: 'Préparation…',

@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { Catalogue } from './en'
 
 /** Simplified Chinese. */
@@ -622,6 +623,8 @@ export const zhHans = {
   },
   // commissioning reports and CSV exports
   report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['zh-Hans'],
     share: '分享报告',
     pdf: 'PDF 报告',
     csv: 'CSV 表格',
@@ -629,33 +632,6 @@ export const zhHans = {
     empty: '该电站暂无联网记录',
     notSent: '此次联网记录到达服务器后才能生成报告。请检查网络后重试。',
     shareFailed: '文件无法分享',
-    title: '调试报告',
-    plant: '电站',
-    device: '设备序列号',
-    link: '联网方式',
-    installer: '安装人员',
-    started: '开始时间',
-    finished: '结束时间',
-    outcome: '结果',
-    failure: '失败原因',
-    stage: '阶段',
-    state: '状态',
-    time: '时间',
-    linkBluetooth: '蓝牙',
-    linkWifi: 'Wi-Fi',
-    linkBroadband: '有线网络',
-    linkMobile: '移动网络',
-    success: '成功',
-    fail: '失败',
-    notReached: '未到达',
-    writeRefused: '服务器拒绝了参数',
-    writeTimeout: '设备在 10 秒内未应答写入',
-    deviceRefused: '设备拒绝了参数',
-    noNetwork: '设备未报告网络',
-    notOnline: '设备未能及时在服务器上线',
-    stageDtu: 'DTU',
-    stageRouter: '路由器',
-    stageServer: '服务器',
     decimalNote: '小数分隔符：',
     exportCsv: '导出 CSV',
     exporting: '正在准备…',

@@ -20,11 +20,12 @@ const COLUMNS = [0, 160, 300] as const
 /** The run as a one-page PDF in the language, its names and serial as they were recorded. */
 export function reportPdf(run: CommissioningRun, lang: Language, options: PdfOptions): Promise<Buffer> {
   const texts = reportTexts[lang]
+  const { words } = texts
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
     compress: options.compress ?? true,
-    info: { Title: `${texts.title} ${run.deviceSn}`, Producer: 'My Kivrana' },
+    info: { Title: `${words.title} ${run.deviceSn}`, Producer: 'My Kivrana' },
   })
   const done = new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -35,24 +36,24 @@ export function reportPdf(run: CommissioningRun, lang: Language, options: PdfOpt
   doc.registerFont('report', options.fontFile, options.fontFace ?? '')
   doc.font('report')
 
-  doc.fontSize(20).fillColor('#0C276C').text(texts.title)
+  doc.fontSize(20).fillColor('#0C276C').text(words.title)
   doc.moveDown(0.8)
 
   const facts: [string, string][] = [
-    [texts.plant, run.gridName],
-    [texts.device, run.deviceSn],
-    [texts.link, texts.links[run.linkKind]],
-    [texts.installer, run.account],
-    [texts.started, run.startTime],
-    [texts.finished, run.endTime],
-    [texts.outcome, texts.outcomes[run.outcome]],
-    ...(run.failure === 'none' ? [] : [[texts.failure, texts.failures[run.failure]] as [string, string]]),
+    [words.plant, run.gridName],
+    [words.device, run.deviceSn],
+    [words.link, texts.links[run.linkKind]],
+    [words.installer, run.account],
+    [words.started, run.startTime],
+    [words.finished, run.endTime],
+    [words.outcome, texts.outcomes[run.outcome]],
+    ...(run.failure === 'none' ? [] : [[words.failure, texts.failures[run.failure]] as [string, string]]),
   ]
   doc.fontSize(11)
-  for (const [label, value] of facts) row([label, value], label === texts.outcome ? outcomeColour(run) : '#1d2129')
+  for (const [label, value] of facts) row([label, value], label === words.outcome ? outcomeColour(run) : '#1d2129')
 
   doc.moveDown(1)
-  row([texts.stage, texts.state, texts.time], '#66707c')
+  row([words.stage, words.state, words.time], '#66707c')
   doc
     .moveTo(MARGIN, doc.y)
     .lineTo(doc.page.width - MARGIN, doc.y)

@@ -5,7 +5,7 @@ import { createNativeShare, type SharePorts } from './share'
 const cache = 'CACHE' as Directory
 
 function ports(share: SharePorts['sheet']['share'] = async () => ({})) {
-  const writeFile = vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }))
+  const writeFile = vi.fn(async ({ path }: { path: string; data: string }) => ({ uri: `file:///cache/${path}` }))
   const sheet = { share: vi.fn(share) }
   return { files: { writeFile }, sheet, cache }
 }
@@ -27,7 +27,8 @@ describe('the phone’s share sheet', () => {
   it('writes text as UTF-8', async () => {
     const p = ports()
     await createNativeShare(p).shareFile({ fileName: 'a.csv', mimeType: 'text/csv', content: '\ufeffé', title: 'T' })
-    expect(Buffer.from(p.files.writeFile.mock.calls[0]![0].data as string, 'base64')).toEqual(Buffer.from([0xef, 0xbb, 0xbf, 0xc3, 0xa9]))
+    const bytes = Uint8Array.from(atob(p.files.writeFile.mock.calls[0]![0].data), (char) => char.charCodeAt(0))
+    expect(bytes).toEqual(new Uint8Array([0xef, 0xbb, 0xbf, 0xc3, 0xa9]))
   })
 
   it.each([
