@@ -28,7 +28,7 @@ const STAGE_NAMES: readonly RunStageName[] = ['dtu', 'router', 'server']
 const STAGE_STATES: readonly RunStageState[] = ['success', 'fail', '']
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-const oneOf =
+const isOneOf =
   <T extends string>(choices: readonly T[]) =>
   (raw: unknown): raw is T =>
     choices.includes(raw as T)
@@ -43,8 +43,8 @@ function isStages(raw: unknown): raw is RunStage[] {
       typeof stage === 'object' &&
       stage !== null &&
       Object.keys(stage).length === 3 &&
-      oneOf(STAGE_NAMES)((stage as RunStage).name) &&
-      oneOf(STAGE_STATES)((stage as RunStage).state) &&
+      isOneOf(STAGE_NAMES)((stage as RunStage).name) &&
+      isOneOf(STAGE_STATES)((stage as RunStage).state) &&
       typeof (stage as RunStage).time === 'string' &&
       ((stage as RunStage).time === '' || TIME.test((stage as RunStage).time)),
   )
@@ -72,9 +72,9 @@ export function commissioningRunRoutes(app: FastifyInstance, font: ReportFont): 
         runKey,
         gridId: id(),
         deviceSn: deviceSerial,
-        linkKind: checked(oneOf(LINK_KINDS)),
-        outcome: checked(oneOf(OUTCOMES)),
-        failure: checked(oneOf(FAILURES)),
+        linkKind: checked(isOneOf(LINK_KINDS)),
+        outcome: checked(isOneOf(OUTCOMES)),
+        failure: checked(isOneOf(FAILURES)),
         startTime: time,
         endTime: time,
         stages: checked(isStages),
