@@ -134,6 +134,11 @@ export const endpoints = {
   hexToStr: row('user-app/system/hexToStr', 'GET'),
   recordBlueLog: row('user-app/system/recordBlueLog', 'POST'),
   isSpecialEdgeSn: row('system/isSpecialEdgeSn', 'POST'),
+
+  // commissioning records: each networking run, and its report
+  saveCommissioningRun: row('user-app/commissioning/saveRun', 'POST', 'json'),
+  getCommissioningRuns: row('user-app/commissioning/getRunList', 'GET'),
+  getCommissioningReport: row('user-app/commissioning/getRunReport', 'GET'),
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

@@ -24,6 +24,9 @@ async function start() {
   const frame = platform.frame.start({ closeTopPage: () => closeTopPage(services) })
   app.mount('#app')
   launch(services)
+  // runs finished offline go out now, and again whenever the network comes back
+  void services.runOutbox.flushRuns()
+  platform.network.onReturn(() => void services.runOutbox.flushRuns())
   // the splash gives way once the first page has been drawn
   requestAnimationFrame(() => frame.firstPageShown())
   fetchLaterWhenIdle()

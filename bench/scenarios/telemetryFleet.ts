@@ -81,7 +81,7 @@ export default async function telemetryFleet(ctx: BenchContext): Promise<BenchFi
       const batch = fleet.devices.slice(i, i + CONNECTING)
       clients.push(...(await Promise.all(batch.map(() => mqtt.connectAsync(fleet.brokerUrl, { protocolVersion: 4, reconnectPeriod: 0 })))))
     }
-    const app = appServer(server.url)
+    const app = appServer(server.url, server.cpuMs)
     const { token, orgId } = await app.signIn()
     const list = { orgId, page: 1, size: 15 }
     const plants = await app.call<PlantRow[]>('getOrgGridViewList', list, token)

@@ -64,6 +64,7 @@ import type {
   Product,
   ProductRequest,
 } from './device'
+import type { CommissioningRun, CommissioningRunRequest, ReportFile, RunReportRequest } from './commissioning'
 import type { BlueLogRequest, HexToStrRequest, ParamFrameRequest, SaveParamsRequest, SpecialEdgeSnRequest } from './params'
 import type {
   ReplaceCheckRequest,
@@ -90,6 +91,7 @@ export * from './chart'
 export * from './control'
 export * from './device'
 export * from './params'
+export * from './commissioning'
 export * from './replace'
 export * from './event'
 export * from './alarmPush'
@@ -190,6 +192,10 @@ export interface Api {
   hexToStr: Operation<HexToStrRequest, string>
   recordBlueLog: Operation<BlueLogRequest, NoData>
   isSpecialEdgeSn: Operation<SpecialEdgeSnRequest, boolean>
+
+  saveCommissioningRun: Operation<CommissioningRunRequest, NoData>
+  getCommissioningRuns: Operation<PlantRequest, CommissioningRun[]>
+  getCommissioningReport: Operation<RunReportRequest, ReportFile>
 }
 
 type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false

@@ -36,6 +36,7 @@ import { registerPlantRoutes } from './routes/monitoring/plants'
 import { registerViewRoutes } from './routes/monitoring/view'
 import { pushRoutes } from './routes/push'
 import { commissioningRoutes } from './routes/commissioning'
+import { commissioningRunRoutes, DEFAULT_REPORT_FONT, type ReportFont } from './commissioning/runRoutes'
 import { registrationRoutes } from './routes/registration'
 import { sessionRoutes } from './routes/session'
 import { radioRoutes } from './routes/radio'
@@ -99,6 +100,8 @@ export interface ServerOptions {
   paramKey?: Buffer
   /** Where the devices' telemetry is read from; the server's own client of its broker by default. */
   mqttClient?: MqttClient
+  /** The font of commissioning reports; Noto Sans CJK from the system's fonts by default. */
+  reportFont?: ReportFont
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 7_200_000
@@ -206,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoadControlRoutes(app)
   registerWeatherRoutes(app)
   commissioningRoutes(app)
+  commissioningRunRoutes(app, options.reportFont ?? DEFAULT_REPORT_FONT)
   if (simulated) radioRoutes(app, sockets)
   if (options.dev) devRoutes(app)
   if (fleet) {

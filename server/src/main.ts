@@ -78,6 +78,7 @@ const app = await built({
   dev: settings.dev,
   simulatedDevices: !settings.noSimulatedDevices,
   paramKey: readParamKey(paramKeyFile(settings.db, dbFile)),
+  reportFont: { file: settings.reportFont, face: /\.(ttc|otc)$/i.test(settings.reportFont) ? settings.reportFontFace : undefined },
   deviceTimings: { answerMs: settings.deviceAnswerMs, netUpMs: settings.deviceNetUpMs },
   devicePublishMs: settings.devicePublishMs,
   commandTimeoutMs: settings.commandTimeoutMs,
@@ -126,6 +127,9 @@ say(
     ? `Verification codes go to the gateway at ${settings.codeGateway.host}`
     : 'Verification codes are printed here (no gateway set)',
 )
+if (!existsSync(settings.reportFont)) {
+  say(`No report font at ${settings.reportFont}: commissioning reports are refused until one is set with ${howToSet('reportFont')}`)
+}
 // demo accounts only: their passwords are public by design
 say('Demo accounts (login / password):')
 const printed = new Map(demoAccounts(settings.demoAccount, settings.demoScale).map((a) => [a.login, a]))

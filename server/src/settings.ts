@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { DEFAULT_COMMAND_DELAY_MS, DEFAULT_COMMAND_TIMEOUT_MS, DEFAULT_TOKEN_TTL_MS } from './app'
 import { isPostgresUrl } from './db/engine'
+import { DEFAULT_REPORT_FONT } from './commissioning/runRoutes'
 import { DEFAULT_DEMO_ACCOUNT } from './demo/accounts'
 import { repoRoot } from './paths'
 import { DEFAULT_DEVICE_TIMINGS } from './sim/edgeDevices'
@@ -148,6 +149,9 @@ const definitions = {
   mqttUrl: optional(brokerAddress),
   // the platform's own account on the embedded broker, for other servers and tools sharing it; a fresh one per start without it
   mqttServerPassword: optional(someText),
+  // commissioning reports need a font with Chinese glyphs; the face names one font of a collection (.ttc)
+  reportFont: setting(directory, DEFAULT_REPORT_FONT.file),
+  reportFontFace: setting(someText, DEFAULT_REPORT_FONT.face ?? ''),
 }
 
 type Definitions = typeof definitions

@@ -10,6 +10,7 @@ import { keepReads } from '@/utils/request/keptReads'
 import { createAsk } from '@/utils/request/reply'
 import { createRequestRoad } from '@/utils/request/request'
 import { configuredWeatherIcon } from '@/utils/request/weather'
+import { apiSender, createRunOutbox } from '@/utils/runOutbox'
 import { createStore } from '@/utils/store'
 import { awaitsDeviceAnswers } from './answeringPages'
 import { createDeviceChannel } from './channel'
@@ -46,9 +47,10 @@ export function createServices(platform: Platform): Services {
     onAnswer: keptFigures.answered,
   })
   const api = kept.api
+  const ask = createAsk(notify)
   return {
     api,
-    ask: createAsk(notify),
+    ask,
     endSession: road.endSession,
     store,
     notify,
@@ -77,5 +79,6 @@ export function createServices(platform: Platform): Services {
         notify.toast(t('utils.error'))
       },
     ),
+    runOutbox: createRunOutbox({ store, send: apiSender({ api, ask, store }) }),
   }
 }

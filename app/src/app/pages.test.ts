@@ -3,9 +3,10 @@ import { t } from '@/locale'
 import { findPage, pageRows, tabRows } from './pages'
 
 describe('page registry', () => {
-  it('holds 40 distinct pages with the entry page first', () => {
-    expect(pageRows).toHaveLength(40)
-    expect(new Set(pageRows.map((row) => row.path)).size).toBe(40)
+  it('holds 41 distinct pages with the entry page first', () => {
+    // the 40 of the first release and the commissioning history
+    expect(pageRows).toHaveLength(41)
+    expect(new Set(pageRows.map((row) => row.path)).size).toBe(41)
     expect(pageRows[0]).toMatchObject({ path: 'pages/login/login', kind: 'entry' })
   })
 

@@ -76,6 +76,8 @@ export const COMPONENT_LAYOUT_PATH = 'pages/index/componentLayout/componentLayou
 export const INCOME_PATH = 'pages/index/income/income'
 export const ABNORMAL_PATH = 'pages/index/abnormal/abnormal'
 export const ASSEMBLY_DETAIL_PATH = 'pages/assembly/detail/detail'
+/** The current plant's networking runs, each with its report to share; opened from the plant details. */
+export const COMMISSION_HISTORY_PATH = 'pages/index/micronetDetail/commissionHistory/commissionHistory'
 
 const rows = [
   { path: SIGN_IN_PATH, titleKey: null, kind: 'entry', bar: 'own' } as PageRow<typeof SIGN_IN_PATH>,
@@ -118,6 +120,7 @@ const rows = [
   stacked(INCOME_PATH, 'title.income', 'own'),
   stacked(ABNORMAL_PATH, 'title.abnormal'),
   stacked(ASSEMBLY_DETAIL_PATH, 'title.detail'),
+  stacked(COMMISSION_HISTORY_PATH, 'report.history'),
 ] as const
 
 /** The path of a registered page; navigation takes no other. */

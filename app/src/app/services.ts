@@ -8,6 +8,7 @@ import type { Notify } from '@/utils/notify'
 import type { AppApi } from '@/utils/request/api'
 import type { Ask } from '@/utils/request/reply'
 import type { WeatherIcon } from '@/utils/request/weather'
+import type { RunOutbox } from '@/utils/runOutbox'
 import type { LocalStore } from '@/utils/store'
 import type { DeviceChannel } from './channel'
 import type { KeptFigures } from './keptFigures'
@@ -40,6 +41,8 @@ export interface Services {
   bluetooth: BlueConnect
   /** Which pages show figures kept on the phone, for the offline mark. */
   keptFigures: KeptFigures
+  /** Networking runs on their way to the server; `flushRuns` sends what waits. */
+  runOutbox: RunOutbox
 }
 
 const servicesKey: InjectionKey<Services> = Symbol('services')

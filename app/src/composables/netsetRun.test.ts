@@ -24,6 +24,7 @@ function setup({ frames = ['aa'] as string[] | null } = {}) {
     logOnline: vi.fn(),
     hideLoading: vi.fn(),
     clock: systemClock,
+    onFinish: vi.fn(),
   }
   const run = startNetsetRun(request, 'SN', deps)
   const answerLast = (text: string) => replies.at(-1)!(text)
@@ -117,5 +118,81 @@ describe('networking result run', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(t.deps.saveParams).not.toHaveBeenCalled()
     expect(t.state).toMatchObject({ status: 'network.issuing', countdown: 75 })
+  })
+})
+
+describe('the record of a run', () => {
+  const up = async (t: ReturnType<typeof setup>) => {
+    await vi.advanceTimersByTimeAsync(0)
+    t.answerLast('{"errcode":0}')
+    await vi.advanceTimersByTimeAsync(5000)
+    t.answerLast(netStatus('1'))
+  }
+  it.each([
+    [
+      'online',
+      'success',
+      'none',
+      ['success', 'success'],
+      async (t: ReturnType<typeof setup>) => {
+        await up(t)
+        t.deps.onlineStatus.mockResolvedValue(1)
+        await vi.advanceTimersByTimeAsync(1000)
+      },
+    ],
+    ['frames refused', 'fail', 'writeRefused', ['fail', ''], async () => vi.advanceTimersByTimeAsync(0)],
+    ['no write answer', 'fail', 'writeTimeout', ['fail', ''], async () => vi.advanceTimersByTimeAsync(10_000)],
+    [
+      'write refused by the device',
+      'fail',
+      'deviceRefused',
+      ['fail', ''],
+      async (t: ReturnType<typeof setup>) => {
+        await vi.advanceTimersByTimeAsync(0)
+        t.answerLast('{"errcode":4}')
+      },
+    ],
+    [
+      'no network in nine polls',
+      'fail',
+      'noNetwork',
+      ['fail', ''],
+      async (t: ReturnType<typeof setup>) => {
+        await vi.advanceTimersByTimeAsync(0)
+        t.answerLast('{"errcode":0}')
+        await vi.advanceTimersByTimeAsync(50_000)
+      },
+    ],
+    [
+      'never online',
+      'fail',
+      'notOnline',
+      ['success', 'fail'],
+      async (t: ReturnType<typeof setup>) => {
+        await up(t)
+        await vi.advanceTimersByTimeAsync(75_000)
+      },
+    ],
+  ] as const)('tells once how it went: %s', async (name, outcome, failure, [router, server], play) => {
+    vi.setSystemTime(new Date(2026, 5, 15, 12, 0, 0))
+    const t = setup({ frames: name === 'frames refused' ? null : ['aa'] })
+    await play(t)
+    await vi.advanceTimersByTimeAsync(80_000)
+    expect(t.deps.onFinish).toHaveBeenCalledTimes(1)
+    const trace = t.deps.onFinish.mock.calls[0]![0]
+    expect(trace).toMatchObject({ outcome, failure, startedAt: new Date(2026, 5, 15, 12, 0, 0).getTime() })
+    expect(trace.stages.map((stage: { state: string }) => stage.state)).toEqual(['success', router, server])
+    // a stage that was settled has its moment, one never reached has none
+    for (const stage of trace.stages) expect(stage.at === null).toBe(stage.state === '')
+    expect(trace.endedAt).toBeGreaterThanOrEqual(trace.stages[1].at ?? trace.startedAt)
+  })
+
+  it('records nothing for a run closed before its end', async () => {
+    const t = setup()
+    await vi.advanceTimersByTimeAsync(0)
+    t.run.stop()
+    await vi.advanceTimersByTimeAsync(80_000)
+    expect(t.state.status).toBe('network.connectFail')
+    expect(t.deps.onFinish).not.toHaveBeenCalled()
   })
 })

@@ -1,3 +1,4 @@
+import type { RunFailure, RunOutcome, RunStageName } from '@kivrana/contract/types/commissioning'
 import type { ParamFrameRequest, ParamMap } from '@kivrana/contract/types/params'
 import { reactive, readonly } from 'vue'
 import type { Clock } from '@/app/services'
@@ -24,6 +25,17 @@ export interface NetsetDeps {
   logOnline: (deviceSn: string, status: number) => void
   hideLoading: () => void
   clock: Clock
+  /** Hears how a run that went to its end went; not called for a run closed before. */
+  onFinish?: (trace: RunTrace) => void
+}
+
+/** A finished run as the commissioning record keeps it; times in ms since the epoch, null where never settled. */
+export interface RunTrace {
+  outcome: RunOutcome
+  failure: RunFailure
+  startedAt: number
+  endedAt: number
+  stages: { name: RunStageName; state: StageState; at: number | null }[]
 }
 
 export interface NetsetState {
@@ -45,6 +57,10 @@ const netStatusUp = (value: unknown): boolean =>
 export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps: NetsetDeps) {
   const { clock } = deps
   const state = reactive<NetsetState>({ router: '', server: '', status: 'network.issuing', countdown: COUNTDOWN_S, complete: false })
+  const startedAt = clock.now()
+  const settledAt: Record<'router' | 'server', number | null> = { router: null, server: null }
+  let failure: RunFailure = 'none'
+  let closed = false
   let writeAnswered = false
   let statusPolls = 1
   let pollStarted = false
@@ -54,16 +70,37 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
   let statusTimer: ReturnType<typeof setInterval> | undefined
   let onlineTimer: ReturnType<typeof setInterval> | undefined
 
-  const fail = () => {
-    state.router = 'fail'
-    state.status = 'network.connectFail'
+  const finished = () => state.status === 'network.connectFail' || state.status === 'network.connectSuccess'
+  const settle = (stage: 'router' | 'server', value: Exclude<StageState, ''>) => {
+    if (state[stage] !== value) settledAt[stage] = clock.now()
+    state[stage] = value
+  }
+  const finish = (status: 'network.connectFail' | 'network.connectSuccess', why: RunFailure = 'none') => {
+    if (finished()) return
+    state.status = status
+    failure = why
+    if (closed || disposed || !deps.onFinish) return
+    deps.onFinish({
+      outcome: status === 'network.connectSuccess' ? 'success' : 'fail',
+      failure,
+      startedAt,
+      endedAt: clock.now(),
+      stages: [
+        { name: 'dtu', state: 'success', at: startedAt },
+        { name: 'router', state: state.router, at: settledAt.router },
+        { name: 'server', state: state.server, at: settledAt.server },
+      ],
+    })
+  }
+  const fail = (why: RunFailure) => {
+    settle('router', 'fail')
+    finish('network.connectFail', why)
   }
   const stopWork = () => {
     clock.clearTimeout(writeTimer)
     clock.clearInterval(statusTimer)
     clock.clearInterval(onlineTimer)
   }
-  const finished = () => state.status === 'network.connectFail' || state.status === 'network.connectSuccess'
 
   const countdownTimer = clock.setInterval(() => {
     if (finished()) {
@@ -73,9 +110,10 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     }
     state.countdown -= 1
     if (state.countdown <= 0) {
-      if (state.router === '') state.router = 'fail'
-      if (state.server === '') state.server = 'fail'
-      state.status = 'network.connectFail'
+      const why: RunFailure = state.router === '' ? 'noNetwork' : 'notOnline'
+      if (state.router === '') settle('router', 'fail')
+      if (state.server === '') settle('server', 'fail')
+      finish('network.connectFail', why)
       stopWork()
       clock.clearInterval(countdownTimer)
     }
@@ -90,7 +128,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     statusPolls = 1
     deps.hideLoading()
     clock.clearTimeout(writeTimer)
-    if (parseParamAnswer(text).errcode !== 0) return fail()
+    if (parseParamAnswer(text).errcode !== 0) return fail('deviceRefused')
     deps.saveParams(request.paramMap)
     startStatusPolling()
   }
@@ -102,7 +140,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     statusTimer = clock.setInterval(() => {
       if (statusPolls === LAST_STATUS_POLL) {
         clock.clearInterval(statusTimer)
-        return fail()
+        return fail('noNetwork')
       }
       statusPolls += 1
       void sendStatusPoll()
@@ -119,7 +157,7 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     const answer = parseParamAnswer(text)
     if (answer.errcode !== 0 || !netStatusUp(answer.body?.NetStatus)) return
     clock.clearInterval(statusTimer)
-    state.router = 'success'
+    settle('router', 'success')
     onlineStarted = true
     onlineTimer = clock.setInterval(() => void pollOnline(), ONLINE_POLL_MS)
   }
@@ -130,21 +168,21 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
     deps.logOnline(checkSn, status)
     if (status !== 1) return
     clock.clearInterval(onlineTimer)
-    state.status = 'network.connectSuccess'
-    state.router = 'success'
-    state.server = 'success'
+    settle('router', 'success')
+    settle('server', 'success')
     state.complete = true
+    finish('network.connectSuccess')
   }
 
   async function write() {
     const frames = await deps.requestFrames(request)
     if (disposed) return
-    if (!frames) return fail()
+    if (!frames) return fail('writeRefused')
     writeAnswered = false
     writeTimer = clock.setTimeout(() => {
       if (writeAnswered) return
       writeAnswered = true
-      fail()
+      fail('writeTimeout')
     }, WRITE_TIMEOUT_MS)
     deps.link.sendFrames(checkSn, frames, onWriteAnswer)
   }
@@ -153,8 +191,11 @@ export function startNetsetRun(request: ParamFrameRequest, checkSn: string, deps
 
   return {
     state: readonly(state),
-    /** Stops the time-out and both polls, as the Close button does. */
-    stop: stopWork,
+    /** Stops the time-out and both polls, as the Close button does; a run closed before its end is not recorded. */
+    stop() {
+      closed = true
+      stopWork()
+    },
     /** Stops everything, the countdown too, when the view goes away. */
     dispose() {
       disposed = true

@@ -1,15 +1,29 @@
+import type { CommissioningRun } from '@kivrana/contract/types/commissioning'
 import type { ParamFrameRequest } from '@kivrana/contract/types/params'
-import { onScopeDispose } from 'vue'
+import { onScopeDispose, shallowRef, type Ref } from 'vue'
 import { PLANT_TAB_PATH } from '@/app/pages'
 import { useServices } from '@/app/services'
 import { useDeviceExchange } from './useDeviceExchange'
 import { logTime } from '@/utils/blueConnect'
-import { startNetsetRun } from './netsetRun'
+import { startNetsetRun, type RunTrace } from './netsetRun'
+import { linkKindOf, newRunKey, runRequestOf } from './runRecord'
 
 /** One run of the networking result view over the app's link and server. */
 export function useNetset(request: ParamFrameRequest, checkSn: string) {
-  const { api, ask, notify, navigation, clock } = useServices()
+  const { paramMap } = request
+  const { api, ask, notify, navigation, clock, store, runOutbox } = useServices()
   const { link, requestFrames, saveParams } = useDeviceExchange()
+  const finishedRun = shallowRef<CommissioningRun | null>(null)
+
+  // the proof of the run goes to the plant's commissioning history, sent later when offline
+  function keep(trace: RunTrace) {
+    const gridId = store.get('gridId')
+    if (gridId === '') return
+    const request = runRequestOf(trace, { runKey: newRunKey(), gridId, deviceSn: checkSn, linkKind: linkKindOf(paramMap) })
+    const accountInfo = store.get('accountInfo')
+    finishedRun.value = { ...request, account: accountInfo === '' ? '' : accountInfo.account, gridName: store.get('gridName') }
+    void runOutbox.record(request)
+  }
 
   const run = startNetsetRun(request, checkSn, {
     link,
@@ -24,6 +38,7 @@ export function useNetset(request: ParamFrameRequest, checkSn: string) {
     },
     hideLoading: () => notify.hideLoading(),
     clock,
+    onFinish: keep,
   })
   onScopeDispose(run.dispose)
 
@@ -31,5 +46,7 @@ export function useNetset(request: ParamFrameRequest, checkSn: string) {
     state: run.state,
     close: run.stop,
     complete: () => navigation.switchTab(PLANT_TAB_PATH),
+    /** The finished run as its report shows it; null while running or when it has no plant. */
+    finishedRun: finishedRun as Readonly<Ref<CommissioningRun | null>>,
   }
 }

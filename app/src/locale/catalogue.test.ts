@@ -20,7 +20,7 @@ function texts(entry: Entry): (string | undefined)[] {
 }
 
 describe('language tables', () => {
-  it('holds the English keys in 37 groups plus the empty form group and the shell labels', () => {
+  it('holds the English keys in 37 groups plus the empty form group, the shell labels and the report texts', () => {
     // the 490 catalogue keys, our texts for utils.dataerr and network.downing, the shell's three labels and
     // its two for a part of the app that could not be loaded, five names of plant-view buttons that show
     // only an icon, five of the field pages (a device that does not answer, the position picker's two, the
@@ -29,9 +29,9 @@ describe('language tables', () => {
     // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; the registration's
     // note that a secondary user's code goes to the primary user; the hint under a chart that pans; nine for
     // a replaced device's history and comparing periods; six for figures kept on the phone and the three
-    // states of a module's reading
-    expect(english.size).toBe(543)
-    expect(Object.keys(en)).toHaveLength(40)
+    // states of a module's reading; and the 37 texts of commissioning reports and CSV exports, in a group of their own
+    expect(english.size).toBe(580)
+    expect(Object.keys(en)).toHaveLength(41)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)
   })

@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { DottedKey, Groups } from './table'
 import { enSignIn } from './enSignIn'
 
@@ -506,6 +507,21 @@ export const en = {
     zero: 'Zero',
     noData: 'No data',
     lastReading: 'Last reading',
+  },
+  // commissioning reports and CSV exports
+  report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['en'],
+    share: 'Share report',
+    pdf: 'PDF report',
+    csv: 'CSV table',
+    history: 'Commissioning history',
+    empty: 'No networking runs recorded for this plant yet',
+    notSent: 'The report can be made once this run has reached the server. Check the network and try again.',
+    shareFailed: 'The file could not be shared',
+    decimalNote: 'Decimal separator:',
+    exportCsv: 'Export CSV',
+    exporting: 'Preparing…',
   },
 } as const satisfies Groups
 

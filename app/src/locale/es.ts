@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { Catalogue } from './en'
 
 type Title = Catalogue['title']
@@ -650,5 +651,20 @@ export const es = {
     zero: 'Cero',
     noData: 'Sin datos',
     lastReading: 'Última lectura',
+  },
+  // commissioning reports and CSV exports
+  report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['es'],
+    share: 'Compartir informe',
+    pdf: 'Informe PDF',
+    csv: 'Tabla CSV',
+    history: 'Historial de puesta en marcha',
+    empty: 'Aún no hay conexiones registradas para esta planta',
+    notSent: 'El informe se podrá generar cuando esta conexión haya llegado al servidor. Compruebe la red y vuelva a intentarlo.',
+    shareFailed: 'No se pudo compartir el archivo',
+    decimalNote: 'Separador decimal:',
+    exportCsv: 'Exportar CSV',
+    exporting: 'Preparando…',
   },
 } satisfies SpanishCatalogue

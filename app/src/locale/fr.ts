@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { Catalogue } from './en'
 
 /** French. */
@@ -639,5 +640,20 @@ export const fr = {
     zero: 'Zéro',
     noData: 'Aucune donnée',
     lastReading: 'Dernière mesure',
+  },
+  // commissioning reports and CSV exports
+  report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['fr'],
+    share: 'Partager le rapport',
+    pdf: 'Rapport PDF',
+    csv: 'Tableau CSV',
+    history: 'Historique de mise en service',
+    empty: 'Aucune mise en réseau enregistrée pour cette centrale',
+    notSent: 'Le rapport pourra être établi quand cette mise en réseau aura atteint le serveur. Vérifiez le réseau et réessayez.',
+    shareFailed: "Le fichier n'a pas pu être partagé",
+    decimalNote: 'Séparateur décimal :',
+    exportCsv: 'Exporter en CSV',
+    exporting: 'Préparation…',
   },
 } satisfies Catalogue

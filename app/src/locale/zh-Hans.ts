@@ -1,3 +1,4 @@
+import { reportWords } from '@kivrana/contract/reportWords'
 import type { Catalogue } from './en'
 
 /** Simplified Chinese. */
@@ -639,5 +640,20 @@ export const zhHans = {
     zero: '零',
     noData: '无数据',
     lastReading: '最后读数',
+  },
+  // commissioning reports and CSV exports
+  report: {
+    // the report's own words, shared with the server that writes the PDF
+    ...reportWords['zh-Hans'],
+    share: '分享报告',
+    pdf: 'PDF 报告',
+    csv: 'CSV 表格',
+    history: '调试记录',
+    empty: '该电站暂无联网记录',
+    notSent: '此次联网记录到达服务器后才能生成报告。请检查网络后重试。',
+    shareFailed: '文件无法分享',
+    decimalNote: '小数分隔符：',
+    exportCsv: '导出 CSV',
+    exporting: '正在准备…',
   },
 } satisfies Catalogue

@@ -8,6 +8,7 @@ import { createWebNetwork, type NetworkService } from './network'
 import { keepAppShellWhenIdle } from './web/appShell'
 import type { NoticeBanner } from './web/noticeBanner'
 import { indexedDbArea } from './web/indexedDbArea'
+import { createWebShare, type ShareService } from './share'
 import { localStorageArea } from './web/localStorageArea'
 import { createWebLocator } from './web/locator'
 import { createWebPermissions } from './web/permissions'
@@ -48,6 +49,8 @@ export interface Platform {
   scanner: CodeScanner
   /** The phone's position, for the position pickers. */
   locator: Locator
+  /** Hands a file on: the share sheet, or a download in a browser. */
+  share: ShareService
 }
 
 /** A text the local store keeps in the area (each value as JSON text), or "". */
@@ -90,6 +93,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     updater: createWebUpdater(),
     scanner: createWebScanner(),
     locator: createWebLocator(),
+    share: createWebShare(),
   }
 }
 

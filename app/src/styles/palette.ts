@@ -139,6 +139,13 @@ export const palette = {
   readingNoneStripe: '#4a5266',
   readingNoneStripeDark: '#3a4153',
 
+  // a networking run's outcome: pale grounds with dark text, legible beside each other
+  outcomeSuccess: '#e6f6ed',
+  outcomeSuccessText: '#05713a',
+  outcomeFail: '#fdecee',
+  outcomeFailText: '#b00c26',
+  runFailureText: '#c8102e',
+
   // figures kept on the phone, shown without a network
   keptMark: 'rgba(127, 127, 127, 0.18)',
 

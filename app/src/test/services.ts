@@ -83,6 +83,7 @@ export function fakePlatform(): Platform {
     updater: { update: vi.fn(async () => {}) },
     scanner: { available: () => true, scan: vi.fn(async () => null) },
     locator: { locate: vi.fn(async () => null) },
+    share: { shareFile: vi.fn(async () => 'shared' as const) },
   }
 }
 
@@ -114,6 +115,7 @@ export function fakeServices({ api, notify, dialog, ...rest }: FakeOverrides = {
     channel: { open: vi.fn(() => false), close: vi.fn() },
     bluetooth: fakeLink().link,
     keptFigures: createKeptFigures(() => navigation.top(), platform.network),
+    runOutbox: { record: vi.fn(async () => {}), flushRuns: vi.fn(async () => {}), pending: vi.fn(() => false) },
     ...rest,
   } as FakeServices
 }

@@ -1,3 +1,4 @@
+import type { CommissioningRunRequest } from '@kivrana/contract/types/commissioning'
 import type { EventRecord } from '@kivrana/contract/types/event'
 import type { PlantRow } from '@kivrana/contract/types/plant'
 import type { HydratedArea } from '@/platform/hydratedArea'
@@ -19,6 +20,8 @@ export interface StoreValues {
   gridInfo: PlantRow
   /** The alarm event the alarm detail page shows. */
   alarmData: EventRecord
+  /** Networking runs finished while the server could not be reached, oldest first. */
+  commissioningOutbox: CommissioningRunRequest[]
 }
 
 export type StoreKey = keyof StoreValues

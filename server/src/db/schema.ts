@@ -274,6 +274,23 @@ export interface UpdateOffersTable {
   download_url: string
 }
 
+export interface CommissioningRunsTable {
+  id: Generated<number>
+  run_key: string
+  grid_id: number
+  user_id: number | null
+  account: string
+  device_sn: string
+  link_kind: string
+  outcome: string
+  failure: string
+  start_time: string
+  end_time: string
+  /** JSON text of the stages. */
+  stages: string
+  create_time: string
+}
+
 export interface CommandTicketsTable {
   digest: string
   session_id: number
@@ -322,6 +339,7 @@ export interface Schema {
   /** Each end device's newest reading. */
   last_readings: MeasurementsTable
   broker_accounts: BrokerAccountsTable
+  commissioning_runs: CommissioningRunsTable
 }
 
 export type Row<T extends keyof Schema> = Selectable<Schema[T]>

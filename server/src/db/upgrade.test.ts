@@ -43,6 +43,7 @@ describe.skipIf(onPostgres)('a database made by release 2.1.8, before migrations
       { name: '003_broker_accounts' },
       { name: '004_measurements' },
       { name: '005_list_indexes' },
+      { name: '006_commissioning_runs' },
     ])
     upgraded.close()
 

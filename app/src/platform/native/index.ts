@@ -11,6 +11,7 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { HydratedArea } from '../hydratedArea'
@@ -25,6 +26,7 @@ import { startNativeShell } from './shell'
 import { createNativeLocator } from './locator'
 import { nativeArea } from './storageArea'
 import { createNativeScanner } from './scanner'
+import { createNativeShare } from './share'
 import { createNativeSystemInfo } from './systemInfo'
 import { androidDistribution, createNativeUpdater, type PackageInstallPort } from './updater'
 import { nativeVibration } from './vibration'
@@ -74,6 +76,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // the barcode plug-in's own scanning screen and close control, not the web view's camera
     scanner: createNativeScanner({ platform, barcodes: BarcodeScanner }),
     locator: createNativeLocator(Geolocation),
+    share: createNativeShare({ files: Filesystem, sheet: Share, cache: Directory.Cache }),
     vibration: nativeVibration,
     bluetooth: createNativeBluetooth(BleClient, { platform }),
     wifiList: createNativeWifiList(KivranaSystem),
