@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
+import { NETWORK_CONFIG, PARAMS_SET, pointAtBroker } from './commissioningSteps'
 import { openApp, openPlantTab, PLANT_TAB } from './plantSteps'
 
-const NETWORK_CONFIG = 'pages/overView/networkConfig/networkConfig'
-const PARAMS_SET = 'pages/overView/networkConfig/paramsSet/paramsSet'
 const STAGING = 'pages/staging/staging'
 const GET_BLUE = 'pages/staging/getBlue/getBlue'
 const INSTALLER = 'installer01'
@@ -19,25 +18,6 @@ async function connectDevice(page: Page, serial: string) {
   await expect(config.locator('.network-config__device[data-mark="connect"]')).toHaveText(serial)
   await expect(page.locator('.loading-indicator')).toBeHidden()
   return config
-}
-
-/**
- * Gives the connected device this server's broker on the broker page: the host the phone reaches the
- * server by and the broker's port; the device keeps its own account unless `password` replaces it.
- */
-async function pointAtBroker(page: Page, serial: string, password?: string) {
-  await page.evaluate(([path, sn]) => (window.location.hash = `#/${path}?deviceSn=${sn}`), [PARAMS_SET, serial])
-  const broker = frontPage(page, PARAMS_SET)
-  await expect(page.locator('.van-toast__text')).toHaveText('ReadSuccess')
-  // the device's own account, its password hidden from a phone that did not write it
-  await expect(broker.locator('input[name="UseName"]')).toHaveValue(serial)
-  await expect(broker.locator('input[name="PassWord"]')).toHaveValue('')
-  await broker.locator('input[name="BrokerAddress"]').fill('localhost')
-  await broker.locator('input[name="Port"]').fill(process.env.E2E_MQTT_PORT!)
-  if (password !== undefined) await broker.locator('input[name="PassWord"]').fill(password)
-  await broker.getByRole('button', { name: 'Distribute' }).click()
-  await expect(page.locator('.van-toast__text')).toHaveText('SetSuccess')
-  await expectFront(page, NETWORK_CONFIG)
 }
 
 test.describe('network configuration', () => {

@@ -4,9 +4,9 @@ import { pdfText } from '../../tools/pdf/pdfText'
 import { DEMO_ACCOUNT, devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
 import type { Envelope } from '@kivrana/contract/types/envelope'
 import type { PlantRow } from '@kivrana/contract/types/plant'
+import { CHINESE_WORDS, NETWORK_CONFIG, pointAtBroker, type BrokerPageWords } from './commissioningSteps'
 import { openApp, PLANT_TAB, storeCurrentPlant } from './plantSteps'
 
-const NETWORK_CONFIG = 'pages/overView/networkConfig/networkConfig'
 const DETAILS = 'pages/index/micronetDetail/micronetDetail'
 const HISTORY = 'pages/index/micronetDetail/commissionHistory/commissionHistory'
 const CURVE = 'pages/curve/curve'
@@ -20,7 +20,7 @@ async function downloaded(page: Page, start: () => Promise<void>): Promise<{ fil
 }
 
 /** Runs the network configuration of the Wi-Fi device with the site's key until it is online. */
-async function commissionDevice(page: Page): Promise<Locator> {
+async function commissionDevice(page: Page, words?: BrokerPageWords): Promise<Locator> {
   const session = await placeSession(page, 'installer01')
   const plants = await page.request.post('/user-app/microGrid/getOrgGridViewList', {
     headers: { access_token: session.token },
@@ -35,6 +35,8 @@ async function commissionDevice(page: Page): Promise<Locator> {
   await config.locator('.network-config__device', { hasText: SERIAL }).click()
   await expect(config.locator('input[name="WifiName"]')).toHaveValue('Old-Router')
   await expect(page.locator('.loading-indicator')).toBeHidden()
+  // out of the factory the device names a broker that is not ours
+  await pointAtBroker(page, SERIAL, undefined, words)
   await config.locator('input[name="WifiName"]').fill('Kivrana-Site')
   await config.locator('input[name="WifiKey"]').fill(WIFI_KEY)
   await config.locator('.network-config__distribute').click()
@@ -57,6 +59,8 @@ test.describe('commissioning report', () => {
   test('a networking run is shared from the result view and the plant’s history, as PDF and CSV, without its Wi-Fi key', async ({
     page,
   }) => {
+    // two writes over the paced radio, then the network and the broker on the server's own clock
+    test.slow()
     const result = await commissionDevice(page)
     const share = result.getByRole('button', { name: 'Share report' })
     await expect(share).toBeVisible()
@@ -96,7 +100,8 @@ test.describe('commissioning report', () => {
     test.use({ locale: 'zh-CN' })
 
     test('the history and its PDF are in Chinese, glyphs and all', async ({ page }) => {
-      const result = await commissionDevice(page)
+      test.slow()
+      const result = await commissionDevice(page, CHINESE_WORDS)
       await page.screenshot({ path: 'test-results/report-result-view-zh.png' })
       await result.locator('.netset__finish').click()
       await openApp(page, HISTORY)
@@ -142,7 +147,8 @@ test.describe('chart export', () => {
     expect(lines[0]).toBe('Time,Production (kW),Input [+] / Output [-] (kW)')
     const row = lines.find((line) => line.startsWith(`${moment},`))
     expect(row, `a row for ${moment}`).toBeTruthy()
-    expect(Number(row!.split(',')[1]).toFixed(2)).toBe(Number(shown.replace(/,/g, '')).toFixed(2))
+    // the tooltip rounds to two decimals; the file keeps the value whole
+    expect(Math.abs(Number(row!.split(',')[1]) - Number(shown.replace(/,/g, '')))).toBeLessThanOrEqual(0.005 + 1e-9)
     expect(lines.at(-2)).toBe('Decimal separator: .')
   })
 })
