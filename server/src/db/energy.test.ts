@@ -87,7 +87,11 @@ describe('finished days', () => {
       .where('grid_id', '=', METERED)
       .where('device_type', '=', '10')
       .executeTakeFirstOrThrow()
-    await storeReadings(db, [{ deviceId: inverter.id, gridId: METERED, at: clock(), powerW: 0, energyWh: 500, state: 1 }], clock())
+    await storeReadings(
+      db,
+      [{ deviceId: inverter.id, gridId: METERED, meter: false, at: clock(), powerW: 0, energyWh: 500, state: 1 }],
+      clock(),
+    )
     const cents = (await rowOf<{ cents_per_kwh: number }>(db, sql`SELECT cents_per_kwh FROM tariffs WHERE grid_id = ${METERED}`))!
       .cents_per_kwh
     expect(await july()).toEqual({ sourceWh: 500, loadWh: 0, earnCents: Math.round((500 * cents) / 1000) })

@@ -3,7 +3,7 @@ import { dayWeather, SLOT_MS } from '../sim/sun'
 import { addDays, dayStart, dayText } from '../time'
 import { ensureDayPartitions, inTransaction, type Db } from './database'
 import { isPostgres } from './engine'
-import { meterTypes, type DeviceRow } from './plants'
+import type { DeviceRow } from './plants'
 import type { NewRow } from './schema'
 
 /** One end device's reading, as it is stored. */
@@ -11,6 +11,8 @@ export interface Reading {
   deviceId: number
   /** The plant the device stands in. */
   gridId: number
+  /** A meter's reading (consumption); else an inverter's (PV). */
+  meter: boolean
   at: number
   powerW: number
   /** Since local midnight. */
@@ -21,8 +23,6 @@ export interface Reading {
 
 /** Earnings of the energy at the plant's tariff, whole cents. */
 export const earnings = (sourceWh: number, centsPerKwh: number): number => Math.round((sourceWh * centsPerKwh) / 1000)
-
-const isMeter = sql<boolean>`d.device_type IN (${sql.join(meterTypes.map((type) => sql.lit(type)))})`
 
 /**
  * Stores the readings in one transaction: the rows (a reading sent twice is kept once), each
@@ -45,6 +45,7 @@ export async function writeReadings(trx: Db, readings: readonly Reading[], now: 
   const rows = readings.map((r) => ({
     device_id: r.deviceId,
     grid_id: r.gridId,
+    meter: r.meter ? 1 : 0,
     day: dayText(r.at),
     at: r.at,
     power_w: r.powerW,
@@ -67,22 +68,22 @@ export async function writeReadings(trx: Db, readings: readonly Reading[], now: 
 // build and parse than the rows cost to store, and each engine limits the values of a statement
 const fromJson = (db: Db, rows: string) =>
   isPostgres(db)
-    ? sql`SELECT (r->>0)::integer, (r->>1)::integer, r->>2, (r->>3)::bigint, (r->>4)::double precision, (r->>5)::double precision, (r->>6)::integer
-        FROM jsonb_array_elements(${rows}::jsonb) AS r`
+    ? sql`SELECT (r->>0)::integer, (r->>1)::integer, (r->>2)::integer, r->>3, (r->>4)::bigint, (r->>5)::double precision,
+        (r->>6)::double precision, (r->>7)::integer FROM jsonb_array_elements(${rows}::jsonb) AS r`
     : // WHERE true: SQLite would read the ON CONFLICT after a bare SELECT as part of a join
-      sql`SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(${rows}) WHERE true`
+      sql`SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7 FROM json_each(${rows}) WHERE true`
 
 const onConflict = {
   // a reading sent twice is kept once
   measurements: sql`ON CONFLICT DO NOTHING`,
   // a reading that arrives after a newer one changes nothing
-  last_readings: sql`ON CONFLICT (device_id) DO UPDATE SET grid_id = excluded.grid_id, day = excluded.day, at = excluded.at,
+  last_readings: sql`ON CONFLICT (device_id) DO UPDATE SET grid_id = excluded.grid_id, meter = excluded.meter, day = excluded.day, at = excluded.at,
     power_w = excluded.power_w, energy_wh = excluded.energy_wh, state = excluded.state WHERE excluded.at > last_readings.at`,
 }
 
 async function insertReadings(db: Db, table: keyof typeof onConflict, rows: NewRow<'measurements'>[]): Promise<void> {
-  const values = rows.map((row) => [row.device_id, row.grid_id, row.day, row.at, row.power_w, row.energy_wh, row.state])
-  await sql`INSERT INTO ${sql.table(table)} (device_id, grid_id, day, at, power_w, energy_wh, state)
+  const values = rows.map((row) => [row.device_id, row.grid_id, row.meter, row.day, row.at, row.power_w, row.energy_wh, row.state])
+  await sql`INSERT INTO ${sql.table(table)} (device_id, grid_id, meter, day, at, power_w, energy_wh, state)
     ${fromJson(db, JSON.stringify(values))} ${onConflict[table]}`.execute(db)
 }
 
@@ -105,19 +106,21 @@ async function showStates(db: Db, deviceIds: number[]): Promise<void> {
   for (const [status, ids] of changes) await db.updateTable('devices').set({ device_status: status }).where('id', 'in', ids).execute()
 }
 
-/** Today's row of each plant's daily energy: the sum of its devices' counters of today. */
+/**
+ * Today's row of each plant's daily energy: the sum of its devices' counters of today, a unit
+ * replaced today included (its row is gone, its counter is part of the day).
+ */
 async function keepTodayEnergy(db: Db, plants: number[], today: string): Promise<void> {
   const sums = await db
     .selectFrom('last_readings as l')
-    .innerJoin('devices as d', 'd.id', 'l.device_id')
     .innerJoin('plants as p', 'p.id', 'l.grid_id')
     .leftJoin('tariffs as t', 't.grid_id', 'l.grid_id')
     .select([
       'l.grid_id',
       'p.model_seed',
       't.cents_per_kwh',
-      sql<number>`SUM(CASE WHEN ${isMeter} THEN 0 ELSE l.energy_wh END)`.as('source'),
-      sql<number>`SUM(CASE WHEN ${isMeter} THEN l.energy_wh ELSE 0 END)`.as('load'),
+      sql<number>`SUM(CASE WHEN l.meter = 1 THEN 0 ELSE l.energy_wh END)`.as('source'),
+      sql<number>`SUM(CASE WHEN l.meter = 1 THEN l.energy_wh ELSE 0 END)`.as('load'),
     ])
     .where('l.grid_id', 'in', plants)
     .where('l.day', '=', today)
@@ -234,20 +237,19 @@ function slotSums(db: Db, of: { gridIds: number[] } | { deviceIds: number[] }, d
   const slot = sql<number>`CAST((m.at - ${dayStart(day)}) / ${sql.lit(SLOT_MS)} AS INTEGER)`
   const perDevice = db
     .selectFrom('measurements as m')
-    .select(({ fn }) => ['m.device_id', slot.as('slot'), fn.avg<number>('m.power_w').as('w')])
+    .select(({ fn }) => ['m.device_id', 'm.meter', slot.as('slot'), fn.avg<number>('m.power_w').as('w')])
     .where('m.day', '=', day)
     .where('m.at', '>=', from)
     .where('m.at', '<', until)
     .where('gridIds' in of ? 'm.grid_id' : 'm.device_id', 'in', 'gridIds' in of ? of.gridIds : of.deviceIds)
     // by the output's name: PostgreSQL would take the same expression with its own parameter for another one
-    .groupBy(['m.device_id', sql.ref('slot')])
+    .groupBy(['m.device_id', 'm.meter', sql.ref('slot')])
   return db
     .selectFrom(perDevice.as('s'))
-    .innerJoin('devices as d', 'd.id', 's.device_id')
     .select([
       's.slot',
-      sql<number>`SUM(CASE WHEN ${isMeter} THEN 0 ELSE s.w END)`.as('pv'),
-      sql<number>`SUM(CASE WHEN ${isMeter} THEN s.w ELSE 0 END)`.as('load'),
+      sql<number>`SUM(CASE WHEN s.meter = 1 THEN 0 ELSE s.w END)`.as('pv'),
+      sql<number>`SUM(CASE WHEN s.meter = 1 THEN s.w ELSE 0 END)`.as('load'),
     ])
     .groupBy('s.slot')
     .orderBy('s.slot')

@@ -11,6 +11,8 @@ export type ProductRow = Row<'products'>
 /** Device types of electric meters. */
 export const meterTypes = ['91', '92'] as const
 
+export const isMeterType = (deviceType: string): boolean => (meterTypes as readonly string[]).includes(deviceType)
+
 const plantById = reused((db, id: number) => db.selectFrom('plants').selectAll().where('id', '=', id))
 
 export async function getPlant(db: Db, id: number): Promise<PlantRow | undefined> {

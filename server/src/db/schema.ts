@@ -182,6 +182,8 @@ export interface EnergyDayTable {
 export interface MeasurementsTable {
   device_id: number
   grid_id: number
+  /** 1 a meter's reading (consumption), 0 an inverter's (PV). */
+  meter: number
   /** The local day of `at`. */
   day: string
   at: number

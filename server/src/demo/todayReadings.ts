@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { ensureDayPartitions, type Db } from '../db/database'
 import { plantDay } from '../db/energy'
 import { writeReadings, type Reading } from '../db/measurements'
-import { meterTypes } from '../db/plants'
+import { isMeterType } from '../db/plants'
 import { SLOT_MS } from '../sim/sun'
 import { dayStart, dayText } from '../time'
 
@@ -37,7 +37,7 @@ export async function seedTodayReadings(db: Db, now: number): Promise<void> {
       .where('type', '=', 2)
       .where('device_status', '<>', 0)
       .execute()
-    const inverters = devices.filter((device) => !(meterTypes as readonly string[]).includes(device.device_type))
+    const inverters = devices.filter((device) => !isMeterType(device.device_type))
     const whole = inverters.reduce((sum, device) => sum + (shareOf.get(device.id) ?? 0), 0)
     const readings: Reading[] = []
     for (const device of devices) {
@@ -53,6 +53,7 @@ export async function seedTodayReadings(db: Db, now: number): Promise<void> {
         readings.push({
           deviceId: device.id,
           gridId: plant.id,
+          meter,
           at,
           powerW,
           energyWh: Math.round(energyWh),

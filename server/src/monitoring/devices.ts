@@ -145,7 +145,8 @@ async function modelledPower(db: Db, plant: PlantRow, device: DeviceRow, day: st
 /**
  * A device's 5-minute curves of one day; null for a day without measurements. A meter measures the
  * site's consumption; an inverter or a DTU the PV power of its modules. What the devices sent ends
- * with the last slot they sent in: a device gone silent shows when it last read, not zeros.
+ * with the last slot they sent in: a device gone silent shows when it last read, not zeros. On a
+ * measured day the readings are those of `measuredBy` (a unit replaced since, read under its own id).
  */
 export async function deviceDay(
   db: Db,
@@ -154,9 +155,10 @@ export async function deviceDay(
   day: string,
   now: number,
   switched: DeviceSwitch | undefined,
+  measuredBy: DeviceRow = device,
 ): Promise<DeviceDayData | null> {
   const power: DayPower = (await isMeasuredDay(db, plant.id, day, now))
-    ? await measuredPower(db, { deviceIds: await measuringDevices(db, device) }, day, now)
+    ? await measuredPower(db, { deviceIds: await measuringDevices(db, measuredBy) }, day, now)
     : await modelledPower(db, plant, device, day, now, switched)
   if ((meterTypes as readonly string[]).includes(device.device_type)) {
     if (power.load.length === 0) return null

@@ -1,7 +1,7 @@
 import type { EnergyPoint, PowerPoint, ReplacementMark } from '@kivrana/contract/types/chart'
 import type { DeviceDayData } from '@kivrana/contract/types/device'
 import type { Db } from '../db/database'
-import { getDevice, getPlant } from '../db/plants'
+import { getDevice, getPlant, type DeviceRow } from '../db/plants'
 import { deviceSwitch, type DeviceSwitch } from '../db/switches'
 import { historyOf, markOf, swapsIn, swapsOf } from '../replacement/history'
 import type { ChartScope } from './charts'
@@ -15,12 +15,24 @@ export interface Stretch {
 
 const LISTS = ['psouceList', 'ptList', 'qtList'] as const
 
+/** One unit's time in a history, `from`..`to` (none: open), and whose readings it shows. */
+interface Unit {
+  from: string | null
+  to: string | null
+  switched: DeviceSwitch | undefined
+  measuredBy: DeviceRow
+}
+
 /**
  * One day's curves across a history: each slot from the stretch in place at its time, with the
- * swaps of the day. All stretches share the day's time stamps; null when none has any.
+ * swaps of the day; null when no stretch has any. Every stretch's slots run from midnight to its
+ * own last one (units read apart end apart), so the longest holds the time stamps of all.
  */
 export function spliceDay(stretches: readonly Stretch[], marks: readonly ReplacementMark[]): DeviceDayData | null {
-  const time = stretches.find((stretch) => stretch.data)?.data?.time
+  const time = stretches.reduce<string[] | undefined>(
+    (longest, { data }) => (data && data.time.length > (longest?.length ?? -1) ? data.time : longest),
+    undefined,
+  )
   if (!time) return null
   const at = (stamp: string) => stretches.findLast((stretch) => stretch.from === null || stretch.from <= stamp)?.data
   const joined: DeviceDayData = { time }
@@ -36,7 +48,8 @@ export function spliceDay(stretches: readonly Stretch[], marks: readonly Replace
 /**
  * A unit's day curves as one history with the units before and after it: the values come from the
  * unit in place at each moment. The modules a unit serves pass to its successor, so each stretch
- * is the place's curve with that unit's own switching.
+ * is the place's curve with that unit's own switching. An end device's readings stay under its
+ * own id, so each stretch reads that unit's; a DTU's end devices pass to its successor with theirs.
  */
 export async function historyDay(db: Db, orgId: number, deviceId: number, day: string, now: number): Promise<DeviceDayData | null> {
   const swaps = await swapsOf(db, orgId)
@@ -45,18 +58,19 @@ export async function historyDay(db: Db, orgId: number, deviceId: number, day: s
   if (!live) return null
   const plant = await getPlant(db, live.grid_id)
   if (!plant) return null
-  const units: { from: string | null; to: string | null; switched: DeviceSwitch | undefined }[] = chain.map((swap, i) => ({
+  const units: Unit[] = chain.map((swap, i) => ({
     from: chain[i - 1]?.time ?? null,
     to: swap.time,
     switched: swap.oldSwitch,
+    measuredBy: live.type === 1 ? live : swap.oldDevice,
   }))
-  units.push({ from: chain.at(-1)?.time ?? null, to: null, switched: await deviceSwitch(db, live.id) })
+  units.push({ from: chain.at(-1)?.time ?? null, to: null, switched: await deviceSwitch(db, live.id), measuredBy: live })
   const start = `${day} 00:00:00`
   const end = `${day} 23:59:59`
   const stretches: Stretch[] = []
   for (const unit of units) {
     const overlaps = (unit.from === null || unit.from <= end) && (unit.to === null || unit.to > start)
-    stretches.push({ from: unit.from, data: overlaps ? await deviceDay(db, plant, live, day, now, unit.switched) : null })
+    stretches.push({ from: unit.from, data: overlaps ? await deviceDay(db, plant, live, day, now, unit.switched, unit.measuredBy) : null })
   }
   return spliceDay(stretches, chain.map(markOf))
 }

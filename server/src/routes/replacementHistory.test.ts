@@ -2,12 +2,13 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Caller } from '../auth/sessions'
 import type { Db } from '../db/database'
-import { storeReadings, type Reading } from '../db/measurements'
+import { storeReadings, todayEnergy, type Reading } from '../db/measurements'
+import { isMeterType, meterTypes } from '../db/plants'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
 import { chartDataChanged } from '../monitoring/chartCache'
 import { applyStep, checkChange, startChange, STEPS } from '../replacement/procedure'
 import { SLOT_MS } from '../sim/sun'
-import { SEAVIEW_SCHOOL, SPARE_DTU_SN, spareDtu } from '../test/replacementPlant'
+import { SEAVIEW_SCHOOL, SPARE_DTU_SN, spareDtu, spareInverter } from '../test/replacementPlant'
 import { fakeClock, rowOf, testServer } from '../test/server'
 
 // today has the devices' readings; yesterday, before the plant's first measured day, the sun model
@@ -26,7 +27,7 @@ async function report(db: Db, now: number, from: number, silent: readonly number
   const ends = await db
     .selectFrom('devices as d')
     .leftJoin('last_readings as l', 'l.device_id', 'd.id')
-    .select(['d.id', 'l.energy_wh'])
+    .select(['d.id', 'd.device_type', 'l.energy_wh'])
     .where('d.grid_id', '=', SEAVIEW_SCHOOL)
     .where('d.type', '=', 2)
     .execute()
@@ -36,10 +37,20 @@ async function report(db: Db, now: number, from: number, silent: readonly number
     for (let slot = from; slot + SLOT_MS <= now; slot += SLOT_MS) {
       const powerW = silent.includes(end.id) ? 0 : REPORTED_W
       energyWh += powerW / 12
-      readings.push({ deviceId: end.id, gridId: SEAVIEW_SCHOOL, at: slot + SLOT_MS / 2, powerW, energyWh, state: 1 })
+      const meter = isMeterType(end.device_type)
+      readings.push({ deviceId: end.id, gridId: SEAVIEW_SCHOOL, meter, at: slot + SLOT_MS / 2, powerW, energyWh, state: 1 })
     }
   }
   await chartDataChanged(db, await storeReadings(db, readings, now))
+}
+
+/** A replacement run through all its steps, as the app and the new unit carry it out. */
+async function replace(db: Db, caller: Caller, units: { oldDeviceId: number; newDeviceId: number; type: 1 | 2 }, time: string) {
+  const change = await startChange(db, caller, units, time)
+  for (const step of [STEPS.deviceParams, STEPS.rateScheme, STEPS.deleteOld, STEPS.reportTask, STEPS.moveData])
+    await applyStep(db, change.id, step)
+  await checkChange(db, caller, units.oldDeviceId, units.type)
+  return change
 }
 
 /**
@@ -66,10 +77,7 @@ async function replaced(day = TODAY) {
   const ask = async (endId: number) =>
     (await server.call('getDeviceData', { edgeId: endId, deviceType: '01', type: '00', date: day }, token)).data
   const oldBefore = await ask(old.id)
-  const change = await startChange(db, caller, { oldDeviceId: old.id, newDeviceId: spare, type: 1 }, swap)
-  for (const step of [STEPS.deviceParams, STEPS.rateScheme, STEPS.deleteOld, STEPS.reportTask, STEPS.moveData])
-    await applyStep(db, change.id, step)
-  await checkChange(db, caller, old.id, 1)
+  const change = await replace(db, caller, { oldDeviceId: old.id, newDeviceId: spare, type: 1 }, swap)
   const swapped = clock()
   clock.advance(HALF_HOUR)
   if (day === TODAY) await report(db, clock(), swapped)
@@ -150,5 +158,51 @@ describe('one history across a device replacement', () => {
     expect(own?.replacements).toBeUndefined()
     expect(powerAt(own, `${YESTERDAY} 11:55:00`)).toBe(powerAt(oldBefore, `${YESTERDAY} 11:55:00`))
     expect(powerAt(own, `${YESTERDAY} 12:00:00`)).toBe(0)
+  })
+})
+
+describe('an end device replaced on a measured day', () => {
+  // every end device reports from 10:00 to the swap at noon, and those in place for half an hour after
+  it('keeps the plant’s curve and today’s energy, and joins the old unit’s readings to the new one’s at the swap', async () => {
+    const server = await testServer({ clock: fakeClock(new Date(2026, 5, 15, 10, 0, 0).getTime()) })
+    await server.app.ready()
+    const { clock, call } = server
+    const db = server.app.services.db
+    const { old, spare } = await spareInverter(db)
+    const { org_id: orgId } = (await rowOf<{ org_id: number }>(db, sql`SELECT org_id FROM plants WHERE id = ${SEAVIEW_SCHOOL}`))!
+    const start = clock()
+    clock.advance(TWO_HOURS)
+    await report(db, clock(), start)
+    const { access_token: token } = await server.signIn(DEFAULT_DEMO_ACCOUNT)
+    const curve = async () => (await call('getGridPowerChart', { gridId: SEAVIEW_SCHOOL, date: TODAY, chartTypeArray: 0 }, token)).data!
+    const ask = async (endId: number) =>
+      (await call('getDeviceData', { endId, deviceType: old.device_type, type: '00', date: TODAY }, token)).data
+    const curveBefore = await curve()
+    const energyBefore = await todayEnergy(db, SEAVIEW_SCHOOL, clock())
+    const oldBefore = await ask(old.id)
+
+    await replace(db, { sessionId: 1, userId: 1, orgId }, { oldDeviceId: old.id, newDeviceId: spare, type: 2 }, `${TODAY} 12:00:00`)
+    const swapped = clock()
+    clock.advance(HALF_HOUR)
+    await report(db, clock(), swapped)
+
+    // the slots before the swap as they were; the old unit's counter still part of the day
+    expect((await curve()).slice(0, curveBefore.length)).toEqual(curveBefore)
+    const inverters = await db
+      .selectFrom('devices')
+      .select('id')
+      .where('grid_id', '=', SEAVIEW_SCHOOL)
+      .where('type', '=', 2)
+      .where('device_type', 'not in', [...meterTypes])
+      .execute()
+    const halfHourWh = (6 * REPORTED_W) / 12
+    expect((await todayEnergy(db, SEAVIEW_SCHOOL, clock())).sourceWh).toBe(energyBefore.sourceWh + inverters.length * halfHourWh)
+
+    const joined = await ask(spare)
+    for (const time of [`${TODAY} 09:55:00`, `${TODAY} 11:55:00`]) expect(powerAt(joined, time)).toBe(powerAt(oldBefore, time))
+    expect(powerAt(joined, `${TODAY} 11:55:00`)).toBe(REPORTED_W / 1000)
+    expect(powerAt(joined, `${TODAY} 12:25:00`)).toBe(REPORTED_W / 1000)
+    expect(joined?.time.at(-1)).toBe(`${TODAY} 12:25:00`)
+    expect(await ask(old.id)).toEqual(joined)
   })
 })

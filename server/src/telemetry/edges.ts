@@ -1,9 +1,12 @@
 import type { Db } from '../db/database'
+import { isMeterType } from '../db/plants'
 
 /** An end device as its edge device names it in telemetry. */
 export interface EndDevice {
   id: number
   gridId: number
+  /** A meter (consumption); else an inverter (PV). */
+  meter: boolean
 }
 
 // a device added, moved or replaced is seen this long after
@@ -44,7 +47,11 @@ export class EdgeDirectory {
       .where('type', '=', 1)
       .executeTakeFirst()
     if (!edge) return undefined
-    const ends = await this.db.selectFrom('devices').select(['id', 'grid_id', 'device_sn']).where('super_device_id', '=', edge.id).execute()
-    return new Map(ends.map((end) => [end.device_sn, { id: end.id, gridId: end.grid_id }]))
+    const ends = await this.db
+      .selectFrom('devices')
+      .select(['id', 'grid_id', 'device_sn', 'device_type'])
+      .where('super_device_id', '=', edge.id)
+      .execute()
+    return new Map(ends.map((end) => [end.device_sn, { id: end.id, gridId: end.grid_id, meter: isMeterType(end.device_type) }]))
   }
 }

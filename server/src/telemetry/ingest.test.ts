@@ -2,6 +2,7 @@ import { deviceTopic, type TelemetryMessage } from '@kivrana/contract/mqtt'
 import { sql } from 'kysely'
 import { describe, expect, it, vi } from 'vitest'
 import type { Db } from '../db/database'
+import { meterTypes } from '../db/plants'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
 import { testBroker } from '../test/broker'
 import { onPostgres, rowOf, testServer } from '../test/server'
@@ -9,6 +10,7 @@ import { dayText } from '../time'
 import { TelemetryIngest } from './ingest'
 
 const PLAIN = 2
+const METERED = 1
 const INSTALLERS = 18
 
 /** A plant's edge device and the end devices under it. */
@@ -95,6 +97,30 @@ describe('telemetry from the broker', () => {
       .execute()
     // a fault shows as a warning; a normal device as online
     expect(states.map((row) => row.device_status)).toEqual(ends.map((_, e) => (e === 0 ? 1 : 3)))
+  })
+
+  it('counts a meter’s reading as the plant’s consumption, an inverter’s as its PV', async () => {
+    const { app, clock, telemetry, publish } = await setUp()
+    const db = app.services.db
+    const { edgeSn, ends } = await fleetOf(db, METERED)
+    const meters = await db
+      .selectFrom('devices')
+      .select('device_sn')
+      .where('grid_id', '=', METERED)
+      .where('device_type', 'in', [...meterTypes])
+      .execute()
+    const isMeter = (sn: string) => meters.some((meter) => meter.device_sn === sn)
+    expect(ends.filter((end) => isMeter(end.device_sn))).toHaveLength(1)
+    await publish(edgeSn, {
+      at: clock(),
+      readings: ends.map((end) => ({ sn: end.device_sn, power: 100, energyToday: isMeter(end.device_sn) ? 7 : 1, state: 1 })),
+    })
+    await settled(() => expect(telemetry.stats().stored).toBe(ends.length))
+    const today = await rowOf<{ load_wh: number }>(
+      db,
+      sql`SELECT load_wh FROM energy_day WHERE grid_id = ${METERED} AND day = ${dayText(clock())}`,
+    )
+    expect(Number(today!.load_wh)).toBe(7000)
   })
 
   it('drops and counts a malformed, oversized or foreign message, stores nothing of it and goes on', async () => {

@@ -125,6 +125,7 @@ export class TelemetryIngest {
           readings.push({
             deviceId: end.id,
             gridId: end.gridId,
+            meter: end.meter,
             at: parsed.message.at,
             powerW: reading.power,
             energyWh: reading.energyToday * 1000,

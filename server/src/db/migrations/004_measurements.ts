@@ -6,7 +6,8 @@ import { typesOf } from './types'
  * device's newest reading. The day is the reading's local day: PostgreSQL keeps one partition per
  * month of it, as for the daily energy, so a month's readings can be dropped at once. No foreign
  * keys: a device removed while its readings wait in a batch must not fail the batch, and its
- * readings are history (every read joins the devices that stand now).
+ * readings are history: a row carries all that the figures read of it, so a unit taken out by a
+ * replacement still counts for the day it stood in the plant.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const t = typesOf(db)
@@ -16,6 +17,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   device_id INTEGER NOT NULL,
   -- the plant the device stood in when it read, so a move later leaves the plant's past as it was
   grid_id INTEGER NOT NULL,
+  -- 1 a meter's reading (consumption), 0 an inverter's (PV)
+  meter INTEGER NOT NULL,
   day TEXT NOT NULL,
   at ${t.instant} NOT NULL,
   power_w ${t.real} NOT NULL,
@@ -34,6 +37,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       `CREATE TABLE last_readings (
   device_id INTEGER PRIMARY KEY,
   grid_id INTEGER NOT NULL,
+  meter INTEGER NOT NULL,
   day TEXT NOT NULL,
   at ${t.instant} NOT NULL,
   power_w ${t.real} NOT NULL,

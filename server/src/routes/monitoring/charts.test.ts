@@ -49,7 +49,15 @@ describe('curve charts', () => {
     const send = async (at: number, powerW: number) => {
       const plants = await storeReadings(
         db,
-        inverters.map((inverter) => ({ deviceId: inverter.id, gridId: METERED, at, powerW, energyWh: 9000, state: 1 as const })),
+        inverters.map((inverter) => ({
+          deviceId: inverter.id,
+          gridId: METERED,
+          meter: false,
+          at,
+          powerW,
+          energyWh: 9000,
+          state: 1 as const,
+        })),
         clock(),
       )
       await chartDataChanged(db, plants)

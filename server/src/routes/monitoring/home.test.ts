@@ -118,7 +118,15 @@ describe('power flow', () => {
     for (const powerW of [100, 250, 0]) {
       await storeReadings(
         db,
-        inverters.map((inverter) => ({ deviceId: inverter.id, gridId: METERED, at: clock(), powerW, energyWh: 9000, state: 1 as const })),
+        inverters.map((inverter) => ({
+          deviceId: inverter.id,
+          gridId: METERED,
+          meter: false,
+          at: clock(),
+          powerW,
+          energyWh: 9000,
+          state: 1 as const,
+        })),
         clock(),
       )
       clock.advance(SLOT_MS)
