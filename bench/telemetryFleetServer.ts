@@ -21,7 +21,13 @@ const brokerUrl = `mqtt://127.0.0.1:${(brokerServer.address() as AddressInfo).po
 const client = await mqtt.connectAsync(brokerUrl, { protocolVersion: 4, clientId: 'kivrana-server' })
 
 const dir = mkdtempSync(join(tmpdir(), 'kivrana-fleet-'))
-const app = await buildServer({ dbFile: join(dir, 'kivrana.sqlite'), dev: true, demoScale: 100, mqttClient: client, simulatedDevices: false })
+const app = await buildServer({
+  dbFile: join(dir, 'kivrana.sqlite'),
+  dev: true,
+  demoScale: 100,
+  mqttClient: client,
+  simulatedDevices: false,
+})
 const telemetry = app.services.telemetry!
 
 // publish → commit, per stored reading (the devices read their clock as they publish, on this machine)
