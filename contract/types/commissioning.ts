@@ -1,4 +1,4 @@
-/** How the edge device reaches the server once commissioned. */
+/** The link of a run: the wizard's Bluetooth, or how the result view has the device reach the server. */
 export type LinkKind = 'bluetooth' | 'wifi' | 'broadband' | 'mobile'
 
 export type RunStageName = 'dtu' | 'router' | 'server'
@@ -14,7 +14,7 @@ export interface RunStage {
 export type RunOutcome = 'success' | 'fail'
 
 /** Why a run failed: a code each side puts in its own words; `none` for a run that succeeded. */
-export type RunFailure = 'none' | 'writeRefused' | 'writeTimeout' | 'deviceRefused' | 'noNetwork' | 'notOnline'
+export type RunFailure = 'none' | 'writeRefused' | 'writeTimeout' | 'deviceRefused' | 'noNetwork' | 'notOnline' | 'noAnswer'
 
 /**
  * A networking run as the phone recorded it. `runKey` is the phone's own id of the run: sending the

@@ -45,6 +45,7 @@ const FAILURE_KEYS: Record<Exclude<RunFailure, 'none'>, MessageKey> = {
   deviceRefused: 'report.deviceRefused',
   noNetwork: 'report.noNetwork',
   notOnline: 'report.notOnline',
+  noAnswer: 'report.noAnswer',
 }
 const STAGE_KEYS = { dtu: 'report.stageDtu', router: 'report.stageRouter', server: 'report.stageServer' } as const
 const STATE_KEYS = { success: 'report.success', fail: 'report.fail', '': 'report.notReached' } as const

@@ -6,24 +6,19 @@ import { useServices } from '@/app/services'
 import { useDeviceExchange } from './useDeviceExchange'
 import { logTime } from '@/utils/blueConnect'
 import { startNetsetRun, type RunTrace } from './netsetRun'
-import { linkKindOf, newRunKey, runRequestOf } from './runRecord'
+import { linkKindOf } from './runRecord'
+import { useRunRecorder } from './useRunRecorder'
 
 /** One run of the networking result view over the app's link and server. */
 export function useNetset(request: ParamFrameRequest, checkSn: string) {
   const { paramMap } = request
-  const { api, ask, notify, navigation, clock, store, runOutbox } = useServices()
+  const { api, ask, notify, navigation, clock } = useServices()
   const { link, requestFrames, saveParams } = useDeviceExchange()
   const finishedRun = shallowRef<CommissioningRun | null>(null)
 
-  // the proof of the run goes to the plant's commissioning history, sent later when offline
-  function keep(trace: RunTrace) {
-    const gridId = store.get('gridId')
-    if (gridId === '') return
-    const request = runRequestOf(trace, { runKey: newRunKey(), gridId, deviceSn: checkSn, linkKind: linkKindOf(paramMap) })
-    const accountInfo = store.get('accountInfo')
-    finishedRun.value = { ...request, account: accountInfo === '' ? '' : accountInfo.account, gridName: store.get('gridName') }
-    void runOutbox.record(request)
-  }
+  const recordRun = useRunRecorder()
+  // the proof of the run goes to the plant's commissioning history
+  const keep = (trace: RunTrace) => (finishedRun.value = recordRun(trace, { deviceSn: checkSn, linkKind: linkKindOf(paramMap) }))
 
   const run = startNetsetRun(request, checkSn, {
     link,

@@ -29,8 +29,8 @@ describe('language tables', () => {
     // show, the password's reveal and clear buttons, the Wi-Fi list's scan-again button; the registration's
     // note that a secondary user's code goes to the primary user; the hint under a chart that pans; nine for
     // a replaced device's history and comparing periods; six for figures kept on the phone and the three
-    // states of a module's reading; and the 37 texts of commissioning reports and CSV exports, in a group of their own
-    expect(english.size).toBe(580)
+    // states of a module's reading; and the 38 texts of commissioning reports and CSV exports, in a group of their own
+    expect(english.size).toBe(581)
     expect(Object.keys(en)).toHaveLength(41)
     expect(en.form).toEqual({})
     expect(en.rules.automatic).toHaveLength(11)

@@ -29,6 +29,7 @@ function textsOf(lang: Language): ReportTexts {
       deviceRefused: w.deviceRefused,
       noNetwork: w.noNetwork,
       notOnline: w.notOnline,
+      noAnswer: w.noAnswer,
     },
     stages: { dtu: w.stageDtu, router: w.stageRouter, server: w.stageServer },
     states: { success: w.success, fail: w.fail, '': w.notReached },

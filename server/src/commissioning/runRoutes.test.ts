@@ -148,6 +148,28 @@ describe('the report', () => {
     for (const words of expected) expect(text).toContain(words)
   })
 
+  it('reports a wizard’s Bluetooth run with the two stages it has and its time-out', async () => {
+    const { call, gridId, report } = await installer()
+    const wizardRun = run(gridId, {
+      linkKind: 'bluetooth',
+      failure: 'noAnswer',
+      endTime: '2026-06-15 11:59:10',
+      stages: [
+        { name: 'dtu', state: 'success', time: '2026-06-15 11:58:00' },
+        { name: 'router', state: 'fail', time: '2026-06-15 11:59:10' },
+      ],
+    })
+    expect((await call('saveCommissioningRun', wizardRun)).code).toBe(1)
+    expect((await call('getCommissioningRuns', { gridId })).data[0]).toMatchObject({
+      linkKind: 'bluetooth',
+      failure: 'noAnswer',
+      stages: wizardRun.stages,
+    })
+    const text = pdfText(Buffer.from((await report(wizardRun.runKey, 'en')).data!.content, 'base64'))
+    for (const words of ['Bluetooth', 'The device did not answer within 70 s', '2026-06-15 11:59:10']) expect(text).toContain(words)
+    expect(text).not.toContain('Not reached')
+  })
+
   it('holds no secret of the device’s stored settings', async () => {
     const { call, gridId, report } = await installer()
     const paramMap = {

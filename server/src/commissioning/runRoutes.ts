@@ -23,7 +23,7 @@ export const DEFAULT_REPORT_FONT: ReportFont = {
 
 const LINK_KINDS: readonly LinkKind[] = ['bluetooth', 'wifi', 'broadband', 'mobile']
 const OUTCOMES: readonly RunOutcome[] = ['success', 'fail']
-const FAILURES: readonly RunFailure[] = ['none', 'writeRefused', 'writeTimeout', 'deviceRefused', 'noNetwork', 'notOnline']
+const FAILURES: readonly RunFailure[] = ['none', 'writeRefused', 'writeTimeout', 'deviceRefused', 'noNetwork', 'notOnline', 'noAnswer']
 const STAGE_NAMES: readonly RunStageName[] = ['dtu', 'router', 'server']
 const STAGE_STATES: readonly RunStageState[] = ['success', 'fail', '']
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
