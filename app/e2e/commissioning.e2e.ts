@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
 import { NETWORK_CONFIG, PARAMS_SET, pointAtBroker } from './commissioningSteps'
-import { openApp, openPlantTab, PLANT_TAB } from './plantSteps'
+import { openApp, openPlantTab, PLANT_TAB, storeFirstPlant } from './plantSteps'
 
 const STAGING = 'pages/staging/staging'
 const GET_BLUE = 'pages/staging/getBlue/getBlue'
@@ -170,9 +170,9 @@ test.describe('broker parameters', () => {
 })
 
 test.describe('networking wizard', () => {
-  test('networks an old device over the site Wi-Fi and shows its verdict', async ({ page, request }) => {
+  test('networks an old device over the site Wi-Fi, shows its verdict and files the run for the plant', async ({ page, request }) => {
     await devCall(request, '/dev/edgeDevices/reset', {})
-    await placeSession(page, INSTALLER)
+    const plant = await storeFirstPlant(page, await placeSession(page, INSTALLER))
     await openApp(page, STAGING)
     await frontPage(page, STAGING).locator('[data-entry="networking"]').click()
     await expectFront(page, GET_BLUE)
@@ -192,8 +192,19 @@ test.describe('networking wizard', () => {
     await networks.filter({ hasText: 'Barn-Router' }).click()
     await page.locator('.van-dialog input[name="WifiKey"]').fill('barn-12345')
     await page.locator('.van-dialog').getByRole('button', { name: 'Confirm' }).click()
+    const saved = page.waitForRequest('**/commissioning/saveRun')
     await wizard.getByRole('button', { name: '下一步' }).click()
     await expect(wizard.locator('.get-blue__result')).toHaveAttribute('data-result', '1')
+    const record = (await saved).postData()!
+    expect(JSON.parse(record)).toMatchObject({
+      gridId: plant.gridId,
+      deviceSn: '3C71BF0001A0',
+      linkKind: 'bluetooth',
+      outcome: 'success',
+      failure: 'none',
+    })
+    expect(record).not.toContain('barn-12345')
+    expect(await (await (await saved).response())!.json()).toMatchObject({ code: 1 })
     await expect(wizard.locator('.get-blue__result')).toContainText('联网成功')
     await expect(page.locator('.van-toast__text')).toHaveText('设备联网成功')
   })

@@ -2,10 +2,8 @@ import { readFileSync } from 'node:fs'
 import type { Download, Locator, Page } from '@playwright/test'
 import { pdfText } from '../../tools/pdf/pdfText'
 import { DEMO_ACCOUNT, devCall, expect, expectFront, frontPage, placeSession, test } from './fixtures'
-import type { Envelope } from '@kivrana/contract/types/envelope'
-import type { PlantRow } from '@kivrana/contract/types/plant'
 import { CHINESE_WORDS, NETWORK_CONFIG, pointAtBroker, type BrokerPageWords } from './commissioningSteps'
-import { openApp, PLANT_TAB, storeCurrentPlant } from './plantSteps'
+import { openApp, PLANT_TAB, storeFirstPlant } from './plantSteps'
 
 const DETAILS = 'pages/index/micronetDetail/micronetDetail'
 const HISTORY = 'pages/index/micronetDetail/commissionHistory/commissionHistory'
@@ -21,14 +19,7 @@ async function downloaded(page: Page, start: () => Promise<void>): Promise<{ fil
 
 /** Runs the network configuration of the Wi-Fi device with the site's key until it is online. */
 async function commissionDevice(page: Page, words?: BrokerPageWords): Promise<Locator> {
-  const session = await placeSession(page, 'installer01')
-  const plants = await page.request.post('/user-app/microGrid/getOrgGridViewList', {
-    headers: { access_token: session.token },
-    form: { orgId: session.orgId, page: 1, size: 1 },
-  })
-  const [plant] = ((await plants.json()) as Envelope<PlantRow[]>).data
-  await storeCurrentPlant(page, plant!.gridId)
-  await page.evaluate((name) => window.localStorage.setItem('kivrana.store.gridName', JSON.stringify(name)), plant!.gridName)
+  await storeFirstPlant(page, await placeSession(page, 'installer01'))
   await openApp(page, NETWORK_CONFIG)
   await expectFront(page, NETWORK_CONFIG)
   const config = frontPage(page, NETWORK_CONFIG)

@@ -1,4 +1,5 @@
 import type { Envelope } from '@kivrana/contract/types/envelope'
+import type { PlantRow } from '@kivrana/contract/types/plant'
 import type { Locator, Page } from '@playwright/test'
 import { expect, frontPage } from './fixtures'
 
@@ -32,6 +33,18 @@ export async function plantTotal(page: Page, session: { token: string; orgId: nu
 /** Stores the plant-list tab's current plant, as tapping its row would. */
 export async function storeCurrentPlant(page: Page, gridId: number): Promise<void> {
   await page.evaluate((id) => window.localStorage.setItem('kivrana.store.gridId', JSON.stringify(id)), gridId)
+}
+
+/** Makes the organisation's first plant the current one, name and all, as picking it in the app does. */
+export async function storeFirstPlant(page: Page, session: { token: string; orgId: number }): Promise<PlantRow> {
+  const plants = await page.request.post('/user-app/microGrid/getOrgGridViewList', {
+    headers: { access_token: session.token },
+    form: { orgId: session.orgId, page: 1, size: 1 },
+  })
+  const [plant] = ((await plants.json()) as Envelope<PlantRow[]>).data
+  await storeCurrentPlant(page, plant!.gridId)
+  await page.evaluate((name) => window.localStorage.setItem('kivrana.store.gridName', JSON.stringify(name)), plant!.gridName)
+  return plant!
 }
 
 /** Picks a day YYYY-MM-DD in the date field's year, month and day columns. */

@@ -1,4 +1,4 @@
-import { onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
+import { computed, onScopeDispose, readonly, shallowRef, type Ref } from 'vue'
 import { onPageLoad } from '@/app/pageEvents'
 import { useServices } from '@/app/services'
 import type { BlueDevice } from '@/platform/bluetooth'
@@ -13,6 +13,8 @@ export interface BlueTab {
   searching: Readonly<Ref<boolean>>
   /** The connected flag as the link last reported it. */
   connetState: Readonly<Ref<boolean>>
+  /** The connected device's advertised name, its serial; empty while none is connected. */
+  connectedSerial: Readonly<Ref<string>>
   /** A row's button: connect it, or disconnect the connected one. */
   tap(device: WizardDevice): void
   reload(): void
@@ -57,6 +59,8 @@ export function useBlueTab(): BlueTab {
     link.connectBlue(device.deviceId)
   }
 
+  const connectedSerial = computed(() => (connetState.value ? (devices.value.find((d) => d.deviceId === selected)?.name ?? '') : ''))
+
   function reload() {
     searching.value = true
     link.startSearch()
@@ -73,6 +77,7 @@ export function useBlueTab(): BlueTab {
     devices: readonly(devices) as Readonly<Ref<readonly WizardDevice[]>>,
     searching: readonly(searching),
     connetState: readonly(connetState),
+    connectedSerial,
     tap,
     reload,
   }

@@ -14,11 +14,31 @@ async function setup({ connected = true } = {}) {
     bluetooth: radio.link,
     api: { getBluetoothParamFrame: vi.fn(async () => ({ code: 1, msg: '', data: ['68'] })) },
   })
-  const { result } = await onPage(GET_BLUE_PATH, services, () => ({ wizard: useWizard(), tab: useBlueTab() }))
-  return { radio, services, ...result, toasts: () => services.notify.toast.mock.calls.map(([text]) => text) }
+  services.store.set('gridId', 7)
+  services.store.set('gridName', 'Barn Roof')
+  const { result, unmount } = await onPage(GET_BLUE_PATH, services, () => {
+    const tab = useBlueTab()
+    return { tab, wizard: useWizard(tab.connectedSerial) }
+  })
+  return {
+    radio,
+    services,
+    unmount,
+    ...result,
+    toasts: () => services.notify.toast.mock.calls.map(([text]) => text),
+    recorded: () => vi.mocked(services.runOutbox.record).mock.calls.map(([run]) => run),
+  }
+}
+
+async function connect(t: Awaited<ReturnType<typeof setup>>) {
+  await vi.advanceTimersByTimeAsync(300)
+  t.radio.devices([{ deviceId: 'A', name: '3C71BF000101' }])
+  t.tab.tap(t.tab.devices.value[0]!)
+  t.radio.connection(true)
 }
 
 async function toResult(t: Awaited<ReturnType<typeof setup>>) {
+  await connect(t)
   t.wizard.next()
   t.wizard.wifiForm.value = { WifiName: 'Barn-Router', WifiKey: 'barn-12345' }
   t.wizard.next()
@@ -66,6 +86,49 @@ describe('networking wizard', () => {
     expect(t.toasts()).toEqual(['配网失败，请重试'])
     t.radio.answer(codes('{"data":{"error_code":0}}'))
     expect(t.wizard.result.value).toBe(1)
+  })
+
+  it.each([
+    ['a good verdict', 12_000, '{"data":{"error_code":0}}', 'success', 'none', '2026-06-15 11:58:12'],
+    ['a bad verdict', 12_000, '{"errcode":0,"data":{"error_code":3}}', 'fail', 'noNetwork', '2026-06-15 11:58:12'],
+    ['no answer in 70 s, then a late good one', 70_000, '{"data":{"error_code":0}}', 'fail', 'noAnswer', '2026-06-15 11:59:10'],
+  ] as const)(
+    'records the run once after %s, over Bluetooth, for the plant and the connected device',
+    async (_case, wait, answer, outcome, failure, end) => {
+      vi.setSystemTime(new Date(2026, 5, 15, 11, 58, 0))
+      const t = await setup()
+      await toResult(t)
+      expect(t.recorded()).toEqual([])
+      await vi.advanceTimersByTimeAsync(wait)
+      t.radio.answer(codes(answer))
+      await vi.advanceTimersByTimeAsync(70_000)
+      expect(t.recorded()).toEqual([
+        {
+          runKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+          gridId: 7,
+          deviceSn: '3C71BF000101',
+          linkKind: 'bluetooth',
+          outcome,
+          failure,
+          startTime: '2026-06-15 11:58:00',
+          endTime: end,
+          stages: [
+            { name: 'dtu', state: 'success', time: '2026-06-15 11:58:00' },
+            { name: 'router', state: outcome, time: end },
+          ],
+        },
+      ])
+      expect(JSON.stringify(t.recorded())).not.toContain('barn-12345')
+    },
+  )
+
+  it('records nothing of a run left before its verdict', async () => {
+    const t = await setup()
+    await toResult(t)
+    t.unmount()
+    t.radio.answer(codes('{"data":{"error_code":0}}'))
+    await vi.advanceTimersByTimeAsync(70_000)
+    expect(t.recorded()).toEqual([])
   })
 
   it('keeps one device connected: another tap asks to disconnect first, its own tap disconnects', async () => {

@@ -1,6 +1,8 @@
 import { onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue'
 import { useServices } from '@/app/services'
+import type { RunFailure, RunOutcome } from '@kivrana/contract/types/commissioning'
 import { useDeviceExchange } from '@/composables/useDeviceExchange'
+import { useRunRecorder } from '@/composables/useRunRecorder'
 import { useSubmit } from '@/composables/useSubmit'
 import { useWifiScan, type WifiScan } from '@/composables/useWifiScan'
 import { wifiWriteRequest } from '@/utils/wifiRequest'
@@ -32,9 +34,13 @@ export interface Wizard {
   previous(): void
 }
 
-/** The networking wizard: device, Wi-Fi, then the device's verdict. */
-export function useWizard(): Wizard {
+/**
+ * The networking wizard: device, Wi-Fi, then the device's verdict. `connectedSerial` names the
+ * device the found-device view has connected; a run that reaches its verdict is recorded under it.
+ */
+export function useWizard(connectedSerial: Readonly<Ref<string>>): Wizard {
   const { api, notify, clock, platform } = useServices()
+  const recordRun = useRunRecorder()
   const { link } = useDeviceExchange()
   const frameRequest = useSubmit({
     send: (form: WizardWifiForm) => api.getBluetoothParamFrame(wifiWriteRequest(form.WifiName, form.WifiKey, link.getCurrentMtu())),
@@ -49,7 +55,35 @@ export function useWizard(): Wizard {
   const wifi = useWifiScan({ failText: 'wifi开启失败' })
   let answerArrived = false
   let timeout: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clock.clearTimeout(timeout))
+  let deviceSn = ''
+  let startedAt = 0
+  let recorded = false
+  let left = false
+  onScopeDispose(() => {
+    left = true
+    clock.clearTimeout(timeout)
+  })
+
+  // the first verdict is the run's: a late answer after the time-out changes the view, not the record;
+  // a wizard left while waiting was abandoned
+  function recordEnd(outcome: RunOutcome, failure: RunFailure) {
+    if (recorded || left || deviceSn === '') return
+    recorded = true
+    const endedAt = clock.now()
+    recordRun(
+      {
+        outcome,
+        failure,
+        startedAt,
+        endedAt,
+        stages: [
+          { name: 'dtu', state: 'success', at: startedAt },
+          { name: 'router', state: outcome, at: endedAt },
+        ],
+      },
+      { deviceSn, linkKind: 'bluetooth' },
+    )
+  }
 
   function onAnswer(text: string) {
     answerArrived = true
@@ -58,9 +92,11 @@ export function useWizard(): Wizard {
     if (networkingSucceeded(text)) {
       result.value = 1
       notify.toast('设备联网成功')
+      recordEnd('success', 'none')
     } else {
       notify.toast('配网失败，请重试')
       result.value = 0
+      recordEnd('fail', 'noNetwork')
     }
   }
 
@@ -77,11 +113,14 @@ export function useWizard(): Wizard {
     notify.showLoading('loading')
     result.value = 2
     answerArrived = false
+    startedAt = clock.now()
+    recorded = false
     timeout = clock.setTimeout(() => {
       if (answerArrived) return
       notify.hideLoading()
       notify.toast('配网失败，请重试')
       result.value = 0
+      recordEnd('fail', 'noAnswer')
     }, NETWORKING_TIMEOUT_MS)
     link.sendFrames('', frames, onAnswer)
   }
@@ -94,6 +133,7 @@ export function useWizard(): Wizard {
     }
     if (step.value === 0) {
       onIos.value = platform.systemInfo.platform === 'ios'
+      deviceSn = connectedSerial.value
       step.value = 1
       return
     }
