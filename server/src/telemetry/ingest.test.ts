@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Db } from '../db/database'
 import { meterTypes } from '../db/plants'
 import { DEFAULT_DEMO_ACCOUNT } from '../demo/accounts'
-import { testBroker } from '../test/broker'
+import { plainBroker } from '../test/plainBroker'
 import { onPostgres, rowOf, testServer } from '../test/server'
 import { dayText } from '../time'
 import { TelemetryIngest } from './ingest'
@@ -27,7 +27,7 @@ async function fleetOf(db: Db, gridId: number) {
 }
 
 async function setUp() {
-  const broker = await testBroker()
+  const broker = await plainBroker()
   const serverClient = await broker.connect('kivrana-server')
   const server = await testServer({ mqttClient: serverClient })
   const telemetry = server.app.services.telemetry!
@@ -171,7 +171,7 @@ describe('telemetry from the broker', () => {
   })
 
   it('stores the readings still waiting for their batch when it stops', async () => {
-    const broker = await testBroker()
+    const broker = await plainBroker()
     const { app, clock } = await testServer()
     const db = app.services.db
     // a batch that would wait a minute to fill
@@ -193,7 +193,7 @@ describe('telemetry from the broker', () => {
   })
 
   it('takes a client still connecting, and subscribes once it is connected', async () => {
-    const broker = await testBroker()
+    const broker = await plainBroker()
     const { app, clock } = await testServer()
     const db = app.services.db
     const client = broker.connecting()

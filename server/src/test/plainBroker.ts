@@ -8,8 +8,8 @@ afterEach(async () => {
   for (const close of open.splice(0).reverse()) await close()
 })
 
-/** A plain broker on a free loopback port, and MQTT clients of it; all closed after the test. */
-export async function testBroker() {
+/** A broker without accounts or access rules on a free loopback port, for what reads any client (the telemetry ingest), and MQTT clients of it; all closed after the test. */
+export async function plainBroker() {
   const broker = await Aedes.createBroker()
   const server = createServer(broker.handle)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
