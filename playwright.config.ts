@@ -7,8 +7,9 @@ const chromium = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chro
 // server that served it. Workers inherit the port chosen by the runner.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
 const port = process.env.E2E_PORT
-// the embedded broker's port, which a commissioning test gives the device it networks
-process.env.E2E_MQTT_PORT ??= String(Number(port) + 10000)
+// the embedded broker's port, which a commissioning test gives the device it networks; kept below
+// the system's range of ephemeral ports (from 32768), where an outgoing connection may hold it
+process.env.E2E_MQTT_PORT ??= String(Number(port) - 10000)
 const mqttPort = process.env.E2E_MQTT_PORT
 
 // Day charts show today up to now, so a run just after midnight would meet a day without a single
